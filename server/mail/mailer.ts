@@ -1,0 +1,92 @@
+// Outgoing mail. Every mail is written to the outbox table first; when the
+// settings name an SMTP server it is then sent through it and the outbox row
+// records the outcome. Mail bodies may hold links; nothing here logs them.
+import nodemailer, { type Transporter } from 'nodemailer';
+import type { Db } from '../store/db.js';
+import { nowText } from '../store/db.js';
+import type { Settings } from '../settings.js';
+
+export interface Mail {
+  kind: string;
+  to: string[];
+  cc?: string[];
+  subject: string;
+  html?: string;
+  text?: string;
+}
+
+export interface SendResult {
+  mailId: number;
+  sent: boolean;
+  error?: string;
+}
+
+export interface Mailer {
+  send(mail: Mail): Promise<SendResult>;
+  close(): void;
+}
+
+const HEADER_BREAK = /[\r\n]/;
+
+/** CR or LF in a subject or an address could add headers: refused before anything is stored. */
+export function assertHeaderSafe(mail: Mail): void {
+  for (const v of [mail.subject, ...mail.to, ...(mail.cc ?? [])]) {
+    if (HEADER_BREAK.test(v)) throw new Error('A mail header may not hold a line break');
+  }
+}
+
+export function createMailer(db: Db, settings: Settings): Mailer {
+  const smtp = settings.smtp;
+  let transport: Transporter | null = null;
+  if (smtp.host) {
+    transport = nodemailer.createTransport({
+      host: smtp.host,
+      port: smtp.port,
+      secure: smtp.secure,
+      auth: smtp.user ? { user: smtp.user, pass: smtp.pass ?? '' } : undefined,
+      // A loopback test server has no certificate; elsewhere keep the checks.
+      tls: smtp.host === '127.0.0.1' || smtp.host === 'localhost' ? { rejectUnauthorized: false } : undefined,
+    });
+  }
+  const insert = db.prepare(
+    'INSERT INTO outbox (Kind, ToAddr, CcAddr, Subject, Html, TextBody, CreatedAt) VALUES (?, ?, ?, ?, ?, ?, ?)',
+  );
+  const markSent = db.prepare('UPDATE outbox SET SentAt = ?, Error = NULL WHERE MailId = ?');
+  const markFailed = db.prepare('UPDATE outbox SET Error = ? WHERE MailId = ?');
+
+  return {
+    async send(mail) {
+      assertHeaderSafe(mail);
+      const info = insert.run(
+        mail.kind,
+        mail.to.join(', '),
+        (mail.cc ?? []).join(', '),
+        mail.subject,
+        mail.html ?? '',
+        mail.text ?? '',
+        nowText(),
+      );
+      const mailId = Number(info.lastInsertRowid);
+      if (!transport) return { mailId, sent: false };
+      try {
+        await transport.sendMail({
+          from: smtp.from,
+          to: mail.to,
+          cc: mail.cc && mail.cc.length ? mail.cc : undefined,
+          subject: mail.subject,
+          html: mail.html,
+          text: mail.text,
+        });
+        markSent.run(nowText(), mailId);
+        return { mailId, sent: true };
+      } catch (err) {
+        const error = err instanceof Error ? err.message : String(err);
+        markFailed.run(error.slice(0, 500), mailId);
+        return { mailId, sent: false, error };
+      }
+    },
+    close() {
+      transport?.close();
+    },
+  };
+}
