@@ -1,0 +1,323 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import crypto from 'node:crypto';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import type { FastifyInstance } from 'fastify';
+import { buildApp } from '../app.js';
+import { hashPassword, verifyPassword } from '../http/passwords.js';
+import { createUser, findUserById } from '../store/users.js';
+import { SESSION_COOKIE } from '../http/session.js';
+
+let app: FastifyInstance;
+let dir: string;
+const ids: Record<string, number> = {};
+const PW = 'old-pass-123';
+
+beforeAll(async () => {
+  dir = fs.mkdtempSync(path.join(os.tmpdir(), 'vq-account-'));
+  app = await buildApp({ settings: { dataDir: dir, resetLinkMinutes: 30, publicUrl: 'http://office.test' }, seed: false });
+  const hash = await hashPassword(PW);
+  ids.alice = createUser(app.store, { Uname: 'alice', PasswordHash: hash, Name: 'Alice', Role: '1', EmailId: 'alice@example.com' });
+  ids.carl = createUser(app.store, { Uname: 'carl', PasswordHash: hash, Name: 'Carl', Role: '5', EmailId: 'carl@example.com', Mobile: '9000000001' });
+  ids.cora = createUser(app.store, { Uname: 'cora', PasswordHash: hash, Name: 'Cora', Role: '5', EmailId: 'cora@example.com', Mobile: '9000000002' });
+});
+afterAll(async () => {
+  await app.close();
+  fs.rmSync(dir, { recursive: true, force: true });
+});
+
+function cookieFor(name: string): string {
+  return `${SESSION_COOKIE}=${app.sessions.create(ids[name])}`;
+}
+
+function post(url: string, payload: unknown, cookie?: string) {
+  return app.inject({
+    method: 'POST',
+    url: `/server/${url}`,
+    headers: { 'content-type': 'application/x-www-form-urlencoded', ...(cookie ? { cookie } : {}) },
+    payload: typeof payload === 'string' ? payload : JSON.stringify(payload),
+  });
+}
+
+function lastMail() {
+  return app.store.prepare('SELECT * FROM outbox ORDER BY MailId DESC LIMIT 1').get() as
+    | { ToAddr: string; TextBody: string; Html: string; Kind: string }
+    | undefined;
+}
+
+function linkOfLastMail(): string {
+  const m = /#\/PwdRecovery\/([0-9a-f]+)/.exec(lastMail()!.TextBody);
+  return m![1];
+}
+
+async function setPassword(name: string, pw: string) {
+  app.store.prepare('UPDATE users SET PasswordHash = ? WHERE StaffId = ?').run(await hashPassword(pw), ids[name]);
+}
+
+describe('password recovery', () => {
+  beforeEach(() => app.store.prepare('DELETE FROM password_resets').run());
+
+  it('mails a single-use link for a matching user name and address, storing only its hash', async () => {
+    const res = await post('Login/ForgotPassword', { UName: 'alice', EmailId: 'ALICE@example.com' });
+    expect(res.statusCode).toBe(200);
+    const mail = lastMail()!;
+    expect(mail.ToAddr).toBe('alice@example.com');
+    expect(mail.TextBody).toContain('http://office.test/#/PwdRecovery/');
+    const id = linkOfLastMail();
+    expect(id).toHaveLength(64); // 256 random bits
+    const stored = app.store.prepare('SELECT LinkHash FROM password_resets').pluck().all() as string[];
+    expect(stored).toEqual([crypto.createHash('sha256').update(id).digest('hex')]);
+
+    expect((await app.inject({ url: `/server/Login/checkLink?link=${id}` })).json()).toEqual({ data: true });
+    const reset = await post('Login/resetPassword', { NewPassword: 'brand-new-1', ConfirmPassword: 'brand-new-1', link: id });
+    expect(reset.statusCode).toBe(200);
+    expect(reset.json()).toEqual({ data: true });
+    expect(await verifyPassword('brand-new-1', findUserById(app.store, ids.alice)!.PasswordHash)).toBe(true);
+
+    // Used once: the check and a second reset both fail.
+    expect((await app.inject({ url: `/server/Login/checkLink?link=${id}` })).json()).toEqual({ data: false });
+    const again = await post('Login/resetPassword', { NewPassword: 'other-pass-2', ConfirmPassword: 'other-pass-2', link: id });
+    expect(again.statusCode).toBe(410);
+    expect(again.json().status).toBe('error');
+    await setPassword('alice', PW);
+  });
+
+  it.each([
+    ['unknown user', { UName: 'nobody', EmailId: 'alice@example.com' }],
+    ['address of another account', { UName: 'alice', EmailId: 'carl@example.com' }],
+    ['no address', { UName: 'alice' }],
+  ])('answers 204 and mails nothing for %s', async (_name, body) => {
+    const before = lastMail();
+    const res = await post('Login/ForgotPassword', body);
+    expect(res.statusCode).toBe(204);
+    expect(res.body).toBe('');
+    expect(lastMail()).toEqual(before);
+  });
+
+  it('refuses an expired link', async () => {
+    await post('Login/ForgotPassword', { UName: 'alice', EmailId: 'alice@example.com' });
+    const id = linkOfLastMail();
+    app.store.prepare('UPDATE password_resets SET ExpiresAt = ?').run(Date.now() - 1);
+    expect((await app.inject({ url: `/server/Login/checkLink?link=${id}` })).json()).toEqual({ data: false });
+    const res = await post('Login/resetPassword', { NewPassword: 'brand-new-1', ConfirmPassword: 'brand-new-1', link: id });
+    expect(res.statusCode).toBe(410);
+    expect(await verifyPassword(PW, findUserById(app.store, ids.alice)!.PasswordHash)).toBe(true);
+  });
+
+  it('keeps the link for another try when the new password is refused', async () => {
+    await post('Login/ForgotPassword', { UName: 'alice', EmailId: 'alice@example.com' });
+    const id = linkOfLastMail();
+    const mismatch = await post('Login/resetPassword', { NewPassword: 'brand-new-1', ConfirmPassword: 'brand-new-2', link: id });
+    expect(mismatch.statusCode).toBe(400);
+    const short = await post('Login/resetPassword', { NewPassword: 'short', ConfirmPassword: 'short', link: id });
+    expect(short.statusCode).toBe(400);
+    expect((await app.inject({ url: `/server/Login/checkLink?link=${id}` })).json()).toEqual({ data: true });
+  });
+
+  it('a new link replaces the older one', async () => {
+    await post('Login/ForgotPassword', { UName: 'alice', EmailId: 'alice@example.com' });
+    const first = linkOfLastMail();
+    await post('Login/ForgotPassword', { UName: 'alice', EmailId: 'alice@example.com' });
+    expect((await app.inject({ url: `/server/Login/checkLink?link=${first}` })).json()).toEqual({ data: false });
+  });
+
+  it.each(['', 'undefined', 'abc', 'g'.repeat(64), '../../etc'])('checkLink answers false for the link %j', async (link) => {
+    const res = await app.inject({ url: `/server/Login/checkLink?link=${encodeURIComponent(link)}` });
+    expect(res.statusCode).toBe(200);
+    expect(res.json()).toEqual({ data: false });
+  });
+
+  it('a reset ends the sessions opened with the old password', async () => {
+    const cookie = cookieFor('alice');
+    await post('Login/ForgotPassword', { UName: 'alice', EmailId: 'alice@example.com' });
+    await post('Login/resetPassword', { NewPassword: 'brand-new-1', ConfirmPassword: 'brand-new-1', link: linkOfLastMail() });
+    const res = await post('Login/ChangePasswordData', { CurrentPassword: 'brand-new-1', NewPassword: 'x'.repeat(9), ConfirmPassword: 'x'.repeat(9) }, cookie);
+    expect(res.statusCode).toBe(440);
+    await setPassword('alice', PW);
+  });
+
+  it('never writes the link to the server log', async () => {
+    const lines: string[] = [];
+    const logged = await buildApp({
+      settings: { dataDir: dir },
+      seed: false,
+      logger: true,
+    });
+    // Capture what the logger writes while a link is mailed.
+    const orig = process.stdout.write.bind(process.stdout);
+    (process.stdout as any).write = (chunk: any, ...rest: any[]) => {
+      lines.push(String(chunk));
+      return orig(chunk, ...rest);
+    };
+    try {
+      await logged.inject({
+        method: 'POST',
+        url: '/server/Login/ForgotPassword',
+        payload: JSON.stringify({ UName: 'alice', EmailId: 'alice@example.com', Password: 'typed-secret' }),
+      });
+    } finally {
+      (process.stdout as any).write = orig;
+      await logged.close();
+    }
+    const id = linkOfLastMail();
+    expect(lines.join('')).not.toContain(id);
+    expect(lines.join('')).not.toContain('typed-secret');
+  });
+});
+
+describe('change of password', () => {
+  it('answers 204 for a wrong current password and keeps the old one', async () => {
+    const res = await post('Login/ChangePasswordData', { CurrentPassword: 'wrong', NewPassword: 'brand-new-1', ConfirmPassword: 'brand-new-1' }, cookieFor('alice'));
+    expect(res.statusCode).toBe(204);
+    expect(await verifyPassword(PW, findUserById(app.store, ids.alice)!.PasswordHash)).toBe(true);
+  });
+
+  it.each([
+    ['a confirmation that differs', { NewPassword: 'brand-new-1', ConfirmPassword: 'brand-new-2' }],
+    ['a password under 8 characters', { NewPassword: 'short7!', ConfirmPassword: 'short7!' }],
+    ['a password that is not text', { NewPassword: { x: 1 }, ConfirmPassword: { x: 1 } }],
+  ])('refuses %s with a 400', async (_n, body) => {
+    const res = await post('Login/ChangePasswordData', { CurrentPassword: PW, ...body }, cookieFor('alice'));
+    expect(res.statusCode).toBe(400);
+    expect(res.json().status).toBe('error');
+    expect(await verifyPassword(PW, findUserById(app.store, ids.alice)!.PasswordHash)).toBe(true);
+  });
+
+  it('changes the password of the signed-in user only', async () => {
+    const res = await post('Login/ChangePasswordData', { CurrentPassword: PW, NewPassword: 'brand-new-1', ConfirmPassword: 'brand-new-1', StaffId: ids.carl }, cookieFor('alice'));
+    expect(res.statusCode).toBe(200);
+    expect(await verifyPassword('brand-new-1', findUserById(app.store, ids.alice)!.PasswordHash)).toBe(true);
+    expect(await verifyPassword(PW, findUserById(app.store, ids.carl)!.PasswordHash)).toBe(true);
+    await setPassword('alice', PW);
+  });
+
+  it('needs a session', async () => {
+    const res = await post('Login/ChangePasswordData', { CurrentPassword: PW, NewPassword: 'brand-new-1', ConfirmPassword: 'brand-new-1' });
+    expect(res.statusCode).toBe(440);
+  });
+});
+
+const PNG = Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), Buffer.alloc(64, 1)]);
+const JPEG = Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.alloc(64, 2)]);
+const GIF = Buffer.concat([Buffer.from('GIF89a'), Buffer.alloc(32, 3)]);
+const WEBP = Buffer.concat([Buffer.from('RIFF'), Buffer.alloc(4), Buffer.from('WEBPVP8 '), Buffer.alloc(32, 4)]);
+
+function multipart(field: string, filename: string, bytes: Buffer, type = 'image/png') {
+  const boundary = '----vqtest' + crypto.randomBytes(6).toString('hex');
+  const body = Buffer.concat([
+    Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="${field}"; filename="${filename}"\r\nContent-Type: ${type}\r\n\r\n`),
+    bytes,
+    Buffer.from(`\r\n--${boundary}--\r\n`),
+  ]);
+  return { body, type: `multipart/form-data; boundary=${boundary}` };
+}
+
+function upload(cookie: string | undefined, field: string, filename: string, bytes: Buffer, type?: string) {
+  const m = multipart(field, filename, bytes, type);
+  return app.inject({
+    method: 'POST',
+    url: '/server/Login/uploadDocumnets',
+    headers: { 'content-type': m.type, ...(cookie ? { cookie } : {}) },
+    payload: m.body,
+  });
+}
+
+describe('profile picture', () => {
+  it.each([
+    ['png', PNG, 'image/png'],
+    ['jpg', JPEG, 'image/jpeg'],
+    ['gif', GIF, 'image/gif'],
+    ['webp', WEBP, 'image/webp'],
+  ])('stores a %s picture, answers its address and serves it back', async (_k, bytes, type) => {
+    const res = await upload(cookieFor('alice'), 'UploadFile', 'me.bin', bytes);
+    expect(res.statusCode).toBe(200);
+    const address = res.json().data as string;
+    expect(address).toMatch(/^\/server\/Login\/ProfilePicture\?name=[0-9a-f]{32}\.\w+$/);
+    const user = findUserById(app.store, ids.alice)!;
+    expect(user.ImgProfile).toBe(address);
+    expect(user.filePath).toBe(address);
+    const got = await app.inject({ url: address });
+    expect(got.statusCode).toBe(200);
+    expect(got.headers['content-type']).toBe(type);
+    expect(got.headers['x-content-type-options']).toBe('nosniff');
+    expect(got.rawPayload.equals(bytes)).toBe(true);
+  });
+
+  it('removes the picture it replaces', async () => {
+    const first = (await upload(cookieFor('alice'), 'UploadFile', 'a.png', PNG)).json().data;
+    const second = (await upload(cookieFor('alice'), 'UploadFile', 'b.png', PNG)).json().data;
+    expect(second).not.toBe(first);
+    expect((await app.inject({ url: first })).statusCode).toBe(404);
+    expect((await app.inject({ url: second })).statusCode).toBe(200);
+  });
+
+  it.each([
+    ['a text file named like a picture', 'UploadFile', 'evil.png', Buffer.from('<svg onload="alert(1)"></svg>'), 415],
+    ['a picture in another part', 'Other', 'me.png', PNG, 400],
+    ['an empty file', 'UploadFile', 'me.png', Buffer.alloc(0), 400],
+  ])('refuses %s', async (_n, field, filename, bytes, code) => {
+    const before = findUserById(app.store, ids.carl)!.ImgProfile;
+    const res = await upload(cookieFor('carl'), field, filename, bytes);
+    expect(res.statusCode).toBe(code);
+    expect(res.json().status).toBe('error');
+    expect(findUserById(app.store, ids.carl)!.ImgProfile).toBe(before);
+  });
+
+  it('refuses a picture over 2 MB with a 413', async () => {
+    const big = Buffer.concat([PNG, Buffer.alloc(2 * 1024 * 1024)]);
+    const res = await upload(cookieFor('carl'), 'UploadFile', 'big.png', big);
+    expect(res.statusCode).toBe(413);
+    expect(res.json().status).toBe('error');
+  });
+
+  it('refuses a body that is not multipart, and a caller without a session', async () => {
+    expect((await post('Login/uploadDocumnets', { UploadFile: 'x' }, cookieFor('alice'))).statusCode).toBe(400);
+    expect((await upload(undefined, 'UploadFile', 'me.png', PNG)).statusCode).toBe(440);
+  });
+
+  it.each(['../office.db', 'x.png', '0'.repeat(32) + '.svg'])('serves no file for the name %j', async (name) => {
+    const res = await app.inject({ url: `/server/Login/ProfilePicture?name=${encodeURIComponent(name)}` });
+    expect(res.statusCode).toBe(404);
+  });
+});
+
+describe('client profile', () => {
+  it('answers the signed-in client its own log-in record', async () => {
+    const res = await app.inject({ url: '/server/clientDetails/getClientProfile', headers: { cookie: cookieFor('carl') } });
+    expect(res.json()).toEqual({ data: { StaffId: ids.carl, Name: 'Carl', Mobile: '9000000001', EmailId: 'carl@example.com' } });
+  });
+
+  it('is for clients only', async () => {
+    const res = await app.inject({ url: '/server/clientDetails/getClientProfile', headers: { cookie: cookieFor('alice') } });
+    expect(res.statusCode).toBe(403);
+  });
+
+  it('UpdateProfile changes only the own Name and Mobile, whatever else the body carries', async () => {
+    const res = await post(
+      'Login/UpdateProfile',
+      { StaffId: ids.carl, Name: 'Carl Jr', Mobile: '9123456789', EmailId: 'owned@evil.test', Role: '0', Uname: 'admin2', IsEnabled: 1 },
+      cookieFor('carl'),
+    );
+    expect(res.statusCode).toBe(200);
+    const u = findUserById(app.store, ids.carl)!;
+    expect([u.Name, u.Mobile, u.EmailId, u.Role, u.Uname]).toEqual(['Carl Jr', '9123456789', 'carl@example.com', '5', 'carl']);
+  });
+
+  it("refuses to touch another client's record", async () => {
+    const res = await post('Login/UpdateProfile', { StaffId: ids.cora, Name: 'Hacked', Mobile: '9999999999' }, cookieFor('carl'));
+    expect(res.statusCode).toBe(403);
+    expect(findUserById(app.store, ids.cora)!.Name).toBe('Cora');
+  });
+
+  it.each(['912345678', '91234567890', '91234abcde', ''])('refuses the mobile number %j', async (Mobile) => {
+    const res = await post('Login/UpdateProfile', { StaffId: ids.carl, Name: 'Carl', Mobile }, cookieFor('carl'));
+    expect(res.statusCode).toBe(400);
+    expect(findUserById(app.store, ids.carl)!.Mobile).toBe('9123456789');
+  });
+
+  it('is refused for office roles', async () => {
+    const res = await post('Login/UpdateProfile', { Name: 'A', Mobile: '9123456789' }, cookieFor('alice'));
+    expect(res.statusCode).toBe(403);
+  });
+});
