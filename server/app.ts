@@ -14,7 +14,7 @@ import { createMailer, type Mailer } from './mail/mailer.js';
 import { Sessions, SESSION_COOKIE } from './http/session.js';
 import { Args, NO_CONTENT, Refusal, SENT, type Action, type Area, type Ctx, type SessionUser } from './http/actions.js';
 import { areas } from './actions/index.js';
-import { registerBucket } from './bucket/index.js';
+import { bucketStore, registerBucket } from './bucket/index.js';
 import { seedIfEmpty } from './seed.js';
 
 export interface BuildOptions {
@@ -43,16 +43,23 @@ const BODY_LIMIT = 2 * 1024 * 1024;
 export async function buildApp(opts: BuildOptions = {}): Promise<FastifyInstance> {
   const settings: Settings = { ...readSettings(), ...opts.settings } as Settings;
   const db = openStore(settings.dataDir);
-  if (opts.seed !== false) await seedIfEmpty(db, settings);
+  const bucket = bucketStore(settings.dataDir);
+  if (opts.seed !== false) await seedIfEmpty(db, settings, { bucket });
   const mailer = createMailer(db, settings);
-  const sessions = new Sessions(db, () => settings.sessionIdleSeconds * 1000, opts.now);
+  const now = opts.now ?? Date.now;
+  const sessions = new Sessions(db, () => settings.sessionIdleSeconds * 1000, now);
 
   const app = Fastify({ logger: opts.logger ?? false, bodyLimit: BODY_LIMIT, trustProxy: false });
   app.decorate('store', db);
   app.decorate('settings', settings);
   app.decorate('mailer', mailer);
   app.decorate('sessions', sessions);
+  app.decorate('bucket', bucket);
+  // Sessions that can no longer be used are dropped now and then.
+  const sweeper = setInterval(() => sessions.sweep(), 10 * 60 * 1000);
+  sweeper.unref();
   app.addHook('onClose', async () => {
+    clearInterval(sweeper);
     mailer.close();
     db.close();
   });
@@ -168,6 +175,8 @@ async function runAction(app: FastifyInstance, area: Area, action: Action, req: 
     db: app.store,
     settings: app.settings,
     mailer: app.mailer,
+    bucket: app.bucket,
+    now: () => app.sessions.now(),
     user,
     args: new Args((req.query ?? {}) as Record<string, unknown>),
     body: req.body,
@@ -175,6 +184,8 @@ async function runAction(app: FastifyInstance, area: Area, action: Action, req: 
     reply,
     origin: app.settings.publicUrl?.replace(/\/$/, '') ?? ownOrigin(req),
     startSession(userId) {
+      // A sign-in never carries on an earlier session of this browser.
+      app.sessions.end(req.cookies[SESSION_COOKIE]);
       const fresh = app.sessions.create(userId);
       reply.setCookie(SESSION_COOKIE, fresh, {
         path: '/',

@@ -1,4 +1,226 @@
-import type { Area } from '../http/actions.js';
+// The shared actions under common/: look-up lists, the frame's notification
+// lists, the list screens' column choice, one lead by id and a client's
+// folder list.
+import { bodyObject, fieldText, isPlainEmail, refuse, type Area, type Ctx, type SessionUser } from '../http/actions.js';
 import { AREA_ROLES } from '../http/roles.js';
+import { nowText, showDateTime, showDate } from '../store/db.js';
+import { clientCondition, leadCondition } from '../store/leadAccess.js';
+import { findLeadRow } from '../store/leads.js';
+import { clientAreaPrefix } from '../bucket/index.js';
 
-export const common: Area = { area: 'common', roles: AREA_ROLES['common'], actions: [] };
+/** The list screens that keep a column choice. */
+export const COLUMN_TABLES = ['FRP', 'clients', 'staff', 'reference', 'reports'] as const;
+const MAX_HEADER_MODEL = 20000;
+const MAX_COLUMNS = 100;
+
+function me(ctx: Ctx): SessionUser {
+  return ctx.user!;
+}
+
+/** A list as `data`, or an answer without data when there is nothing. */
+function listOrNothing<T>(rows: T[]): { data?: T[] } {
+  return rows.length ? { data: rows } : {};
+}
+
+function tableId(value: string | undefined): string {
+  if (value === undefined) refuse('tblId is required');
+  if (!(COLUMN_TABLES as readonly string[]).includes(value)) refuse('tblId is not a list screen');
+  return value;
+}
+
+/** The chosen columns, checked and kept to the fields the screens read. */
+function columnArray(headerModel: string): string {
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(headerModel);
+  } catch {
+    refuse('headerModel is not JSON');
+  }
+  if (!Array.isArray(parsed)) refuse('headerModel must be a list of columns');
+  if (parsed.length > MAX_COLUMNS) refuse('headerModel holds too many columns');
+  const cols = parsed.map((c) => {
+    if (!c || typeof c !== 'object' || Array.isArray(c)) refuse('Every column must be an object');
+    const { id, label, field } = c as Record<string, unknown>;
+    if (typeof id !== 'number' || !Number.isFinite(id)) refuse('Every column needs a numeric id');
+    if (label !== undefined && label !== null && typeof label !== 'string') refuse('A column label must be text');
+    if (field !== undefined && field !== null && typeof field !== 'string') refuse('A column field must be text');
+    if ((typeof label === 'string' && label.length > 200) || (typeof field === 'string' && field.length > 100)) {
+      refuse('A column label is too long');
+    }
+    const col: Record<string, unknown> = { id };
+    if (typeof label === 'string') col.label = label;
+    if (typeof field === 'string') col.field = field;
+    return col;
+  });
+  return JSON.stringify(cols);
+}
+
+export const common: Area = {
+  area: 'common',
+  roles: AREA_ROLES['common'],
+  actions: [
+    {
+      method: 'GET',
+      name: 'getAllCommonData',
+      handler(ctx) {
+        const bank = ctx.db.prepare('SELECT BankId, BankName FROM banks ORDER BY BankName COLLATE NOCASE, BankId').all();
+        const loanType = ctx.db.prepare('SELECT LoanType, IsSecured FROM loan_types ORDER BY LoanTypeId').all();
+        const staff = ctx.db.prepare('SELECT StaffId, Name, Role, RefType FROM users ORDER BY Name COLLATE NOCASE, StaffId').all();
+        return { data: { bank, loanType, staff } };
+      },
+    },
+    {
+      method: 'GET',
+      name: 'getUnreadMessages',
+      handler(ctx) {
+        const user = me(ctx);
+        const cond = leadCondition(user, 'l');
+        const rows = ctx.db
+          .prepare(
+            `SELECT r.RemarkId, r.FRPId, (SELECT MIN(c.ClientId) FROM clients c WHERE c.FRPId = l.FRPId) AS ClientId,
+                    l.Name, r.CreatedDate, r.Remark
+               FROM remark_unread u
+               JOIN remarks r ON r.RemarkId = u.RemarkId
+               JOIN leads l ON l.FRPId = r.FRPId
+              WHERE u.UserId = ? AND ${cond.sql}
+              ORDER BY r.RemarkId DESC
+              LIMIT 200`,
+          )
+          .all(user.StaffId, ...cond.params) as Array<Record<string, unknown>>;
+        return listOrNothing(
+          rows.map(({ ClientId, CreatedDate, ...rest }) => ({
+            ...rest,
+            ...(ClientId != null ? { ClientId } : {}),
+            CreatedDate: showDateTime(CreatedDate as string),
+          })),
+        );
+      },
+    },
+    {
+      method: 'DELETE',
+      name: 'markAsRead',
+      handler(ctx) {
+        const id = ctx.args.requiredInt('id');
+        const info = ctx.db.prepare('DELETE FROM remark_unread WHERE UserId = ? AND RemarkId = ?').run(me(ctx).StaffId, id);
+        return { data: info.changes > 0 };
+      },
+    },
+    {
+      method: 'GET',
+      name: 'getUnseenFRP',
+      roles: ['0', '1'],
+      handler(ctx) {
+        const user = me(ctx);
+        const cond = leadCondition(user, 'l');
+        const rows = ctx.db
+          .prepare(
+            `SELECT l.FRPId, l.Name, l.AllocateDate, l.RefRemark AS Remark
+               FROM lead_unseen u JOIN leads l ON l.FRPId = u.FRPId
+              WHERE u.UserId = ? AND ${cond.sql}
+              ORDER BY l.FRPId DESC
+              LIMIT 200`,
+          )
+          .all(user.StaffId, ...cond.params) as Array<{ FRPId: number; Name: string; AllocateDate: string | null; Remark: string }>;
+        return listOrNothing(rows.map((r) => ({ ...r, AllocateDate: showDate(r.AllocateDate) })));
+      },
+    },
+    {
+      method: 'DELETE',
+      name: 'markAsSeenFRP',
+      roles: ['0', '1'],
+      handler(ctx) {
+        const id = ctx.args.requiredInt('id');
+        const info = ctx.db.prepare('DELETE FROM lead_unseen WHERE UserId = ? AND FRPId = ?').run(me(ctx).StaffId, id);
+        return { data: info.changes > 0 };
+      },
+    },
+    {
+      method: 'GET',
+      name: 'getDiscrepancy',
+      handler(ctx) {
+        const cond = clientCondition(me(ctx), 'c');
+        const rows = ctx.db
+          .prepare(
+            `SELECT c.ClientId, c.FirstName, c.LastName, d.CreatedDate, d.Remark
+               FROM discrepancies d JOIN clients c ON c.ClientId = d.ClientId
+              WHERE d.IsResolved = 0 AND ${cond.sql}
+              ORDER BY d.DiscrepancyId DESC
+              LIMIT 200`,
+          )
+          .all(...cond.params) as Array<{ CreatedDate: string }>;
+        return listOrNothing(rows.map((r) => ({ ...r, CreatedDate: showDateTime(r.CreatedDate) })));
+      },
+    },
+    {
+      method: 'POST',
+      name: 'setShowColumns',
+      handler(ctx) {
+        const body = bodyObject(ctx.body);
+        const tblId = tableId(fieldText(body, 'tblId', { max: 20 }));
+        const headerModel = body.headerModel;
+        if (typeof headerModel !== 'string' || headerModel === '') refuse('headerModel must be the JSON text of the columns');
+        if (headerModel.length > MAX_HEADER_MODEL) refuse('headerModel is too long');
+        const isInsert = body.isInsert;
+        const flagOk = isInsert == null || typeof isInsert === 'boolean' || isInsert === 0 || isInsert === 1 ||
+          isInsert === 'true' || isInsert === 'false';
+        if (!flagOk) refuse('isInsert must be true or false');
+        const cols = columnArray(headerModel);
+        // One choice per list screen for everybody; the flag only says what the
+        // screen believed, so an insert and an update are the same write.
+        ctx.db
+          .prepare(
+            `INSERT INTO column_choices (tblId, columnArray, UpdatedBy, UpdatedDate) VALUES (?, ?, ?, ?)
+             ON CONFLICT (tblId) DO UPDATE SET columnArray = excluded.columnArray, UpdatedBy = excluded.UpdatedBy,
+               UpdatedDate = excluded.UpdatedDate`,
+          )
+          .run(tblId, cols, me(ctx).StaffId, nowText());
+        return { data: { tblId, columnArray: cols } };
+      },
+    },
+    {
+      method: 'GET',
+      name: 'getShowColumns',
+      handler(ctx) {
+        const tblId = tableId(ctx.args.text('tblId', 20));
+        const row = ctx.db.prepare('SELECT tblId, columnArray FROM column_choices WHERE tblId = ?').get(tblId);
+        return row ? { data: [row] } : {};
+      },
+    },
+    {
+      method: 'GET',
+      name: 'getSelectedFRP',
+      handler(ctx) {
+        const id = ctx.args.requiredInt('id');
+        const row = findLeadRow(ctx.db, me(ctx), id);
+        return row ? { data: [row] } : {};
+      },
+    },
+    {
+      method: 'GET',
+      name: 'getDirectoryListByClientId',
+      roles: ['0', '1', '5'],
+      handler(ctx) {
+        const user = me(ctx);
+        const email = ctx.args.requiredText('id', 150);
+        if (!isPlainEmail(email)) refuse('id must be an e-mail address');
+        // A client reaches only its own document area.
+        if (user.Role === '5' && email.toLowerCase() !== user.EmailId.toLowerCase()) {
+          refuse('This document area is not yours', 403);
+        }
+        const area = clientAreaPrefix(user.Role === '5' ? user.EmailId : email);
+        const folders = new Set<string>();
+        for (const o of ctx.bucket.listPrefix(area)) {
+          // Every folder a key passes through, and the folder objects themselves.
+          const rest = o.Key.slice(area.length);
+          const parts = rest.split('/');
+          let running = area;
+          for (let i = 0; i < parts.length - 1; i++) {
+            running += `${parts[i]}/`;
+            folders.add(running);
+          }
+        }
+        return { data: [...folders].sort().map((Prefix) => ({ Prefix })) };
+      },
+    },
+  ],
+};

@@ -1,4 +1,93 @@
-import type { Area } from '../http/actions.js';
+// Sign-in and log-out. A refused sign-in (unknown name, wrong password, a
+// disabled account) answers 204 with no body and says nothing about which.
+import { NO_CONTENT, bodyObject, fieldText, type Area, type Ctx } from '../http/actions.js';
 import { AREA_ROLES } from '../http/roles.js';
+import { dummyHash, verifyPassword } from '../http/passwords.js';
+import { findUserByUname, publicUser, type UserRow } from '../store/users.js';
+import { nowText } from '../store/db.js';
 
-export const login: Area = { area: 'Login', roles: AREA_ROLES['Login'], actions: [] };
+/**
+ * A check around every password check of a sign-in (slowing down repeated
+ * failures, say). `before` may throw a Refusal, or answer false to refuse
+ * the sign-in as a wrong password; `after` hears the outcome.
+ */
+export interface SignInGuard {
+  before?(ctx: Ctx, uname: string): boolean | void | Promise<boolean | void>;
+  after?(ctx: Ctx, uname: string, ok: boolean): void | Promise<void>;
+}
+
+const guards: SignInGuard[] = [];
+
+export function addSignInGuard(guard: SignInGuard): void {
+  if (!guards.includes(guard)) guards.push(guard);
+}
+
+/**
+ * The one place a user name and a password are checked: the user when both
+ * match an enabled account, else null. Unknown names cost as much as known ones.
+ */
+export async function checkCredentials(ctx: Ctx, uname: string, password: string): Promise<UserRow | null> {
+  for (const g of guards) {
+    if ((await g.before?.(ctx, uname)) === false) return null;
+  }
+  const row = findUserByUname(ctx.db, uname);
+  const matches = await verifyPassword(password, row?.PasswordHash ?? (await dummyHash()));
+  const ok = !!row && matches && row.IsEnabled === 1;
+  for (const g of guards) await g.after?.(ctx, uname, ok);
+  return ok ? row! : null;
+}
+
+/** Keeps the device's push token for the user; a device serves the user who signed in on it last. */
+function rememberDevice(ctx: Ctx, userId: number, body: Record<string, unknown>): void {
+  const Deviceid = fieldText(body, 'Deviceid', { max: 200 });
+  if (!Deviceid) return;
+  const Device = fieldText(body, 'Device', { max: 50 }) ?? '';
+  const Version = fieldText(body, 'Version', { max: 50 }) ?? '';
+  const TokenId = fieldText(body, 'TokenId', { max: 4096 }) ?? '';
+  ctx.db.transaction(() => {
+    ctx.db.prepare('DELETE FROM devices WHERE Deviceid = ? AND UserId <> ?').run(Deviceid, userId);
+    ctx.db
+      .prepare(
+        `INSERT INTO devices (UserId, Deviceid, Device, Version, TokenId, UpdatedAt) VALUES (?, ?, ?, ?, ?, ?)
+         ON CONFLICT (UserId, Deviceid) DO UPDATE SET Device = excluded.Device, Version = excluded.Version,
+           TokenId = excluded.TokenId, UpdatedAt = excluded.UpdatedAt`,
+      )
+      .run(userId, Deviceid, Device, Version, TokenId, nowText());
+  })();
+}
+
+export const login: Area = {
+  area: 'Login',
+  roles: AREA_ROLES['Login'],
+  actions: [
+    {
+      method: 'POST',
+      name: 'Login',
+      roles: 'public',
+      async handler(ctx) {
+        const body = bodyObject(ctx.body);
+        const uname = fieldText(body, 'UName', { max: 100, required: true })!;
+        const password = fieldText(body, 'Password', { max: 256, required: true })!;
+        // Read the device fields now, so a bad one refuses before a session starts.
+        fieldText(body, 'Deviceid', { max: 200 });
+        fieldText(body, 'Device', { max: 50 });
+        fieldText(body, 'Version', { max: 50 });
+        fieldText(body, 'TokenId', { max: 4096 });
+        const user = await checkCredentials(ctx, uname.trim(), password);
+        if (!user) return NO_CONTENT;
+        ctx.startSession(user.StaffId);
+        rememberDevice(ctx, user.StaffId, body);
+        return publicUser(user);
+      },
+    },
+    {
+      method: 'GET',
+      name: 'LogOut',
+      roles: 'public',
+      handler(ctx) {
+        ctx.endSession();
+        return { data: true };
+      },
+    },
+  ],
+};

@@ -17,8 +17,13 @@ export class Sessions {
   constructor(
     private readonly db: Db,
     private readonly idleMs: () => number,
-    private readonly now: () => number = Date.now,
+    private readonly clock: () => number = Date.now,
   ) {}
+
+  /** The clock sessions run on (tests set it). */
+  now(): number {
+    return this.clock();
+  }
 
   create(userId: number): string {
     const token = crypto.randomBytes(32).toString('base64url');

@@ -1,0 +1,110 @@
+// The one rule for which leads and clients a user may see. Every list, look-up
+// and write of a lead or a client filters with these conditions, so the rule
+// lives in one place:
+//   admin ("0")        every lead and client;
+//   staff ("1")        the leads allocated to the user;
+//   reference ("3"/"4") the leads it brought (CreatedBy), and a master reference
+//                      also the leads of the references under it;
+//   client ("5")       no leads; the client rows of its own e-mail.
+// A client row follows its lead; besides, a user sees the clients it created,
+// was allocated or (a reference) brought.
+import type { Db } from './db.js';
+
+/** What the rule needs to know of a user (a SessionUser fits). */
+export interface Viewer {
+  StaffId: number;
+  Role: string;
+  IsMaster?: string;
+  EmailId?: string;
+}
+
+/** A piece of SQL for a WHERE clause with its bound parameters, in order. */
+export interface SqlPart {
+  sql: string;
+  params: unknown[];
+}
+
+const ALIAS = /^[A-Za-z_][A-Za-z0-9_]{0,30}$/;
+
+function alias(a: string): string {
+  // Aliases are written in code, never taken from a request; still, keep them plain.
+  if (!ALIAS.test(a)) throw new Error(`Bad table alias: ${a}`);
+  return a;
+}
+
+const NOTHING: SqlPart = { sql: '0', params: [] };
+const EVERYTHING: SqlPart = { sql: '1', params: [] };
+
+export function isAdmin(user: Viewer): boolean {
+  return String(user.Role) === '0';
+}
+
+export function isReference(user: Viewer): boolean {
+  const r = String(user.Role);
+  return r === '3' || r === '4';
+}
+
+export function isMasterReference(user: Viewer): boolean {
+  return isReference(user) && String(user.IsMaster ?? '') === '1';
+}
+
+/** Condition on the leads table (alias `l` by default) selecting the leads the user may see. */
+export function leadCondition(user: Viewer, a = 'l'): SqlPart {
+  const l = alias(a);
+  const id = Number(user.StaffId);
+  switch (String(user.Role)) {
+    case '0':
+      return EVERYTHING;
+    case '1':
+      return { sql: `(${l}.AllocateTo = ?)`, params: [id] };
+    case '3':
+    case '4':
+      if (isMasterReference(user)) {
+        return {
+          sql: `(${l}.CreatedBy = ? OR ${l}.MasterId = ? OR ${l}.CreatedBy IN (SELECT mu.StaffId FROM users mu WHERE mu.MasterId = ?))`,
+          params: [id, id, id],
+        };
+      }
+      return { sql: `(${l}.CreatedBy = ?)`, params: [id] };
+    default:
+      return NOTHING;
+  }
+}
+
+/** Condition on the clients table (alias `c` by default) selecting the clients the user may see. */
+export function clientCondition(user: Viewer, a = 'c'): SqlPart {
+  const c = alias(a);
+  const id = Number(user.StaffId);
+  const role = String(user.Role);
+  if (role === '0') return EVERYTHING;
+  if (role === '5') {
+    const email = (user.EmailId ?? '').trim();
+    // An account without an address must not match the clients that have none.
+    return email ? { sql: `(${c}.EmailId = ?)`, params: [email] } : NOTHING;
+  }
+  if (role !== '1' && !isReference(user)) return NOTHING;
+  const lead = leadCondition(user, 'vl');
+  const parts = [`${c}.FRPId IN (SELECT vl.FRPId FROM leads vl WHERE ${lead.sql})`, `${c}.CreatedBy = ?`, `${c}.AllocateTo = ?`];
+  const params: unknown[] = [...lead.params, id, id];
+  if (isReference(user)) {
+    parts.push(`${c}.RefBy = ?`);
+    params.push(id);
+    if (isMasterReference(user)) {
+      parts.push(`${c}.RefBy IN (SELECT mu.StaffId FROM users mu WHERE mu.MasterId = ?)`);
+      params.push(id);
+    }
+  }
+  return { sql: `(${parts.join(' OR ')})`, params };
+}
+
+export function canSeeLead(db: Db, user: Viewer, FRPId: number): boolean {
+  if (!Number.isSafeInteger(FRPId)) return false;
+  const cond = leadCondition(user, 'l');
+  return !!db.prepare(`SELECT 1 FROM leads l WHERE l.FRPId = ? AND ${cond.sql}`).get(FRPId, ...cond.params);
+}
+
+export function canSeeClient(db: Db, user: Viewer, ClientId: number): boolean {
+  if (!Number.isSafeInteger(ClientId)) return false;
+  const cond = clientCondition(user, 'c');
+  return !!db.prepare(`SELECT 1 FROM clients c WHERE c.ClientId = ? AND ${cond.sql}`).get(ClientId, ...cond.params);
+}
