@@ -1,0 +1,84 @@
+// @vitest-environment jsdom
+import { describe, expect, it } from 'vitest';
+import { createApp, h, nextTick, ref, withDirectives } from 'vue';
+import { escapeHtml, safeHtmlDirective, sanitizeHtml, textWithBreaks } from './sanitize';
+
+function parse(html: string): HTMLElement {
+  const div = document.createElement('div');
+  div.innerHTML = html;
+  return div;
+}
+
+describe('sanitizeHtml', () => {
+  it.each([
+    ['a script element', '<p>hi</p><script>alert(1)</script>', 'script'],
+    ['an event attribute', '<img src="x.png" onerror="alert(1)">', '[onerror]'],
+    ['an inline frame', '<iframe src="https://evil.example"></iframe>', 'iframe'],
+    ['embedded objects', '<object data="x.swf"></object><embed src="x.swf">', 'object, embed'],
+    ['a form with a button', '<form action="https://evil.example"><button>Go</button></form>', 'form, button'],
+    ['page-level elements', '<base href="https://evil.example/"><meta http-equiv="refresh" content="0"><link rel="stylesheet" href="x.css"><style>body{display:none}</style>', 'base, meta, link, style'],
+    ['an svg with a script', '<svg><script>alert(1)</script><a xlink:href="javascript:alert(1)">x</a></svg>', 'svg, script'],
+  ])('removes %s', (_name, html, selector) => {
+    const out = parse(sanitizeHtml(html));
+    expect(out.querySelector(selector)).toBeNull();
+    expect(out.innerHTML).not.toMatch(/alert\(1\)|onerror/);
+  });
+
+  it.each([
+    ['javascript:', '<a href="javascript:alert(1)">x</a>'],
+    ['mixed-case and spaced javascript:', '<a href=" JaVaScRiPt:alert(1)">x</a>'],
+    ['data: text/html', '<a href="data:text/html;base64,PHNjcmlwdD5hbGVydCgxKTwvc2NyaXB0Pg==">x</a>'],
+  ])('drops a %s link address but keeps the link text', (_name, html) => {
+    const a = parse(sanitizeHtml(html)).querySelector('a');
+    expect(a?.textContent).toBe('x');
+    expect(a?.getAttribute('href')).toBeNull();
+  });
+
+  it('keeps bold, italic, underline, lists, paragraphs and ordinary links', () => {
+    const html =
+      '<p><b>bold</b> <strong>strong</strong> <i>it</i> <em>em</em> <u>u</u></p><ul><li>one</li></ul><ol><li>two</li></ol>' +
+      '<a href="https://example.com/page?x=1">site</a> <a href="mailto:a@b.in">mail</a><br><span style="color: red">red</span>';
+    const out = parse(sanitizeHtml(html));
+    for (const sel of ['p', 'b', 'strong', 'i', 'em', 'u', 'ul > li', 'ol > li', 'br', 'span[style]']) {
+      expect(out.querySelector(sel), sel).not.toBeNull();
+    }
+    expect(out.querySelector('a')?.getAttribute('href')).toBe('https://example.com/page?x=1');
+    expect(out.querySelectorAll('a')[1].getAttribute('href')).toBe('mailto:a@b.in');
+  });
+
+  it('makes a link that opens a new window unable to reach back to the app', () => {
+    const a = parse(sanitizeHtml('<a href="https://example.com" target="_blank">x</a>')).querySelector('a')!;
+    expect(a.getAttribute('rel')).toBe('noopener noreferrer');
+  });
+
+  it('gives the empty text for nothing', () => {
+    expect(sanitizeHtml(undefined)).toBe('');
+    expect(sanitizeHtml(null)).toBe('');
+    expect(sanitizeHtml('')).toBe('');
+  });
+});
+
+describe('plain text', () => {
+  it('escapes markup characters and keeps line breaks', () => {
+    expect(escapeHtml(`<b a="1">'&'</b>`)).toBe('&lt;b a=&quot;1&quot;&gt;&#39;&amp;&#39;&lt;/b&gt;');
+    expect(textWithBreaks('one <i>\r\ntwo\nthree')).toBe('one &lt;i&gt;<br>two<br>three');
+    expect(escapeHtml(undefined)).toBe('');
+  });
+});
+
+describe('v-safe-html', () => {
+  it('shows sanitised markup and follows changes', async () => {
+    const value = ref('<b>hi</b><img src=x onerror="alert(1)">');
+    const host = document.createElement('div');
+    const app = createApp({ render: () => withDirectives(h('div', { class: 'box' }), [[safeHtmlDirective, value.value]]) });
+    app.mount(host);
+    const box = host.querySelector('.box')!;
+    expect(box.querySelector('b')?.textContent).toBe('hi');
+    expect(box.querySelector('img')?.getAttribute('onerror')).toBeNull();
+    value.value = '<script>alert(2)</script><i>now</i>';
+    await nextTick();
+    expect(box.querySelector('script')).toBeNull();
+    expect(box.querySelector('i')?.textContent).toBe('now');
+    app.unmount();
+  });
+});
