@@ -7,10 +7,18 @@ import path from 'node:path';
 import type { FastifyRequest } from 'fastify';
 import { NO_CONTENT, SENT, bodyObject, fieldText, refuse, type Area, type Ctx } from '../http/actions.js';
 import { AREA_ROLES } from '../http/roles.js';
-import { dummyHash, hashPassword, verifyPassword } from '../http/passwords.js';
+import { hashPassword } from '../http/passwords.js';
 import { findUserById, findUserByUname } from '../store/users.js';
 import { consumeResetLink, createResetLink, validResetLink } from '../store/resetLinks.js';
-import { clearFailures } from '../store/loginThrottle.js';
+import { clearFailures, isThrottled, recordFailure } from '../store/loginThrottle.js';
+import { addSignInGuard, checkCredentials } from './login.js';
+
+// Repeated failed sign-ins for one user name are refused unchecked for a while
+// (answered as a wrong password); a success clears the count.
+addSignInGuard({
+  before: (ctx, uname) => !isThrottled(ctx.db, uname),
+  after: (ctx, uname, ok) => (ok ? clearFailures(ctx.db, uname) : recordFailure(ctx.db, uname)),
+});
 
 /** Shortest new password accepted by the change and the reset. */
 export const MIN_PASSWORD = 8;
@@ -147,9 +155,9 @@ export const account: Area = {
       async handler(ctx) {
         const b = bodyObject(ctx.body);
         const current = fieldText(b, 'CurrentPassword', { max: MAX_PASSWORD }) ?? '';
-        const user = findUserById(ctx.db, ctx.user!.StaffId);
-        const ok = await verifyPassword(current, user?.PasswordHash ?? (await dummyHash()));
-        if (!user || !ok) return NO_CONTENT;
+        // Checked like a sign-in, so guesses made from an open session are slowed down too.
+        const user = await checkCredentials(ctx, ctx.user!.Uname, current);
+        if (!user) return NO_CONTENT;
         const hash = await hashPassword(newPassword(b));
         ctx.db.prepare('UPDATE users SET PasswordHash = ? WHERE StaffId = ?').run(hash, user.StaffId);
         return { data: true };

@@ -39,6 +39,8 @@ export function isThrottled(db: Db, uname: string, now = Date.now()): boolean {
 export function recordFailure(db: Db, uname: string, now = Date.now()): void {
   const row = rowOf(db, uname);
   const failures = row && now - row.LastFailure < WINDOW_MS ? row.Failures + 1 : 1;
+  // Counts that have run out are of no use; keep the table small.
+  db.prepare('DELETE FROM login_attempts WHERE LastFailure < ?').run(now - WINDOW_MS);
   db.prepare(
     `INSERT INTO login_attempts (Uname, Failures, LastFailure) VALUES (?, ?, ?)
      ON CONFLICT (Uname) DO UPDATE SET Failures = excluded.Failures, LastFailure = excluded.LastFailure`,

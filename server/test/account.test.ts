@@ -137,19 +137,11 @@ describe('password recovery', () => {
     await setPassword('alice', PW);
   });
 
-  it('never writes the link to the server log', async () => {
+  it('never writes the link or a password to the server log', async () => {
     const lines: string[] = [];
-    const logged = await buildApp({
-      settings: { dataDir: dir },
-      seed: false,
-      logger: true,
-    });
-    // Capture what the logger writes while a link is mailed.
-    const orig = process.stdout.write.bind(process.stdout);
-    (process.stdout as any).write = (chunk: any, ...rest: any[]) => {
-      lines.push(String(chunk));
-      return orig(chunk, ...rest);
-    };
+    // The request log at its most talkative level, collected here.
+    const logger = { level: 'trace', stream: { write: (line: string) => lines.push(line) } };
+    const logged = await buildApp({ settings: { dataDir: dir }, seed: false, logger: logger as any });
     try {
       await logged.inject({
         method: 'POST',
@@ -157,12 +149,13 @@ describe('password recovery', () => {
         payload: JSON.stringify({ UName: 'alice', EmailId: 'alice@example.com', Password: 'typed-secret' }),
       });
     } finally {
-      (process.stdout as any).write = orig;
       await logged.close();
     }
     const id = linkOfLastMail();
-    expect(lines.join('')).not.toContain(id);
-    expect(lines.join('')).not.toContain('typed-secret');
+    const text = lines.join('');
+    expect(text).toContain('/server/Login/ForgotPassword'); // the log was heard
+    expect(text).not.toContain(id);
+    expect(text).not.toContain('typed-secret');
   });
 });
 
