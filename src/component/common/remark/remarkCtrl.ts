@@ -1,0 +1,256 @@
+// The remark thread of one lead, for the admin, staff and reference panels.
+import { reactive } from 'vue';
+import { tarrow } from '../../../platform/registry';
+import type { RemarkService } from './remarkService';
+import { answered, isDrawn, scrollOffset, threadBackUrl, STATUSES, type RemarkEntry } from './thread';
+
+export const REMARK_FORM = 'frmRemark';
+
+interface CommonFunPart {
+  showStatusMsg(ok: boolean, msg: string, title?: string): void;
+  funValidateForm(formId: string): void;
+  isFormValid(formId: string): boolean;
+  getLocalSession(): Record<string, any> | null;
+}
+
+interface DialogsPart {
+  confirm(o: { title: string; text?: string; icon?: string; confirmText?: string; cancelText?: string; keepOpen?: boolean }): Promise<boolean>;
+  message(o: { title: string; text?: string; icon?: string }): unknown;
+}
+
+interface StatePart {
+  back(): unknown;
+  path(address: string, opts?: { reload?: boolean }): unknown;
+  current(): { name?: string; path: string; params?: Record<string, unknown> };
+}
+
+export interface RemarkDeps {
+  remarkService: RemarkService;
+  commonService: { getSelectedFRP(id: unknown): Promise<{ data?: any }> };
+  CommonFun: CommonFunPart;
+  urlData: Record<string, any>;
+  $state: StatePart;
+  $timeout: (fn: () => void, ms?: number) => unknown;
+  dialogs: DialogsPart;
+  viewState: { username?: string; [k: string]: unknown };
+  panel?: { getUnreadMessages?: () => unknown; [k: string]: unknown };
+}
+
+/** What the page measures of the drawn thread and how it scrolls the box. */
+export interface ThreadView {
+  drawn(): Array<{ RemarkId: unknown; height: number }>;
+  scrollTo(offset: number, durationMs: number): void;
+}
+
+export interface ReplyForm {
+  FRPId: unknown;
+  Name?: unknown;
+  Remark: string;
+  ScheduleDate: string;
+  Status?: string;
+}
+
+export function remarkCtrl(deps: RemarkDeps) {
+  const { remarkService, commonService, CommonFun, urlData, $state, $timeout, dialogs, viewState, panel } = deps;
+
+  const state = reactive({
+    FRPId: undefined as unknown,
+    isCompleted: undefined as unknown,
+    role: '',
+    backUrl: 'reference' as 'admin' | 'staff' | 'reference',
+    FRPName: '',
+    remarks: [] as RemarkEntry[],
+    remark: { FRPId: undefined, Remark: '', ScheduleDate: '', Status: undefined } as ReplyForm,
+    /** The handed-over entry that is highlighted, as a number. */
+    highlightId: null as number | null,
+    sending: false,
+    loaded: false,
+  });
+
+  const canReply = () => state.role === '0' || state.role === '1';
+  const isAdmin = () => state.role === '0';
+  const showStatusButtons = () => canReply() && !state.isCompleted;
+
+  function followLastStatus(): void {
+    const last = state.remarks[state.remarks.length - 1];
+    const s = last?.Status;
+    state.remark.Status = typeof s === 'string' && (STATUSES as readonly string[]).includes(s) ? s : undefined;
+  }
+
+  async function getAllremark(): Promise<void> {
+    const res = await remarkService.getAllremark(state.FRPId);
+    state.loaded = true;
+    if (answered(res) && Array.isArray(res.data)) {
+      state.remarks = res.data as RemarkEntry[];
+      state.FRPName = String(state.remarks[0]?.FRPName ?? '');
+      followLastStatus();
+      panel?.getUnreadMessages?.();
+    } else {
+      state.remarks = [];
+      state.FRPName = '';
+    }
+  }
+
+  function selectStatus(status: string): void {
+    if ((STATUSES as readonly string[]).includes(status)) state.remark.Status = status;
+  }
+
+  function replyBody(): Record<string, unknown> {
+    const f = state.remark;
+    const body: Record<string, unknown> = {
+      Remark: f.Remark,
+      ScheduleDate: f.ScheduleDate || '',
+      FRPId: state.FRPId,
+      isCompleted: state.isCompleted,
+      FRPName: state.FRPName,
+    };
+    if (f.Status) body.Status = f.Status;
+    if (f.Name !== undefined) body.Name = f.Name;
+    const first = state.remarks[0];
+    if (first) {
+      body.MasterId = first.MasterId;
+      body.AllocateBy = first.AllocateBy;
+      body.AllocateTo = first.AllocateTo;
+      body.CreatedBy = first.CreatedBy;
+    }
+    return body;
+  }
+
+  /** The client form is filled from this thread's own lead, never from values another lead left behind. */
+  async function handOverLead(): Promise<void> {
+    const res = await commonService.getSelectedFRP(state.FRPId);
+    const lead = Array.isArray(res?.data) ? res.data[0] : undefined;
+    if (lead && String(lead.FRPId) === String(state.FRPId)) {
+      urlData.Email = lead.Email;
+      urlData.Name = lead.Name;
+    } else {
+      delete urlData.Email;
+      delete urlData.Name;
+    }
+  }
+
+  async function insertremark(): Promise<void> {
+    if (!canReply() || state.sending) return;
+    if (!CommonFun.isFormValid(REMARK_FORM)) return;
+    state.sending = true;
+    let res: any;
+    try {
+      res = await remarkService.insertremark(replyBody());
+    } finally {
+      state.sending = false;
+    }
+    if (!answered(res) || typeof res.data !== 'object') return;
+    const entry = res.data as RemarkEntry;
+    const toClients = !!entry.IsLogin;
+    if (toClients) urlData.AddFRPId = state.FRPId;
+    state.remarks.push(entry);
+    CommonFun.showStatusMsg(true, 'Remark successfully Inserted');
+    state.remark = { FRPId: state.FRPId, Remark: '', ScheduleDate: '', Status: undefined };
+    followLastStatus();
+    if (toClients) {
+      await handOverLead();
+      $state.path(`/${state.backUrl}/clients`);
+    }
+  }
+
+  async function Updateremark(entry: RemarkEntry): Promise<void> {
+    if (!canReply()) return;
+    const before = entry.IsActive;
+    entry.IsActive = String(before) === '0' ? '1' : '0';
+    const res = await remarkService.Updateremark(entry as Record<string, unknown>);
+    if (answered(res)) {
+      CommonFun.showStatusMsg(true, 'Remark successfully Updated');
+    } else {
+      entry.IsActive = before;
+      CommonFun.showStatusMsg(false, (res as any)?.msg || 'The task could not be updated.');
+    }
+  }
+
+  async function DeleteRemark(entry: RemarkEntry): Promise<void> {
+    if (!isAdmin()) return;
+    const yes = await dialogs.confirm({
+      title: 'Are you sure You Want to Delete?',
+      icon: 'warning',
+      confirmText: 'Yes',
+      cancelText: 'No',
+      keepOpen: true,
+    });
+    if (!yes) {
+      dialogs.message({ title: 'Cancelled', text: 'Remark is safe ', icon: 'error' });
+      return;
+    }
+    const res = await remarkService.DeleteRemark(entry.RemarkId);
+    if (!answered(res)) {
+      dialogs.message({ title: 'Error!', text: (res as any)?.msg || 'The remark could not be deleted.', icon: 'error' });
+      return;
+    }
+    const i = state.remarks.findIndex((e) => e === entry || (isDrawn(e) && String(e.RemarkId) === String(entry.RemarkId)));
+    if (i >= 0) state.remarks.splice(i, 1);
+    dialogs.message({ title: 'Deleted', text: 'Remark has been deleted.', icon: 'success' });
+  }
+
+  /** Runs when the last entry has been drawn: highlight the handed-over entry and scroll the box. */
+  function onThreadRendered(view: ThreadView): void {
+    if (!canReply()) return;
+    $timeout(() => {
+      const wanted = urlData.RemarkId;
+      const has = wanted !== undefined && wanted !== null && wanted !== '';
+      state.highlightId = has && !Number.isNaN(Number(wanted)) ? Number(wanted) : null;
+      view.scrollTo(scrollOffset(view.drawn(), has ? wanted : undefined), 1000);
+    }, 0);
+  }
+
+  function goBack(): void {
+    $state.back();
+  }
+
+  function $onInit(): void {
+    if (urlData.FRPId === undefined || urlData.FRPId === null || urlData.FRPId === '') {
+      $state.back();
+      return;
+    }
+    state.FRPId = urlData.FRPId;
+    state.isCompleted = urlData.isCompleted;
+    state.remark = { FRPId: urlData.FRPId, Name: urlData.Name, Remark: '', ScheduleDate: '', Status: undefined };
+    CommonFun.funValidateForm(REMARK_FORM);
+    const session = CommonFun.getLocalSession();
+    state.role = String(session?.Role ?? '');
+    state.backUrl = threadBackUrl(state.role);
+    if (session?.Name !== undefined) viewState.username = session.Name;
+    void getAllremark();
+  }
+
+  /** Leaving: the lead list shows this lead alone; the thread's hand-over goes unless the thread reopens itself. */
+  function $onDestroy(): void {
+    const next = $state.current()?.path ?? '';
+    if (state.FRPId !== undefined && next === `/${state.backUrl}/FRP`) urlData.findFRPId = state.FRPId;
+    if (next !== `/${state.backUrl}/remark`) {
+      delete urlData.RemarkId;
+      delete urlData.FRPId;
+      delete urlData.isCompleted;
+    }
+  }
+
+  return {
+    state,
+    canReply,
+    isAdmin,
+    showStatusButtons,
+    getAllremark,
+    selectStatus,
+    insertremark,
+    Updateremark,
+    DeleteRemark,
+    onThreadRendered,
+    goBack,
+    $onInit,
+    $onDestroy,
+  };
+}
+export type RemarkCtrl = ReturnType<typeof remarkCtrl>;
+
+tarrow.controller(
+  'remarkCtrl',
+  ['remarkService', 'commonService', 'CommonFun', 'urlData', '$state', '$timeout', 'dialogs', 'viewState', 'panel'],
+  remarkCtrl,
+);

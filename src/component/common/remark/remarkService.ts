@@ -1,0 +1,16 @@
+// The remark thread's server actions; the dashboards use Updateremark to close tasks.
+import { tarrow } from '../../../platform/registry';
+import { read, write, del } from '../../../platform/http';
+
+export function remarkService() {
+  return {
+    insertremark: (remark: Record<string, unknown>) => write('remark/insertremark', remark),
+    Updateremark: (entry: Record<string, unknown>) => write('remark/Updateremark', entry),
+    getAllremark: (FRPId: unknown) => read('remark/getAllremark', [['id', FRPId]]),
+    DeleteRemark: (RemarkId: unknown) => del('remark/DeleteRemark', RemarkId),
+    getAllTitle: () => read('remark/getAllTitle'),
+  };
+}
+export type RemarkService = ReturnType<typeof remarkService>;
+
+tarrow.service('remarkService', [], remarkService);

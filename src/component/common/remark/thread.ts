@@ -1,0 +1,77 @@
+// Plain rules of the remark thread, shared by its controller and its page.
+import { sanitizeHtml } from '../../../platform/sanitize';
+
+export interface RemarkEntry {
+  RemarkId?: number | string;
+  FRPId?: number | string;
+  FRPName?: string;
+  StaffName?: string;
+  CreatedDate?: string;
+  Remark?: string;
+  ScheduleDate?: string;
+  IsActive?: string | number;
+  Status?: string;
+  DelayDate?: string;
+  MasterId?: string | number;
+  AllocateBy?: string | number;
+  AllocateTo?: string | number;
+  CreatedBy?: string | number;
+  IsLogin?: unknown;
+  [k: string]: unknown;
+}
+
+export const STATUSES = ['Active', 'Delay', 'NI', 'Login'] as const;
+
+/** An answer that carries a result: `data` present, not empty, and no refusal. */
+export function answered(res: unknown): boolean {
+  if (!res || typeof res !== 'object') return false;
+  const r = res as { data?: unknown; status?: unknown };
+  if (r.status === 'error') return false;
+  const d = r.data;
+  if (d === undefined || d === null || d === false || d === '') return false;
+  if (Array.isArray(d) && d.length === 0) return false;
+  return true;
+}
+
+/** How an entry's body shows: open ("1") plainly, done ("0") struck through, else the head line only. */
+export function entryMark(e: RemarkEntry): 'open' | 'done' | 'none' {
+  const v = e.IsActive === undefined || e.IsActive === null ? '' : String(e.IsActive).trim();
+  if (v === '1') return 'open';
+  if (v === '0') return 'done';
+  return 'none';
+}
+
+export function isTask(e: RemarkEntry): boolean {
+  return typeof e.ScheduleDate === 'string' ? e.ScheduleDate.trim() !== '' : !!e.ScheduleDate;
+}
+
+export function isDrawn(e: RemarkEntry): boolean {
+  return e.RemarkId !== undefined && e.RemarkId !== null && e.RemarkId !== '';
+}
+
+/**
+ * Where the thread box scrolls: with a handed-over remark, past every drawn
+ * entry whose id is lower; without one, past all of them (the latest in view).
+ */
+export function scrollOffset(drawn: Array<{ RemarkId: unknown; height: number }>, remarkId?: unknown): number {
+  const target = remarkId === undefined || remarkId === null || remarkId === '' ? NaN : Number(remarkId);
+  let sum = 0;
+  for (const d of drawn) {
+    if (Number.isNaN(target) || Number(d.RemarkId) < target) sum += d.height || 0;
+  }
+  return sum;
+}
+
+/** The panel a role's screens live in, as the thread names it. */
+export function threadBackUrl(role: unknown): 'admin' | 'staff' | 'reference' {
+  const r = String(role ?? '');
+  if (r === '0') return 'admin';
+  if (r === '1') return 'staff';
+  return 'reference';
+}
+
+/** A remark as shown: its line breaks kept, markup cut down to harmless formatting. */
+export function remarkHtml(text: unknown): string {
+  if (text === null || text === undefined) return '';
+  return sanitizeHtml(String(text).replace(/\r\n|\r|\n/g, '<br>'));
+}
