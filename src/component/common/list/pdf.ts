@@ -1,0 +1,142 @@
+// PDF export and print of a list screen's table as it is shown. The PDF
+// writer is loaded only when a screen asks for a PDF.
+
+export type PdfPage = 'a4' | 'a2';
+
+export interface PdfOptions {
+  /** Title on every page ("Lead"). */
+  title: string;
+  /** File name with its ending ("Lead.pdf"). */
+  fileName: string;
+  page?: PdfPage;
+  /** Widths from the content and long text wrapped (off for the reports' A2 layout). */
+  fitContent?: boolean;
+}
+
+export interface TableText {
+  head: string[];
+  body: string[][];
+}
+
+/** Selector of header and body cells left out of prints. */
+export const NO_PRINT = '.no-print';
+
+function cellText(el: Element): string {
+  return (el.textContent ?? '').replace(/\s+/g, ' ').trim();
+}
+
+/**
+ * The shown table as texts: its header row and its rows, cells of hidden
+ * columns left out (they are not drawn), rows marked `data-no-export` (the
+ * "no records found" line) skipped.
+ */
+export function readTable(table: HTMLTableElement, opts: { skip?: string } = {}): TableText {
+  const keep = (el: Element) => !(opts.skip && el.matches(opts.skip)) && !isHidden(el);
+  const headRow = table.tHead?.rows[0];
+  const head = headRow ? Array.from(headRow.cells).filter(keep).map(cellText) : [];
+  const body: string[][] = [];
+  for (const tbody of Array.from(table.tBodies)) {
+    for (const tr of Array.from(tbody.rows)) {
+      if (tr.hasAttribute('data-no-export') || isHidden(tr)) continue;
+      body.push(Array.from(tr.cells).filter(keep).map(cellText));
+    }
+  }
+  return { head, body };
+}
+
+function isHidden(el: Element): boolean {
+  const h = el as HTMLElement;
+  return h.hidden || h.style?.display === 'none' || el.classList.contains('hide');
+}
+
+/** The document, laid out; `exportToPdf` saves it. */
+export async function buildPdf(table: TableText, opts: PdfOptions) {
+  const [{ jsPDF }, { autoTable }] = await Promise.all([import('jspdf'), import('jspdf-autotable')]);
+  const doc = new jsPDF({ orientation: 'landscape', unit: 'pt', format: opts.page ?? 'a4' });
+  const fit = opts.fitContent ?? true;
+  let left = 40;
+  autoTable(doc, {
+    head: [table.head],
+    body: table.body,
+    theme: 'grid',
+    startY: 30,
+    margin: { top: 30 },
+    tableLineColor: [189, 195, 199],
+    tableLineWidth: 0.75,
+    styles: {
+      font: 'courier',
+      lineColor: [44, 62, 80],
+      lineWidth: 0.75,
+      ...(fit ? { overflow: 'linebreak' as const, cellWidth: 'auto' as const } : {}),
+    },
+    didDrawPage: (data) => {
+      left = data.settings.margin.left;
+    },
+  });
+  const pages = doc.getNumberOfPages();
+  const height = doc.internal.pageSize.getHeight();
+  for (let n = 1; n <= pages; n++) {
+    doc.setPage(n);
+    doc.setFont('courier', 'normal');
+    doc.setFontSize(20);
+    doc.setTextColor(40);
+    doc.text(opts.title, left, 22);
+    doc.setFontSize(10);
+    doc.text(`Page ${n} of ${pages}`, left, height - 10);
+  }
+  return doc;
+}
+
+/** "PDF": the shown table, every column that is drawn (print-only exclusions kept). */
+export async function exportToPdf(table: HTMLTableElement | null | undefined, opts: PdfOptions): Promise<void> {
+  if (!table) return;
+  const doc = await buildPdf(readTable(table), opts);
+  doc.save(opts.fileName);
+}
+
+function escapeHtml(s: string): string {
+  return s.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
+}
+
+/** The table's markup for printing: cells marked not for printing removed. */
+export function printableHtml(table: HTMLTableElement, title: string): string {
+  const copy = table.cloneNode(true) as HTMLTableElement;
+  copy.querySelectorAll(NO_PRINT).forEach((el) => el.remove());
+  copy.querySelectorAll('button, input, select, script').forEach((el) => el.remove());
+  copy.removeAttribute('id');
+  const css =
+    'body{font-family:Arial,Helvetica,sans-serif;font-size:12px;margin:16px}' +
+    'h3{margin:0 0 12px}table{border-collapse:collapse;width:100%}' +
+    'th,td{border:1px solid #999;padding:4px 6px;text-align:left;vertical-align:top}';
+  return (
+    `<!doctype html><html><head><meta charset="utf-8"><title>${escapeHtml(title)}</title>` +
+    `<style>${css}</style></head><body><h3>${escapeHtml(title)}</h3>${copy.outerHTML}</body></html>`
+  );
+}
+
+/** "Print": the shown table under the print title, without the columns marked not for printing. */
+export function printTable(table: HTMLTableElement | null | undefined, title: string, doc: Document = document): void {
+  if (!table) return;
+  const frame = doc.createElement('iframe');
+  frame.setAttribute('aria-hidden', 'true');
+  frame.style.cssText = 'position:fixed;right:0;bottom:0;width:0;height:0;border:0;visibility:hidden';
+  doc.body.appendChild(frame);
+  const win = frame.contentWindow;
+  const fdoc = frame.contentDocument;
+  if (!win || !fdoc) {
+    frame.remove();
+    return;
+  }
+  fdoc.open();
+  fdoc.write(printableHtml(table, title));
+  fdoc.close();
+  const done = () => setTimeout(() => frame.remove(), 0);
+  win.addEventListener('afterprint', done, { once: true });
+  try {
+    win.focus();
+    win.print();
+  } finally {
+    // Browsers without afterprint: print() blocks until the dialog closes.
+    setTimeout(() => frame.isConnected && frame.remove(), 60_000);
+  }
+}
