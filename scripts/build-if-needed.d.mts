@@ -1,3 +1,3 @@
 export declare const root: string;
-export declare function buildReason(): string | undefined;
+export declare function buildReason(dir?: string): string | undefined;
 export declare function ensureBuild(opts?: { log?: (msg: string) => void }): boolean;

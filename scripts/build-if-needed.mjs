@@ -28,8 +28,8 @@ function newestIn(dir) {
 }
 
 /** Why the build is out of date, or undefined when it is current. */
-export function buildReason() {
-  const built = path.join(root, 'dist', 'index.html');
+export function buildReason(dir = root) {
+  const built = path.join(dir, 'dist', 'index.html');
   let builtAt;
   try {
     builtAt = fs.statSync(built).mtimeMs;
@@ -38,13 +38,13 @@ export function buildReason() {
   }
   for (const f of INPUT_FILES) {
     try {
-      if (fs.statSync(path.join(root, f)).mtimeMs > builtAt) return `${f} changed since the last build`;
+      if (fs.statSync(path.join(dir, f)).mtimeMs > builtAt) return `${f} changed since the last build`;
     } catch {
       // an input that does not exist cannot be newer
     }
   }
   for (const d of INPUT_DIRS) {
-    if (newestIn(path.join(root, d)) > builtAt) return `${d}/ changed since the last build`;
+    if (newestIn(path.join(dir, d)) > builtAt) return `${d}/ changed since the last build`;
   }
   return undefined;
 }

@@ -1,0 +1,1 @@
+export declare function installReason(dir?: string): string | undefined;
