@@ -1,0 +1,26 @@
+// Puts the platform layers on the application module under the names that
+// controllers and services ask for, and the page-element behaviours
+// `v-safe-html` and `v-tooltip`. Importing this file is enough.
+
+import { tarrow, type AppModule } from './registry';
+import { toast } from './toast';
+import { dialogs } from './dialogs';
+import { loadingBar } from './loadingBar';
+import { idleWatch } from './idle';
+import { deviceBridge } from './deviceBridge';
+import { safeHtmlDirective } from './sanitize';
+import { tooltipDirective } from './ui/tooltip';
+
+export function registerPlatform(mod: AppModule = tarrow): void {
+  mod.constant('toast', toast);
+  mod.constant('dialogs', dialogs);
+  mod.constant('loadingBar', loadingBar);
+  mod.constant('idleWatch', idleWatch);
+  mod.constant('deviceBridge', deviceBridge);
+  mod.directive('safeHtml', safeHtmlDirective);
+  mod.directive('tooltip', tooltipDirective);
+}
+
+registerPlatform();
+
+export { safeHtmlDirective, tooltipDirective };
