@@ -1,0 +1,41 @@
+// The hand-over object `urlData` (one per run of the app, starting empty and
+// never persisted) and the shared view state that the frames' headers and
+// the screens show.
+
+import { reactive } from 'vue';
+import { tarrow } from '../../platform/registry';
+
+/** Fields set, read and deleted directly by the screens that hand data on. */
+export type UrlData = Record<string, any>;
+
+export function urlData(): UrlData {
+  return reactive<UrlData>({});
+}
+
+export interface ViewState {
+  username: string;
+  ImgProfile: string;
+  filePath: string;
+  RefType: string;
+  isMaster: string | number;
+  objUnreadMessages: any[];
+  objgetUnseenFRPs: any[];
+  objGetDiscrepancies: any[];
+  [field: string]: unknown;
+}
+
+export function viewState(): ViewState {
+  return reactive<ViewState>({
+    username: '',
+    ImgProfile: '',
+    filePath: '',
+    RefType: '',
+    isMaster: '',
+    objUnreadMessages: [],
+    objgetUnseenFRPs: [],
+    objGetDiscrepancies: [],
+  });
+}
+
+tarrow.factory('urlData', [], urlData);
+tarrow.factory('viewState', [], viewState);

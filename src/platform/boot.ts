@@ -1,0 +1,4 @@
+// The start page's script: the module loader with the profile `component/main`.
+import { startLoader } from './loader';
+
+void startLoader('main');

@@ -1,0 +1,89 @@
+// The session record `userInfo` in local storage, and what follows from it:
+// the panel a role works in and the role's home. Every reader parses the
+// stored text afresh, so a save is seen by the next read.
+
+export const USER_INFO_KEY = 'userInfo';
+
+export interface UserInfo {
+  Role?: string;
+  Name?: string;
+  Uname?: string;
+  UName?: string;
+  EmailId?: string;
+  IsMaster?: string | number;
+  RefType?: string;
+  ImgProfile?: string;
+  filePath?: string;
+  isLockScreen?: boolean;
+  [field: string]: unknown;
+}
+
+type TextStorage = Pick<Storage, 'getItem' | 'setItem' | 'removeItem'>;
+
+function local(): TextStorage | null {
+  try {
+    return typeof localStorage === 'undefined' ? null : localStorage;
+  } catch {
+    return null;
+  }
+}
+
+/** The stored record, parsed afresh; none when nothing (or no readable record) is stored. */
+export function readUserInfo(storage: TextStorage | null = local()): UserInfo | null {
+  const text = storage?.getItem(USER_INFO_KEY);
+  if (!text) return null;
+  try {
+    const rec = JSON.parse(text);
+    return rec && typeof rec === 'object' && !Array.isArray(rec) ? (rec as UserInfo) : null;
+  } catch {
+    return null;
+  }
+}
+
+export function saveUserInfo(rec: UserInfo, storage: TextStorage | null = local()): void {
+  storage?.setItem(USER_INFO_KEY, JSON.stringify(rec));
+}
+
+export function removeUserInfo(storage: TextStorage | null = local()): void {
+  storage?.removeItem(USER_INFO_KEY);
+}
+
+/** Read the record, change it and store it again (the lock flag, the picture, the name). */
+export function updateUserInfo(change: (rec: UserInfo) => void, storage: TextStorage | null = local()): UserInfo | null {
+  const rec = readUserInfo(storage);
+  if (!rec) return null;
+  change(rec);
+  saveUserInfo(rec, storage);
+  return rec;
+}
+
+export type PanelName = 'admin' | 'staff' | 'reference' | 'clientRepo';
+
+/** The panel of a role, compared as text; none for any other value. */
+export function panelOf(role: unknown): PanelName | undefined {
+  switch (role) {
+    case '0':
+      return 'admin';
+    case '1':
+      return 'staff';
+    case '3':
+    case '4':
+      return 'reference';
+    case '5':
+      return 'clientRepo';
+    default:
+      return undefined;
+  }
+}
+
+/**
+ * Where a role lands after signing in. The client's portal opens on its root
+ * folder, written `/clientRepo/repository/` after the silent sign-in at start
+ * and `/clientRepo/repository/dirlist` after the sign-in form.
+ */
+export function roleHome(role: unknown, after: 'start' | 'form' = 'start'): string {
+  if (role === '3' || role === '4') return '/reference/dashboard';
+  if (role === '1') return '/staff/dashboard';
+  if (role === '5') return after === 'form' ? '/clientRepo/repository/dirlist' : '/clientRepo/repository/';
+  return '/admin/dashboard';
+}
