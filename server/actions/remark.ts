@@ -1,4 +1,121 @@
-import type { Area } from '../http/actions.js';
+// The remark thread of a lead. Admin and staff reply and tick tasks, the admin
+// deletes, references read. Every action first checks that the user may see
+// the lead; the author and the lead's people come from the store, never from
+// the body.
+import { bodyObject, fieldId, fieldText, refuse, type Area, type Ctx } from '../http/actions.js';
 import { AREA_ROLES } from '../http/roles.js';
+import { canSeeLead } from '../store/leadAccess.js';
+import {
+  deleteRemark,
+  getEntry,
+  insertReply,
+  isLeadStatus,
+  listThread,
+  markThreadRead,
+  parseShownDate,
+  remarkLead,
+  setActive,
+  type LeadStatus,
+} from '../store/remarks.js';
+import { listTemplates } from '../store/templates.js';
 
-export const remark: Area = { area: 'remark', roles: AREA_ROLES['remark'], actions: [] };
+export const REMARK_MAX = 4000;
+
+function visibleLead(ctx: Ctx, FRPId: number): void {
+  if (!canSeeLead(ctx.db, ctx.user!, FRPId)) refuse('Lead not found', 404);
+}
+
+/** The remark's lead, when the user may see it; else a refusal. */
+function visibleRemark(ctx: Ctx, RemarkId: number): number {
+  const FRPId = remarkLead(ctx.db, RemarkId);
+  if (FRPId === undefined || !canSeeLead(ctx.db, ctx.user!, FRPId)) refuse('Remark not found', 404);
+  return FRPId;
+}
+
+function activeFlag(v: unknown): '0' | '1' {
+  const t = typeof v === 'number' ? String(v) : v;
+  if (t !== '0' && t !== '1') refuse('IsActive must be "0" or "1"');
+  return t;
+}
+
+export const remark: Area = {
+  area: 'remark',
+  roles: AREA_ROLES['remark'],
+  actions: [
+    {
+      method: 'GET',
+      name: 'getAllremark',
+      roles: ['0', '1', '3', '4'],
+      handler: (ctx) => {
+        const FRPId = ctx.args.requiredInt('id');
+        visibleLead(ctx, FRPId);
+        const thread = listThread(ctx.db, FRPId);
+        markThreadRead(ctx.db, ctx.user!.StaffId, FRPId);
+        return { data: thread };
+      },
+    },
+    {
+      method: 'POST',
+      name: 'insertremark',
+      roles: ['0', '1'],
+      handler: (ctx) => {
+        const b = bodyObject(ctx.body);
+        const FRPId = fieldId(b, 'FRPId', { required: true })!;
+        const text = fieldText(b, 'Remark', { max: REMARK_MAX, required: true })!;
+        const dateText = fieldText(b, 'ScheduleDate', { max: 10 });
+        let ScheduleDate = '';
+        if (dateText !== undefined && dateText.trim() !== '') {
+          const stored = parseShownDate(dateText);
+          if (!stored) refuse('ScheduleDate must be a date as DD/MM/YYYY');
+          ScheduleDate = stored;
+        }
+        const statusText = fieldText(b, 'Status', { max: 20 });
+        let Status: LeadStatus | undefined;
+        if (statusText !== undefined) {
+          if (!isLeadStatus(statusText)) refuse('Status is not a lead status');
+          Status = statusText;
+        }
+        visibleLead(ctx, FRPId);
+        const { entry, IsLogin } = insertReply(ctx.db, {
+          FRPId,
+          authorId: ctx.user!.StaffId,
+          Remark: text,
+          ScheduleDate,
+          Status,
+        });
+        return { data: { ...entry, IsLogin } };
+      },
+    },
+    {
+      method: 'POST',
+      name: 'Updateremark',
+      roles: ['0', '1'],
+      handler: (ctx) => {
+        const b = bodyObject(ctx.body);
+        const RemarkId = fieldId(b, 'RemarkId', { required: true })!;
+        const IsActive = activeFlag(b.IsActive);
+        visibleRemark(ctx, RemarkId);
+        setActive(ctx.db, RemarkId, IsActive);
+        return { data: getEntry(ctx.db, RemarkId) };
+      },
+    },
+    {
+      method: 'DELETE',
+      name: 'DeleteRemark',
+      roles: ['0'],
+      handler: (ctx) => {
+        const RemarkId = ctx.args.requiredInt('id');
+        visibleRemark(ctx, RemarkId);
+        deleteRemark(ctx.db, RemarkId);
+        return { data: { RemarkId } };
+      },
+    },
+    {
+      method: 'GET',
+      name: 'getAllTitle',
+      roles: ['1'],
+      // The staff send dialog sends templates by TmpId, so the id comes along.
+      handler: (ctx) => ({ data: listTemplates(ctx.db).map(({ TmpId, Title, Body }) => ({ TmpId, Title, Body })) }),
+    },
+  ],
+};

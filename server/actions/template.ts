@@ -1,4 +1,61 @@
-import type { Area } from '../http/actions.js';
+// The admin's e-mail templates. A title becomes a mail subject, so it may not
+// hold a line break; bodies are cleaned to formatting markup when stored.
+import { bodyObject, fieldId, fieldText, refuse, type Area } from '../http/actions.js';
 import { AREA_ROLES } from '../http/roles.js';
+import {
+  BODY_MAX,
+  TITLE_MAX,
+  deleteTemplate,
+  insertTemplate,
+  listTemplates,
+  updateTemplate,
+} from '../store/templates.js';
 
-export const template: Area = { area: 'admin/template', roles: AREA_ROLES['admin/template'], actions: [] };
+function titleAndBody(b: Record<string, unknown>): { Title: string; Body: string } {
+  const Title = fieldText(b, 'Title', { max: TITLE_MAX, required: true })!;
+  if (/[\r\n]/.test(Title)) refuse('Title may not hold a line break');
+  const Body = fieldText(b, 'Body', { max: BODY_MAX }) ?? '';
+  return { Title: Title.trim(), Body };
+}
+
+export const template: Area = {
+  area: 'admin/template',
+  roles: AREA_ROLES['admin/template'],
+  actions: [
+    {
+      method: 'GET',
+      name: 'getAlltemp',
+      // page, searchKeyword and findStatus come as "undefined": the list is whole.
+      handler: (ctx) => ({ data: listTemplates(ctx.db) }),
+    },
+    {
+      method: 'POST',
+      name: 'inserttemp',
+      handler: (ctx) => {
+        const { Title, Body } = titleAndBody(bodyObject(ctx.body));
+        return { data: insertTemplate(ctx.db, Title, Body) };
+      },
+    },
+    {
+      method: 'POST',
+      name: 'Updatetemp',
+      handler: (ctx) => {
+        const b = bodyObject(ctx.body);
+        const TmpId = fieldId(b, 'TmpId', { required: true })!;
+        const { Title, Body } = titleAndBody(b);
+        const stored = updateTemplate(ctx.db, TmpId, Title, Body);
+        if (!stored) refuse('Template not found', 404);
+        return { data: stored };
+      },
+    },
+    {
+      method: 'DELETE',
+      name: 'deletetemp',
+      handler: (ctx) => {
+        const TmpId = ctx.args.requiredInt('id');
+        if (!deleteTemplate(ctx.db, TmpId)) refuse('Template not found', 404);
+        return { data: { TmpId } };
+      },
+    },
+  ],
+};

@@ -5,6 +5,7 @@ import nodemailer, { type Transporter } from 'nodemailer';
 import type { Db } from '../store/db.js';
 import { nowText } from '../store/db.js';
 import type { Settings } from '../settings.js';
+import { Refusal } from '../http/actions.js';
 
 export interface Mail {
   kind: string;
@@ -28,10 +29,14 @@ export interface Mailer {
 
 const HEADER_BREAK = /[\r\n]/;
 
-/** CR or LF in a subject or an address could add headers: refused before anything is stored. */
+/**
+ * CR or LF in a subject or an address could add headers: refused (a 400 for
+ * the action that asked) before anything is stored. A mail needs a recipient.
+ */
 export function assertHeaderSafe(mail: Mail): void {
+  if (!Array.isArray(mail.to) || mail.to.length === 0) throw new Refusal('A mail needs a recipient');
   for (const v of [mail.subject, ...mail.to, ...(mail.cc ?? [])]) {
-    if (HEADER_BREAK.test(v)) throw new Error('A mail header may not hold a line break');
+    if (typeof v !== 'string' || HEADER_BREAK.test(v)) throw new Refusal('A mail header may not hold a line break');
   }
 }
 
@@ -40,10 +45,17 @@ export function createMailer(db: Db, settings: Settings): Mailer {
   let transport: Transporter | null = null;
   if (smtp.host) {
     transport = nodemailer.createTransport({
+      // Group mails go out one per recipient: reuse connections for them.
+      pool: true,
+      maxConnections: 3,
       host: smtp.host,
       port: smtp.port,
       secure: smtp.secure,
       auth: smtp.user ? { user: smtp.user, pass: smtp.pass ?? '' } : undefined,
+      // A server that does not answer fails the send in seconds, not minutes.
+      connectionTimeout: 10_000,
+      greetingTimeout: 10_000,
+      socketTimeout: 30_000,
       // A loopback test server has no certificate; elsewhere keep the checks.
       tls: smtp.host === '127.0.0.1' || smtp.host === 'localhost' ? { rejectUnauthorized: false } : undefined,
     });

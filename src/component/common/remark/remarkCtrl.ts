@@ -252,5 +252,5 @@ export type RemarkCtrl = ReturnType<typeof remarkCtrl>;
 tarrow.controller(
   'remarkCtrl',
   ['remarkService', 'commonService', 'CommonFun', 'urlData', '$state', '$timeout', 'dialogs', 'viewState', 'panel'],
-  remarkCtrl,
+  (deps) => remarkCtrl(deps as RemarkDeps),
 );

@@ -1,0 +1,193 @@
+// Remark threads: the replies on a lead, oldest first, each with the status it
+// set and an optional follow-up date that makes it a task; and the unread
+// messages a reply leaves for the other users concerned with the lead.
+import type { Db } from './db.js';
+import { nowText, showDate, showDateTime } from './db.js';
+
+export const LEAD_STATUSES = ['Active', 'Delay', 'NI', 'Login'] as const;
+export type LeadStatus = (typeof LEAD_STATUSES)[number];
+
+export function isLeadStatus(v: unknown): v is LeadStatus {
+  return typeof v === 'string' && (LEAD_STATUSES as readonly string[]).includes(v);
+}
+
+/** One entry as the thread answers it. Ids are texts, "0" for none. */
+export interface RemarkEntry {
+  RemarkId: number;
+  FRPId: number;
+  FRPName: string;
+  StaffName: string;
+  /** DD/MM/YYYY HH:MM. */
+  CreatedDate: string;
+  Remark: string;
+  /** DD/MM/YYYY, or "" when the entry is no task. */
+  ScheduleDate: string;
+  IsActive: string;
+  Status: string;
+  DelayDate: string;
+  MasterId: string;
+  AllocateBy: string;
+  AllocateTo: string;
+  CreatedBy: string;
+}
+
+interface EntryRaw {
+  RemarkId: number;
+  FRPId: number;
+  FRPName: string;
+  StaffName: string | null;
+  CreatedDate: string;
+  Remark: string;
+  ScheduleDate: string;
+  IsActive: string;
+  Status: string;
+  DelayDate: string;
+  MasterId: number | null;
+  AllocateBy: number | null;
+  AllocateTo: number | null;
+  LeadCreatedBy: number | null;
+}
+
+function idText(v: number | null | undefined): string {
+  return v === null || v === undefined ? '0' : String(v);
+}
+
+function toEntry(r: EntryRaw): RemarkEntry {
+  return {
+    RemarkId: r.RemarkId,
+    FRPId: r.FRPId,
+    FRPName: r.FRPName ?? '',
+    StaffName: r.StaffName ?? '',
+    CreatedDate: showDateTime(r.CreatedDate),
+    Remark: r.Remark ?? '',
+    ScheduleDate: showDate(r.ScheduleDate),
+    IsActive: String(r.IsActive ?? ''),
+    Status: r.Status ?? '',
+    DelayDate: showDate(r.DelayDate),
+    MasterId: idText(r.MasterId),
+    AllocateBy: idText(r.AllocateBy),
+    AllocateTo: idText(r.AllocateTo),
+    CreatedBy: idText(r.LeadCreatedBy),
+  };
+}
+
+// The lead's people are repeated on each entry; who allocated the lead is the
+// user who entered it when the lead table keeps nothing better.
+const entrySql = `
+SELECT r.RemarkId, r.FRPId, l.Name AS FRPName, u.Name AS StaffName, r.CreatedDate, r.Remark,
+       r.ScheduleDate, r.IsActive, r.Status, r.DelayDate,
+       l.MasterId AS MasterId, l.EnteredBy AS AllocateBy, l.AllocateTo AS AllocateTo, l.CreatedBy AS LeadCreatedBy
+  FROM remarks r
+  JOIN leads l ON l.FRPId = r.FRPId
+  LEFT JOIN users u ON u.StaffId = r.CreatedBy`;
+
+export function listThread(db: Db, FRPId: number): RemarkEntry[] {
+  const rows = db.prepare(`${entrySql} WHERE r.FRPId = ? ORDER BY r.RemarkId`).all(FRPId) as EntryRaw[];
+  return rows.map(toEntry);
+}
+
+export function getEntry(db: Db, RemarkId: number): RemarkEntry | undefined {
+  const raw = db.prepare(`${entrySql} WHERE r.RemarkId = ?`).get(RemarkId) as EntryRaw | undefined;
+  return raw ? toEntry(raw) : undefined;
+}
+
+/** The lead a remark belongs to, or undefined for an unknown remark. */
+export function remarkLead(db: Db, RemarkId: number): number | undefined {
+  const row = db.prepare('SELECT FRPId FROM remarks WHERE RemarkId = ?').get(RemarkId) as { FRPId: number } | undefined;
+  return row?.FRPId;
+}
+
+/** DD/MM/YYYY of a real calendar day as the store keeps it (YYYY-MM-DD), or null. */
+export function parseShownDate(text: string): string | null {
+  const m = /^(\d{2})\/(\d{2})\/(\d{4})$/.exec(text.trim());
+  if (!m) return null;
+  const [d, mo, y] = [Number(m[1]), Number(m[2]), Number(m[3])];
+  const probe = new Date(y, mo - 1, d);
+  if (probe.getFullYear() !== y || probe.getMonth() !== mo - 1 || probe.getDate() !== d) return null;
+  return `${m[3]}-${m[2]}-${m[1]}`;
+}
+
+export interface NewReply {
+  FRPId: number;
+  authorId: number;
+  Remark: string;
+  /** YYYY-MM-DD or "". */
+  ScheduleDate: string;
+  /** A valid status, or undefined to keep the lead's own. */
+  Status?: LeadStatus;
+}
+
+export interface ReplyOutcome {
+  entry: RemarkEntry;
+  IsLogin: boolean;
+}
+
+interface LeadPeople {
+  FrpStatus: string;
+  AllocateTo: number | null;
+  CreatedBy: number | null;
+  MasterId: number | null;
+}
+
+/**
+ * Stores a reply, moves the lead to the reply's status and leaves an unread
+ * message for everyone concerned but the author. `IsLogin` is true only the
+ * first time a lead that is not yet a client moves to "Login".
+ */
+export function insertReply(db: Db, r: NewReply): ReplyOutcome {
+  return db.transaction((): ReplyOutcome => {
+    const lead = db
+      .prepare('SELECT FrpStatus, AllocateTo, CreatedBy, MasterId FROM leads WHERE FRPId = ?')
+      .get(r.FRPId) as LeadPeople | undefined;
+    if (!lead) throw new Error('insertReply: no such lead');
+    const status = r.Status ?? lead.FrpStatus ?? '';
+
+    let IsLogin = false;
+    if (r.Status === 'Login' && lead.FrpStatus !== 'Login') {
+      const wasLogin = db.prepare("SELECT 1 FROM remarks WHERE FRPId = ? AND Status = 'Login'").get(r.FRPId);
+      const isClient = db.prepare('SELECT 1 FROM clients WHERE FRPId = ?').get(r.FRPId);
+      IsLogin = !wasLogin && !isClient;
+    }
+
+    const info = db
+      .prepare(
+        `INSERT INTO remarks (FRPId, Remark, ScheduleDate, IsActive, Status, DelayDate, CreatedBy, CreatedDate)
+         VALUES (?, ?, ?, '1', ?, '', ?, ?)`,
+      )
+      .run(r.FRPId, r.Remark, r.ScheduleDate, status, r.authorId, nowText());
+    const RemarkId = Number(info.lastInsertRowid);
+
+    if (r.Status && r.Status !== lead.FrpStatus) {
+      db.prepare('UPDATE leads SET FrpStatus = ? WHERE FRPId = ?').run(r.Status, r.FRPId);
+    }
+
+    const concerned = new Set<number>();
+    for (const id of [lead.AllocateTo, lead.CreatedBy, lead.MasterId]) if (id && id > 0) concerned.add(id);
+    const admins = db.prepare("SELECT StaffId FROM users WHERE Role = '0' AND IsEnabled = 1").pluck().all() as number[];
+    for (const id of admins) concerned.add(id);
+    concerned.delete(r.authorId);
+    const addUnread = db.prepare(
+      'INSERT OR IGNORE INTO remark_unread (UserId, RemarkId) SELECT StaffId, ? FROM users WHERE StaffId = ?',
+    );
+    for (const id of concerned) addUnread.run(RemarkId, id);
+
+    return { entry: getEntry(db, RemarkId)!, IsLogin };
+  })();
+}
+
+/** Opens ("1") or closes ("0") a task; nothing else of the entry changes. */
+export function setActive(db: Db, RemarkId: number, IsActive: '0' | '1'): void {
+  db.prepare('UPDATE remarks SET IsActive = ? WHERE RemarkId = ?').run(IsActive, RemarkId);
+}
+
+export function deleteRemark(db: Db, RemarkId: number): boolean {
+  return db.prepare('DELETE FROM remarks WHERE RemarkId = ?').run(RemarkId).changes > 0;
+}
+
+/** Reading a thread reads its messages for that user. */
+export function markThreadRead(db: Db, userId: number, FRPId: number): void {
+  db.prepare('DELETE FROM remark_unread WHERE UserId = ? AND RemarkId IN (SELECT RemarkId FROM remarks WHERE FRPId = ?)').run(
+    userId,
+    FRPId,
+  );
+}
