@@ -145,7 +145,7 @@ describe('input', () => {
     ['false keeps it open without an error', false, true, ''],
   ])('%s', async (_name, outcome, open, error) => {
     const { d, w } = host();
-    const result = d.input({ title: 'T', onConfirm: async () => outcome });
+    const result = d.input({ title: 'T', onConfirm: async () => outcome as false | undefined });
     await flushPromises();
     await w.find('input').setValue('x');
     await w.find('.sa-confirm').trigger('click');
