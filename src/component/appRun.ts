@@ -1,33 +1,74 @@
-// The panels' role guards and the run step. A first, minimal form: the
-// sign-in work replaces the bodies (the run step's silent sign-in, back
-// button and device set-up) and keeps the exported names.
+// The panels' role guards and the run step.
 //
 // Plain helper of `app` (not a loader module): it reaches services through
-// `tarrow` at call time, never by importing them.
+// `tarrow` at call time, never by importing them. The factories below take
+// their collaborators as arguments so that they can be tested with fakes.
 
 import { tarrow } from '../platform/registry';
-import { readUserInfo } from '../platform/session';
+import { readUserInfo, roleHome, type UserInfo } from '../platform/session';
+import { isUserRecord } from './login/homes';
 
 export interface Guard {
   /** True when the stored role may open the panel; otherwise the user is logged out and sent to /login. */
   authorize(): boolean | Promise<boolean>;
 }
 
-export function authorizeFor(roles: string[]): Guard {
+interface LoginPart {
+  loginUser(body: Record<string, unknown>): Promise<{ status: number; data?: any }>;
+  LogOut(): Promise<unknown>;
+}
+
+interface CommonFunPart {
+  showStatusMsg(ok: boolean, msg: string, title?: string): void;
+  setLocalSession(rec: Record<string, any>): void;
+  removeLocalSession(): unknown;
+}
+
+interface StatePart {
+  path(address: string, opts?: { reload?: boolean }): unknown;
+  back(): unknown;
+  current(): { name?: string | null; path: string };
+}
+
+export interface GuardDeps {
+  readRecord: () => UserInfo | null;
+  loginService: () => { LogOut(): Promise<unknown> } | null;
+  CommonFun: () => { removeLocalSession(): unknown } | null;
+  $state: () => { path(address: string): unknown };
+}
+
+const liveGuardDeps: GuardDeps = {
+  readRecord: () => readUserInfo(),
+  loginService: () => (tarrow.has('loginService') ? tarrow.get('loginService') : null),
+  CommonFun: () => (tarrow.has('CommonFun') ? tarrow.get('CommonFun') : null),
+  $state: () => tarrow.get('$state'),
+};
+
+/**
+ * A guard admitting the roles given (compared as text: a record whose Role is
+ * a number passes none). A refusal, a missing record included, calls the
+ * server's log-out, removes the record and the stored password, and opens /login.
+ */
+export function authorizeFor(roles: string[], deps: GuardDeps = liveGuardDeps): Guard {
   return {
     authorize() {
-      const rec = readUserInfo();
+      const rec = deps.readRecord();
       if (rec && typeof rec.Role === 'string' && roles.includes(rec.Role)) return true;
-      void refuse();
+      void refuse(deps);
       return false;
     },
   };
 }
 
-async function refuse(): Promise<void> {
-  if (tarrow.has('loginService')) await tarrow.get('loginService').LogOut();
-  if (tarrow.has('CommonFun')) await tarrow.get('CommonFun').removeLocalSession();
-  await tarrow.get('$state').path('/login');
+async function refuse(deps: GuardDeps): Promise<void> {
+  // The log-out's answer, whatever it is, leads on: failures arrive as answers.
+  try {
+    await deps.loginService()?.LogOut();
+  } catch {
+    /* still sign out here */
+  }
+  await deps.CommonFun()?.removeLocalSession();
+  await deps.$state().path('/login');
 }
 
 export const AdminAuthorization = authorizeFor(['0']);
@@ -35,7 +76,156 @@ export const StaffAuthorization = authorizeFor(['1']);
 export const RefAuthorization = authorizeFor(['3', '4']);
 export const ClientAuthorization = authorizeFor(['5']);
 
+/** The reference list of the reference panel opens only for a master reference. */
+export function requireMaster(readRecord: () => UserInfo | null = () => readUserInfo()): true | string {
+  const v = readRecord()?.IsMaster;
+  return v === '1' || v === 1 ? true : '/reference/dashboard';
+}
+
+// ---- the run step ----
+
+interface BridgePart {
+  getBridge(): {
+    keyboard?: { hideAccessoryBar(hide: boolean): void; disableScroll(disable: boolean): void };
+    statusBar?: { styleDefault(): void };
+    push?: { getToken(): Promise<string> };
+  } | null;
+  hasPush(): boolean;
+  device(): { uuid?: string } | null;
+  onReady(cb: () => void): void;
+  registerBackButton(priority: number, handler: () => void): () => void;
+  exitApp(): void;
+  isPhoneUserAgent(ua?: string): boolean;
+}
+
+interface DialogsPart {
+  confirm(o: { title: string; text?: string; icon?: 'warning'; confirmText?: string; cancelText?: string }): Promise<boolean>;
+}
+
+export interface RunDeps {
+  loginService: LoginPart;
+  CommonFun: CommonFunPart;
+  credentialStore: { get(): Promise<string | null> };
+  deviceBridge: BridgePart;
+  urlData: Record<string, any>;
+  $state: StatePart;
+  dialogs: DialogsPart;
+  readRecord: () => UserInfo | null;
+  /** The address's path at start ("" when the address is empty). */
+  startPath: () => string;
+  userAgent: () => string;
+  /** The start page's link to the main style sheet. */
+  styleLink: () => HTMLLinkElement | null;
+}
+
+/** The phone form of the main style sheet. */
+export const PHONE_CSS = 'css/app-style.css';
+
+/** Points the link `applyCss` at the phone form, in the folder of the web form it names. */
+export function usePhoneStyle(link: HTMLLinkElement | null): void {
+  if (!link) return;
+  const href = link.getAttribute('href') ?? '';
+  const m = /^(.*\/)?style\.css(\?.*)?$/.exec(href);
+  link.setAttribute('href', m ? `${m[1] ?? ''}app-style.css${m[2] ?? ''}` : PHONE_CSS);
+}
+
+/** The hardware back button: a confirm on a dashboard, one step back elsewhere. */
+export function backButtonHandler(deps: Pick<RunDeps, '$state' | 'dialogs' | 'deviceBridge'>): () => Promise<void> {
+  return async () => {
+    const name = deps.$state.current().name ?? '';
+    if (name.split('.')[1] === 'dashboard') {
+      const yes = await deps.dialogs.confirm({ title: 'Are you sure want to exit?', icon: 'warning', confirmText: 'Yes', cancelText: 'No' });
+      if (yes) deps.deviceBridge.exitApp();
+      return;
+    }
+    deps.$state.back();
+  };
+}
+
+/** Device ready: keyboard, status bar, the phone style sheet and the push token. */
+export function deviceReady(deps: Pick<RunDeps, 'deviceBridge' | 'urlData' | 'userAgent' | 'styleLink'>): void {
+  const bridge = deps.deviceBridge.getBridge();
+  if (bridge?.keyboard) {
+    bridge.keyboard.hideAccessoryBar(true);
+    bridge.keyboard.disableScroll(true);
+  }
+  bridge?.statusBar?.styleDefault();
+  if (!deps.deviceBridge.hasPush()) {
+    if (deps.deviceBridge.isPhoneUserAgent(deps.userAgent())) usePhoneStyle(deps.styleLink());
+    return;
+  }
+  usePhoneStyle(deps.styleLink());
+  bridge!.push!.getToken().then(
+    (token) => {
+      deps.urlData.RegId = token ?? '';
+    },
+    () => {
+      /* no token: the sign-in page's bounded wait handles it */
+    },
+  );
+}
+
+/** Signs the stored user in again with the stored password, then opens the role's home. */
+export async function silentSignIn(deps: RunDeps, rec: UserInfo): Promise<void> {
+  const password = await deps.credentialStore.get();
+  if (!password) {
+    // Nothing to sign in with: the user signs in by hand.
+    deps.$state.path('/login');
+    return;
+  }
+  const body: Record<string, unknown> = { UName: rec.Uname, Password: password };
+  const device = deps.deviceBridge.device();
+  if (device?.uuid) body.Deviceid = device.uuid;
+  const res = await deps.loginService.loginUser(body);
+  if (res.status === 204) {
+    deps.$state.path('/login');
+    deps.CommonFun.showStatusMsg(false, 'Invalid Username Or Password');
+    return;
+  }
+  if (!isUserRecord(res)) {
+    // The request failed on the way or on the server: nothing is stored, and
+    // the sign-in page opens rather than an empty screen.
+    deps.$state.path('/login');
+    return;
+  }
+  const fresh = { ...res.data, UName: rec.Uname };
+  deps.CommonFun.setLocalSession(fresh);
+  deps.$state.path(roleHome(fresh.Role, 'start'));
+}
+
+export function createRunStep(deps: RunDeps): () => void {
+  return () => {
+    deps.deviceBridge.registerBackButton(100, () => void backButtonHandler(deps)());
+    const rec = deps.readRecord();
+    const path = deps.startPath();
+    if (rec && !rec.isLockScreen && (path === '' || path === '/' || path === '/login')) {
+      void silentSignIn(deps, rec);
+    } else if (rec && rec.isLockScreen) {
+      deps.$state.path('/LockScreen');
+    }
+    deps.deviceBridge.onReady(() => deviceReady(deps));
+  };
+}
+
+function startPathOfPage(): string {
+  if (typeof location === 'undefined') return '';
+  const hash = location.hash.replace(/^#/, '');
+  return hash.split('?')[0];
+}
+
 /** Runs once at every start, after the configuration step. */
 export function runStep(): void {
-  // Filled in by the sign-in work.
+  createRunStep({
+    loginService: tarrow.get('loginService'),
+    CommonFun: tarrow.get('CommonFun'),
+    credentialStore: tarrow.get('credentialStore'),
+    deviceBridge: tarrow.get('deviceBridge'),
+    urlData: tarrow.get('urlData'),
+    $state: tarrow.get('$state'),
+    dialogs: tarrow.get('dialogs'),
+    readRecord: () => readUserInfo(),
+    startPath: startPathOfPage,
+    userAgent: () => (typeof navigator !== 'undefined' ? navigator.userAgent : ''),
+    styleLink: () => (typeof document !== 'undefined' ? (document.getElementById('applyCss') as HTMLLinkElement | null) : null),
+  })();
 }
