@@ -1,8 +1,116 @@
-import { defineConfig } from 'vite';
+import fs from 'node:fs';
+import path from 'node:path';
+import { defineConfig, type Plugin } from 'vite';
 import vue from '@vitejs/plugin-vue';
+import { profile } from './src/component/main';
+
+const root = path.dirname(new URL(import.meta.url).pathname);
+
+// Every own module of the loader profile is built as its own file at
+// component/<path>.js (unhashed: the loader asks for it by that address);
+// shared code lands in hashed chunks under assets/.
+const input: Record<string, string> = {
+  index: path.join(root, 'index.html'),
+  'component/main': path.join(root, 'src/component/main.ts'),
+};
+for (const m of profile.modules) input[`${profile.baseUrl}/${m.path}`] = path.join(root, `src/component/${m.path}.ts`);
+
+// Folders copied as they are: the style sheets and pictures (linked by fixed
+// addresses, the phone form swapped in at run time) and the start page's
+// plain scripts (monitoring agent, device bridge).
+const COPIED: Array<{ from: string; to: string }> = [
+  { from: 'src/css', to: 'css' },
+  { from: 'src/img', to: 'img' },
+  { from: 'src/static', to: '' },
+];
+
+const TYPES: Record<string, string> = {
+  '.css': 'text/css; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.svg': 'image/svg+xml',
+  '.png': 'image/png',
+  '.jpg': 'image/jpeg',
+  '.jpeg': 'image/jpeg',
+  '.gif': 'image/gif',
+  '.ico': 'image/x-icon',
+  '.woff': 'font/woff',
+  '.woff2': 'font/woff2',
+  '.ttf': 'font/ttf',
+};
+
+function filesUnder(dir: string, rel = ''): string[] {
+  let entries: fs.Dirent[];
+  try {
+    entries = fs.readdirSync(path.join(dir, rel), { withFileTypes: true });
+  } catch {
+    return [];
+  }
+  return entries.flatMap((e) => {
+    const r = rel ? `${rel}/${e.name}` : e.name;
+    return e.isDirectory() ? filesUnder(dir, r) : e.isFile() && !/\.test\.|\.d\.ts$/.test(e.name) ? [r] : [];
+  });
+}
+
+function copiedFolders(): Plugin {
+  return {
+    name: 'copied-folders',
+    configureServer(server) {
+      server.middlewares.use((req, res, next) => {
+        const url = decodeURIComponent((req.url ?? '').split('?')[0]);
+        for (const { from, to } of COPIED) {
+          const prefix = to ? `/${to}/` : '/';
+          if (!url.startsWith(prefix)) continue;
+          const base = path.join(root, from);
+          const file = path.resolve(base, url.slice(prefix.length));
+          if (!file.startsWith(base + path.sep) || !fs.existsSync(file) || !fs.statSync(file).isFile()) continue;
+          res.setHeader('Content-Type', TYPES[path.extname(file).toLowerCase()] ?? 'application/octet-stream');
+          res.setHeader('Cache-Control', 'no-cache');
+          res.end(fs.readFileSync(file));
+          return;
+        }
+        next();
+      });
+    },
+    generateBundle() {
+      for (const { from, to } of COPIED) {
+        for (const rel of filesUnder(path.join(root, from))) {
+          this.emitFile({ type: 'asset', fileName: to ? `${to}/${rel}` : rel, source: fs.readFileSync(path.join(root, from, rel)) });
+        }
+      }
+    },
+  };
+}
+
+// Under the dev server the start page is not rendered by our server: blank
+// its placeholders and let the dev server's own socket through.
+function devStartPage(): Plugin {
+  return {
+    name: 'dev-start-page',
+    apply: 'serve',
+    transformIndexHtml(html) {
+      return html
+        .replace('__MONITOR_ORIGIN__', 'ws: wss:')
+        .replaceAll('__MONITOR_TOKEN__', '')
+        .replaceAll('__MONITOR_URL__', '');
+    },
+  };
+}
 
 export default defineConfig({
-  plugins: [vue()],
+  base: './',
+  plugins: [vue(), copiedFolders(), devStartPage()],
+  build: {
+    target: 'es2022',
+    rollupOptions: {
+      input,
+      preserveEntrySignatures: 'allow-extension',
+      output: {
+        entryFileNames: (chunk) => (chunk.name.startsWith(`${profile.baseUrl}/`) ? '[name].js' : 'assets/[name]-[hash].js'),
+        chunkFileNames: 'assets/[name]-[hash].js',
+        assetFileNames: 'assets/[name]-[hash][extname]',
+      },
+    },
+  },
   server: {
     proxy: { '/server': 'http://127.0.0.1:8080', '/bucket': 'http://127.0.0.1:8080', '/config.json': 'http://127.0.0.1:8080' },
   },

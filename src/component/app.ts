@@ -1,0 +1,144 @@
+// The application module's own file: the constant `config`, the interceptor
+// `customeInterceptor`, the guards, `numericCurrency`, `$state`, `$timeout`,
+// `$router`, the configuration step (route table included) and `init`, which
+// starts the app on the page.
+
+import { createApp, defineComponent, h } from 'vue';
+import { createRouter, createWebHashHistory, RouterView, type Router } from 'vue-router';
+import { tarrow } from '../platform/registry';
+import '../platform/setup';
+import { httpClient, setApiUrl } from '../platform/http';
+import { loadingBar } from '../platform/loadingBar';
+import { toast } from '../platform/toast';
+import { idleWatch } from '../platform/idle';
+import { getBridge, isAndroidDevice } from '../platform/deviceBridge';
+import { credentialStore, useNativeSecureStore } from '../platform/credentialStore';
+import { createState } from '../platform/state';
+import { markStartGood, reloadBounded } from '../platform/loader';
+import { readUserInfo } from '../platform/session';
+import PlatformHosts from '../platform/ui/PlatformHosts.vue';
+import { BUILD_DEFAULTS, loadConfig, type AppConfig } from './app/config';
+import { createCustomeInterceptor, hideStartupOverlay, installInterceptor } from './app/interceptor';
+import { buildRoutes, NOWHERE, TOP_VIEWS, type GuardName } from './app/routes';
+import { createPageLoader, EmptyView } from './app/pages';
+import { numericCurrency } from './app/numericCurrency';
+import * as guards from './appRun';
+
+let router: Router | null = null;
+function theRouter(): Router {
+  if (!router) throw new Error('the router exists once the app has started');
+  return router;
+}
+
+const $state = createState(theRouter);
+
+/** A setTimeout wrapper; `$timeout.cancel(handle)` stops one. */
+export const $timeout = Object.assign(
+  (fn: () => void, ms = 0): ReturnType<typeof setTimeout> => setTimeout(fn, ms),
+  { cancel: (handle: unknown) => clearTimeout(handle as ReturnType<typeof setTimeout>) },
+);
+
+const customeInterceptor = createCustomeInterceptor({
+  readRecord: () => readUserInfo(),
+  removeLocalSession: () => tarrow.get('CommonFun').removeLocalSession(),
+  goTo: (address) => {
+    if (router && router.currentRoute.value.path !== address) void router.push(address);
+  },
+  hideOverlay: hideStartupOverlay,
+  setTimeout: (fn, ms) => setTimeout(fn, ms),
+});
+
+const pages = createPageLoader(() => customeInterceptor, loadingBar);
+
+useNativeSecureStore(() => getBridge()?.secureStore ?? null);
+
+/** Settings of the platform layers, fixed by the configuration step. */
+export const uiSettings = {
+  tooltips: { size: 'large', animation: 'slow', placement: 'auto', cacheTemplates: true },
+  /** Script-driven scrolling: everywhere but on Android devices, which scroll natively. */
+  jsScrolling: !isAndroidDevice(),
+};
+
+tarrow.constant<AppConfig>('config', { ...BUILD_DEFAULTS });
+tarrow.constant('credentialStore', credentialStore);
+tarrow.constant('$state', $state);
+tarrow.constant('$timeout', $timeout);
+tarrow.factory('$router', [], () => theRouter());
+tarrow.constant('uiSettings', uiSettings);
+tarrow.constant('customeInterceptor', customeInterceptor);
+tarrow.constant('AdminAuthorization', guards.AdminAuthorization);
+tarrow.constant('StaffAuthorization', guards.StaffAuthorization);
+tarrow.constant('RefAuthorization', guards.RefAuthorization);
+tarrow.constant('ClientAuthorization', guards.ClientAuthorization);
+tarrow.directive('numericCurrency', numericCurrency);
+
+/** The configuration step, in its order. */
+export function configure(config: AppConfig): Router {
+  // 1-2. Tooltips and scrolling: see uiSettings.
+  // 3. The idle watch, only where the script scrolls (Android keeps the watcher's own times).
+  if (uiSettings.jsScrolling) {
+    idleWatch.setIdle(config.idleSeconds);
+    idleWatch.setTimeout(config.idleCountdownSeconds);
+    idleWatch.setKeepalive(10);
+    idleWatch.setInterrupt('keydown wheel mousedown touchstart touchmove scroll');
+  }
+  // 4. Toasts: top right, newest on top, with a progress bar; no limit, duplicates shown.
+  toast.configure({ position: 'top-right', newestOnTop: true, progressBar: true });
+  // 5. The loading bar: spinner, after 100 ms.
+  loadingBar.configure({ latencyMs: 100, includeSpinner: true });
+  // 6. The interceptor.
+  installInterceptor(httpClient, customeInterceptor, loadingBar);
+  // 7. The route table.
+  const routes = buildRoutes({
+    screen: pages.screen,
+    frame: pages.frame,
+    guard: (name: GuardName) => () => guards[name].authorize(),
+    nowhere: EmptyView,
+  });
+  const r = createRouter({ history: createWebHashHistory(), routes });
+  // 8. The fallback to /login holds for this run only when nothing was stored at start.
+  const fallbackToLogin = readUserInfo() === null;
+  r.beforeEach((to) => {
+    const last = to.matched[to.matched.length - 1];
+    if (last && last.name !== NOWHERE && !last.meta.abstract) return true;
+    return fallbackToLogin ? '/login' : false;
+  });
+  // A page that cannot be loaded is a failed start of that screen.
+  r.onError((err) => {
+    console.error(err);
+    reloadBounded('page load');
+  });
+  return r;
+}
+
+const Root = defineComponent({
+  name: 'Tarrow',
+  render: () => [...TOP_VIEWS.map((name) => h(RouterView, { name })), h(PlatformHosts)],
+});
+
+const configLoad = loadConfig();
+
+async function start(): Promise<void> {
+  const config = await configLoad;
+  tarrow.constant('config', config);
+  setApiUrl(config.apiUrl);
+  const app = createApp(Root);
+  for (const [name, def] of tarrow.directives) app.directive(name, def);
+  router = configure(config);
+  for (const block of tarrow.configBlocks) block();
+  app.use(router);
+  app.config.globalProperties.$state = $state;
+  for (const block of tarrow.runBlocks) block();
+  app.mount('#tarrowRoot');
+  markStartGood();
+}
+
+tarrow.run(() => guards.runStep());
+
+/** Starts `tarrow` on the page. */
+export function init(): void {
+  start().catch((err) => {
+    console.error(err);
+    reloadBounded('start');
+  });
+}

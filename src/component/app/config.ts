@@ -1,0 +1,70 @@
+// The application constant `config`, read at start from the settings file the
+// server writes (`config.json`); build-time defaults stand in when it cannot
+// be read. Relative addresses are resolved against the page's origin.
+
+export interface AppConfig {
+  /** The server's base address, ending in "/server/". */
+  apiUrl: string;
+  /** The bucket's public base address, ending in "/". */
+  bucketUrl: string;
+  bucketName: string;
+  /** The firm's public web site, linked from the sign-in page. */
+  siteUrl: string;
+  idleSeconds: number;
+  idleCountdownSeconds: number;
+}
+
+const env = (import.meta.env ?? {}) as Record<string, string | undefined>;
+
+export const BUILD_DEFAULTS: AppConfig = {
+  apiUrl: env.VITE_API_URL || '/server/',
+  bucketUrl: env.VITE_BUCKET_URL || '/bucket/vantor-documents/',
+  bucketName: env.VITE_BUCKET_NAME || 'vantor-documents',
+  siteUrl: env.VITE_SITE_URL || '',
+  idleSeconds: 300,
+  idleCountdownSeconds: 5,
+};
+
+function text(v: unknown, fallback: string): string {
+  return typeof v === 'string' ? v : fallback;
+}
+
+function seconds(v: unknown, fallback: number): number {
+  const n = Number(v);
+  return v !== null && v !== '' && Number.isFinite(n) && n > 0 ? n : fallback;
+}
+
+function absolute(address: string, origin: string): string {
+  try {
+    return new URL(address, origin + '/').href;
+  } catch {
+    return address;
+  }
+}
+
+/** Settings as read, with the defaults filling what is missing or of the wrong kind. */
+export function settle(raw: unknown, origin: string): AppConfig {
+  const r = (raw && typeof raw === 'object' ? raw : {}) as Record<string, unknown>;
+  return {
+    apiUrl: absolute(text(r.apiUrl, BUILD_DEFAULTS.apiUrl), origin),
+    bucketUrl: absolute(text(r.bucketUrl, BUILD_DEFAULTS.bucketUrl), origin),
+    bucketName: text(r.bucketName, BUILD_DEFAULTS.bucketName),
+    siteUrl: text(r.siteUrl, BUILD_DEFAULTS.siteUrl),
+    idleSeconds: seconds(r.idleSeconds, BUILD_DEFAULTS.idleSeconds),
+    idleCountdownSeconds: seconds(r.idleCountdownSeconds, BUILD_DEFAULTS.idleCountdownSeconds),
+  };
+}
+
+export async function loadConfig(
+  fetcher: typeof fetch = (...a) => fetch(...a),
+  base: string = document.baseURI,
+  origin: string = location.origin,
+): Promise<AppConfig> {
+  try {
+    const res = await fetcher(new URL('config.json', base).href, { cache: 'no-store', credentials: 'same-origin' });
+    if (!res.ok) return settle(null, origin);
+    return settle(await res.json(), origin);
+  } catch {
+    return settle(null, origin);
+  }
+}

@@ -1,0 +1,96 @@
+// Pages of the route table, found by their path under `component/` and
+// loaded when first shown. A page not written yet draws an empty view (a
+// frame: a bare frame around its content view). The first load of each page
+// passes the interceptor like any request, so a locked session goes to the
+// lock screen and the start-up overlay goes once the first page has come.
+// Each screen is keyed by its address and the reload counter, each frame by
+// the reload counter, so `$state`'s reload re-creates them.
+
+import { defineComponent, h, type Component } from 'vue';
+import { RouterView, useRoute } from 'vue-router';
+import { reloadKey } from '../../platform/state';
+import type { RouteRow } from './routes';
+
+type Importer = () => Promise<unknown>;
+
+const files = import.meta.glob('../**/*.vue') as Record<string, Importer>;
+
+/** Page files by page path ("admin/FRP/FRP"). */
+export const pageFiles: Record<string, Importer> = Object.fromEntries(
+  Object.entries(files).map(([file, load]) => [file.replace(/^\.\.\//, '').replace(/\.vue$/, ''), load]),
+);
+
+export interface PageGate {
+  request(config: { url: string }): unknown;
+  response(answer: unknown): unknown;
+  responseError(failure: unknown): unknown;
+}
+
+export interface Tracker {
+  requestStarted(): void;
+  requestEnded(): void;
+}
+
+export const EmptyView = defineComponent({ name: 'EmptyView', render: () => null });
+
+export function bareFrame(contentView: string): Component {
+  return defineComponent({
+    name: 'BareFrame',
+    render: () => h('div', { class: 'wrapper' }, [h(RouterView, { name: contentView })]),
+  });
+}
+
+function keyedScreen(page: string, Page: Component): Component {
+  return defineComponent({
+    name: 'Screen',
+    inheritAttrs: false,
+    setup(_props, { attrs }) {
+      const route = useRoute();
+      return () => h(Page, { ...attrs, key: `${page}|${route.fullPath}|${reloadKey.value}` });
+    },
+  });
+}
+
+function keyedFrame(Frame: Component): Component {
+  return defineComponent({
+    name: 'Frame',
+    inheritAttrs: false,
+    setup(_props, { attrs }) {
+      return () => h(Frame, { ...attrs, key: reloadKey.value });
+    },
+  });
+}
+
+export function createPageLoader(gate: () => PageGate, tracker: Tracker, files: Record<string, Importer> = pageFiles) {
+  const loaded = new Map<string, Promise<Component>>();
+
+  function load(page: string, fallback: () => Component): Promise<Component> {
+    let p = loaded.get(page);
+    if (p) return p;
+    const importer = files[page];
+    const url = `component/${page}.vue`;
+    gate().request({ url });
+    tracker.requestStarted();
+    p = (importer ? importer().then((m: any) => (m?.default ?? m) as Component) : Promise.resolve(fallback())).then(
+      (c) => {
+        tracker.requestEnded();
+        gate().response({ status: 200, config: { url } });
+        return c;
+      },
+      (err) => {
+        tracker.requestEnded();
+        gate().responseError({ config: { url }, message: String(err) });
+        loaded.delete(page);
+        throw err;
+      },
+    );
+    loaded.set(page, p);
+    return p;
+  }
+
+  return {
+    screen: (row: RouteRow) => () => load(row.page, () => EmptyView).then((c) => keyedScreen(row.page, c)),
+    frame: (row: RouteRow) => () => load(row.page, () => bareFrame(row.content ?? '')).then((c) => keyedFrame(c)),
+    has: (page: string) => page in files,
+  };
+}
