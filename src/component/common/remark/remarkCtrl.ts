@@ -2,9 +2,7 @@
 import { reactive } from 'vue';
 import { tarrow } from '../../../platform/registry';
 import type { RemarkService } from './remarkService';
-import { answered, isDrawn, scrollOffset, threadBackUrl, STATUSES, type RemarkEntry } from './thread';
-
-export const REMARK_FORM = 'frmRemark';
+import { answered, isDrawn, scrollOffset, threadBackUrl, REMARK_FORM, STATUSES, type RemarkEntry } from './thread';
 
 interface CommonFunPart {
   showStatusMsg(ok: boolean, msg: string, title?: string): void;

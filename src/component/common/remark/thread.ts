@@ -20,6 +20,8 @@ export interface RemarkEntry {
   [k: string]: unknown;
 }
 
+export const REMARK_FORM = 'frmRemark';
+
 export const STATUSES = ['Active', 'Delay', 'NI', 'Login'] as const;
 
 /** An answer that carries a result: `data` present, not empty, and no refusal. */
