@@ -1,6 +1,311 @@
-import type { Area } from '../http/actions.js';
+// The lead actions of the admin, staff and reference lead screens. Which
+// leads a user sees is the one rule of store/leadAccess; every write checks
+// the lead against it and changes only the fields its screen may edit.
+// (The e-mail templates and the template mail of the admin and staff areas
+// are in leadMail.ts.)
+import {
+  bodyObject,
+  fieldId,
+  fieldText,
+  isPlainEmail,
+  refuse,
+  Refusal,
+  type Action,
+  type Area,
+  type Ctx,
+  type SessionUser,
+} from '../http/actions.js';
 import { AREA_ROLES } from '../http/roles.js';
+import type { Db } from '../store/db.js';
+import { canSeeLead, isMasterReference } from '../store/leadAccess.js';
+import {
+  deleteLead,
+  findLeadIdByEmail,
+  findLeadRow,
+  insertLead,
+  isStatusFilter,
+  KEYWORD_MAX,
+  leadRowById,
+  listLeads,
+  PageCursors,
+  updateLead,
+  type LeadChanges,
+  type LeadRow,
+  type NewLead,
+  type StatusFilter,
+} from '../store/leads.js';
 
-export const adminFRP: Area = { area: 'admin/adminFRP', roles: AREA_ROLES['admin/adminFRP'], actions: [] };
-export const staffFRP: Area = { area: 'staff/staffFRP', roles: AREA_ROLES['staff/staffFRP'], actions: [] };
-export const referenceFRP: Area = { area: 'reference/referenceFRP', roles: AREA_ROLES['reference/referenceFRP'], actions: [] };
+export const DUPLICATE_EMAIL_MSG = 'Please use different email address. This is already exists.';
+export const REF_TYPES = ['Executive', 'Company', 'Broker', 'C.A.', 'Builder', 'Customer', 'IDC'] as const;
+
+type Panel = 'admin' | 'staff' | 'reference';
+
+/** What each screen's form may write. */
+const EDITABLE: Record<Panel, ReadonlyArray<keyof LeadChanges>> = {
+  admin: ['Name', 'ContactNo', 'BankId', 'LoanType', 'ReqAmount', 'RefRemark', 'AllocateTo', 'RefType', 'CreatedBy'],
+  // The staff and reference forms lock the amount of a stored lead; the reference edit form has no remark.
+  staff: ['Name', 'ContactNo', 'BankId', 'LoanType', 'RefRemark'],
+  reference: ['Name', 'ContactNo', 'BankId', 'LoanType'],
+};
+
+const NAME_MAX: Record<Panel, number> = { admin: 200, staff: 100, reference: 100 };
+
+const cursorsByStore = new WeakMap<Db, PageCursors>();
+function cursors(db: Db): PageCursors {
+  let c = cursorsByStore.get(db);
+  if (!c) cursorsByStore.set(db, (c = new PageCursors()));
+  return c;
+}
+
+function me(ctx: Ctx): SessionUser {
+  return ctx.user!;
+}
+
+// ---------------------------------------------------------------- fields
+
+function nameField(b: Record<string, unknown>, panel: Panel): string {
+  return fieldText(b, 'Name', { max: NAME_MAX[panel], required: true })!.trim();
+}
+
+function contactField(b: Record<string, unknown>): string {
+  const v = fieldText(b, 'ContactNo', { max: 10, required: true })!.trim();
+  if (!/^\d{10}$/.test(v)) refuse('ContactNo must be a mobile number of 10 digits');
+  return v;
+}
+
+function emailField(b: Record<string, unknown>): string {
+  const v = fieldText(b, 'Email', { max: 150, required: true })!.trim();
+  if (!isPlainEmail(v)) refuse('Email must be a plain e-mail address');
+  return v;
+}
+
+/** The bank by its id; its name comes from the bank list, not from the body. */
+function bankField(db: Db, b: Record<string, unknown>): { BankId: number | null; BankName: string } {
+  const id = fieldId(b, 'BankId');
+  if (id === undefined) return { BankId: null, BankName: '' };
+  const bank = db.prepare('SELECT BankId, BankName FROM banks WHERE BankId = ?').get(id) as { BankId: number; BankName: string } | undefined;
+  if (!bank) refuse('BankId is not a bank of the list');
+  return bank;
+}
+
+function loanTypeField(db: Db, b: Record<string, unknown>): string {
+  const v = fieldText(b, 'LoanType', { max: 100 })?.trim();
+  if (!v) return '';
+  if (!db.prepare('SELECT 1 FROM loan_types WHERE LoanType = ?').get(v)) refuse('LoanType is not a loan type of the list');
+  return v;
+}
+
+function amountField(b: Record<string, unknown>): string {
+  const v = fieldText(b, 'ReqAmount', { max: 100 })?.trim();
+  if (!v) return '';
+  if (!/^\d[\d,]*(\.\d+)?$/.test(v)) refuse('ReqAmount must be an amount');
+  return v;
+}
+
+function remarkField(b: Record<string, unknown>): string {
+  return fieldText(b, 'RefRemark', { max: 500 }) ?? '';
+}
+
+function refTypeField(b: Record<string, unknown>): string {
+  const v = fieldText(b, 'RefType', { max: 20 });
+  if (v === undefined) return '';
+  if (!(REF_TYPES as readonly string[]).includes(v)) refuse('RefType is not a reference type');
+  return v;
+}
+
+/** A user of role "0" or "1". */
+function allocateField(db: Db, b: Record<string, unknown>): number {
+  const id = fieldId(b, 'AllocateTo', { required: true })!;
+  const u = db.prepare("SELECT 1 FROM users WHERE StaffId = ? AND Role IN ('0', '1')").get(id);
+  if (!u) refuse('AllocateTo must be an administrator or a member of staff');
+  return id;
+}
+
+/** The referrer a lead is credited to: any office user, or none. */
+function creditField(db: Db, b: Record<string, unknown>): number | null {
+  const id = fieldId(b, 'CreatedBy');
+  if (id === undefined) return null;
+  if (!db.prepare("SELECT 1 FROM users WHERE StaffId = ? AND Role <> '5'").get(id)) refuse('CreatedBy is not a user');
+  return id;
+}
+
+function has(b: Record<string, unknown>, name: string): boolean {
+  return Object.prototype.hasOwnProperty.call(b, name) && b[name] !== undefined;
+}
+
+// ---------------------------------------------------------------- answers
+
+/** The stored lead with that address as the asker may see it: whole when visible, else only its address. */
+function duplicateData(db: Db, user: SessionUser, FRPId: number): LeadRow | { Email: string } {
+  const row = findLeadRow(db, user, FRPId);
+  if (row) return row;
+  const other = db.prepare('SELECT Email FROM leads WHERE FRPId = ?').get(FRPId) as { Email: string } | undefined;
+  return { Email: other?.Email ?? '' };
+}
+
+function firstAdmin(db: Db): number {
+  const id = db.prepare("SELECT StaffId FROM users WHERE Role = '0' AND IsEnabled = 1 ORDER BY StaffId LIMIT 1").pluck().get() as
+    | number
+    | undefined;
+  if (id === undefined) refuse('There is no administrator to allocate the lead to', 409);
+  return id;
+}
+
+// ---------------------------------------------------------------- actions
+
+function getAllFRP(area: string): Action {
+  return {
+    method: 'GET',
+    name: 'getAllFRP',
+    handler(ctx) {
+      const page = ctx.args.int('page') ?? 0;
+      if (page > 1_000_000) refuse('page is out of range');
+      const keyword = ctx.args.text('searchKeyword', KEYWORD_MAX)?.trim() || undefined;
+      const st = ctx.args.text('findStatus', 20);
+      if (st !== undefined && !isStatusFilter(st)) refuse('findStatus is not a lead status');
+      const status: StatusFilter = st ?? 'All';
+      const rows = listLeads(ctx.db, me(ctx), { page, keyword, status }, { cursors: cursors(ctx.db), area });
+      return rows.length ? { data: rows } : {};
+    },
+  };
+}
+
+const checkEmailId: Action = {
+  method: 'DELETE',
+  name: 'checkEmailId',
+  handler(ctx) {
+    const email = ctx.args.requiredText('id', 150).trim();
+    const id = findLeadIdByEmail(ctx.db, email);
+    if (id === undefined) return {};
+    return { status: 'error', msg: DUPLICATE_EMAIL_MSG, data: duplicateData(ctx.db, me(ctx), id) };
+  },
+};
+
+function insertFRP(panel: Panel): Action {
+  return {
+    method: 'POST',
+    name: 'insertFRP',
+    handler(ctx) {
+      const db = ctx.db;
+      const user = me(ctx);
+      const b = bodyObject(ctx.body);
+      const fields = {
+        Name: nameField(b, panel),
+        ContactNo: contactField(b),
+        Email: emailField(b),
+        ...bankField(db, b),
+        LoanType: loanTypeField(db, b),
+        ReqAmount: amountField(b),
+        RefRemark: remarkField(b),
+      };
+      let lead: NewLead;
+      if (panel === 'admin') {
+        lead = { ...fields, AllocateTo: allocateField(db, b), CreatedBy: creditField(db, b), RefType: refTypeField(b), IsAssign: 1, MasterId: 0, EnteredBy: user.StaffId };
+      } else if (panel === 'staff') {
+        // Staff enter leads for themselves.
+        lead = { ...fields, AllocateTo: user.StaffId, CreatedBy: user.StaffId, RefType: '', IsAssign: 1, MasterId: 0, EnteredBy: user.StaffId };
+      } else {
+        // A reference's lead is credited to it and waits with it ("New") until its master hands it to the admin.
+        const self = db.prepare('SELECT MasterId, RefType FROM users WHERE StaffId = ?').get(user.StaffId) as
+          | { MasterId: number; RefType: string }
+          | undefined;
+        const refType = self && (REF_TYPES as readonly string[]).includes(self.RefType) ? self.RefType : '';
+        lead = {
+          ...fields,
+          AllocateTo: firstAdmin(db),
+          CreatedBy: user.StaffId,
+          RefType: refType,
+          IsAssign: 0,
+          MasterId: Number(self?.MasterId ?? 0) || 0,
+          EnteredBy: user.StaffId,
+        };
+      }
+      const taken = findLeadIdByEmail(db, lead.Email);
+      if (taken !== undefined) refuse(DUPLICATE_EMAIL_MSG, 409, duplicateData(db, user, taken));
+      let id: number;
+      try {
+        id = insertLead(db, lead);
+      } catch (err) {
+        // Two inserts of one address at once: the store's unique key decides.
+        if ((err as { code?: string }).code === 'SQLITE_CONSTRAINT_UNIQUE') {
+          const other = findLeadIdByEmail(db, lead.Email);
+          throw new Refusal(DUPLICATE_EMAIL_MSG, 409, other !== undefined ? duplicateData(db, user, other) : { Email: lead.Email });
+        }
+        throw err;
+      }
+      return { data: leadRowById(db, id) };
+    },
+  };
+}
+
+function updateFRP(panel: Panel): Action {
+  return {
+    method: 'POST',
+    name: 'UpdateFRP',
+    handler(ctx) {
+      const db = ctx.db;
+      const b = bodyObject(ctx.body);
+      const FRPId = fieldId(b, 'FRPId', { required: true })!;
+      if (!canSeeLead(db, me(ctx), FRPId)) refuse('Lead not found', 404);
+      const changes: LeadChanges = {};
+      const may = new Set(EDITABLE[panel]);
+      if (may.has('Name') && has(b, 'Name')) changes.Name = nameField(b, panel);
+      if (may.has('ContactNo') && has(b, 'ContactNo')) changes.ContactNo = contactField(b);
+      if (may.has('BankId') && has(b, 'BankId')) Object.assign(changes, bankField(db, b));
+      if (may.has('LoanType') && has(b, 'LoanType')) changes.LoanType = loanTypeField(db, b);
+      if (may.has('ReqAmount') && has(b, 'ReqAmount')) changes.ReqAmount = amountField(b);
+      if (may.has('RefRemark') && has(b, 'RefRemark')) changes.RefRemark = remarkField(b);
+      if (may.has('AllocateTo') && has(b, 'AllocateTo')) changes.AllocateTo = allocateField(db, b);
+      if (may.has('RefType') && has(b, 'RefType')) changes.RefType = refTypeField(b);
+      if (may.has('CreatedBy') && has(b, 'CreatedBy')) changes.CreatedBy = creditField(db, b);
+      // Email, FrpStatus, StatusId, IsAssign and MasterId are never taken from the body.
+      updateLead(db, FRPId, changes);
+      return { data: leadRowById(db, FRPId) };
+    },
+  };
+}
+
+const deleteFRP: Action = {
+  method: 'DELETE',
+  name: 'deleteFRP',
+  handler(ctx) {
+    const id = ctx.args.requiredInt('id');
+    if (!deleteLead(ctx.db, id)) refuse('Lead not found', 404);
+    return { data: { FRPId: id } };
+  },
+};
+
+const approveFRP: Action = {
+  method: 'DELETE',
+  name: 'approveFRP',
+  handler(ctx) {
+    const db = ctx.db;
+    const user = me(ctx);
+    const id = ctx.args.requiredInt('id');
+    if (!canSeeLead(db, user, id)) refuse('Lead not found', 404);
+    const lead = db.prepare('SELECT MasterId FROM leads WHERE FRPId = ?').get(id) as { MasterId: number };
+    if (!isMasterReference(user) || Number(lead.MasterId) !== user.StaffId) {
+      refuse('Only the master reference of this lead may allocate it to the admin', 403);
+    }
+    db.prepare('UPDATE leads SET IsAssign = 1 WHERE FRPId = ?').run(id);
+    return { data: leadRowById(db, id) };
+  },
+};
+
+export const adminFRP: Area = {
+  area: 'admin/adminFRP',
+  roles: AREA_ROLES['admin/adminFRP'],
+  actions: [getAllFRP('admin/adminFRP'), checkEmailId, insertFRP('admin'), updateFRP('admin'), deleteFRP],
+};
+
+export const staffFRP: Area = {
+  area: 'staff/staffFRP',
+  roles: AREA_ROLES['staff/staffFRP'],
+  actions: [getAllFRP('staff/staffFRP'), checkEmailId, insertFRP('staff'), updateFRP('staff')],
+};
+
+export const referenceFRP: Area = {
+  area: 'reference/referenceFRP',
+  roles: AREA_ROLES['reference/referenceFRP'],
+  actions: [getAllFRP('reference/referenceFRP'), checkEmailId, insertFRP('reference'), updateFRP('reference'), approveFRP],
+};

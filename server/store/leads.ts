@@ -2,23 +2,27 @@
 // send it. Add `WHERE …`, `ORDER BY …` and `LIMIT …` after `leadRowSql`; the
 // leads table is `l`.
 import type { Db } from './db.js';
-import { showDate } from './db.js';
+import { nowText, showDate } from './db.js';
 import { leadCondition, type Viewer } from './leadAccess.js';
 
 /**
  * The lead with the loan status of the client it became (the latest status
  * entry of its first client) and the name of the user it is allocated to.
  */
-export const leadRowSql = `
+const LEAD_ROW_COLUMNS = `
 SELECT l.FRPId, l.Name, l.ContactNo, l.Email, l.BankId, l.BankName, l.LoanType, l.ReqAmount, l.RefRemark,
        l.AllocateTo, l.AllocateDate, l.CreatedBy, l.RefType, l.FrpStatus, l.IsAssign, l.MasterId, l.CreatedDate,
        cs.StatusId AS StatusId, cs.Status AS Status,
-       au.Name AS AllocateToName
-  FROM leads l
+       au.Name AS AllocateToName`;
+
+const LEAD_ROW_JOINS = `
   LEFT JOIN users au ON au.StaffId = l.AllocateTo
   LEFT JOIN client_status cs ON cs.StatusId = (
         SELECT MAX(s.StatusId) FROM client_status s
          WHERE s.ClientId = (SELECT MIN(fc.ClientId) FROM clients fc WHERE fc.FRPId = l.FRPId))`;
+
+export const leadRowSql = `${LEAD_ROW_COLUMNS}
+  FROM leads l${LEAD_ROW_JOINS}`;
 
 export interface LeadRowRaw {
   FRPId: number;
@@ -101,4 +105,227 @@ export function findLeadRow(db: Db, user: Viewer, FRPId: number): LeadRow | unde
   const cond = leadCondition(user, 'l');
   const raw = db.prepare(`${leadRowSql} WHERE l.FRPId = ? AND ${cond.sql}`).get(FRPId, ...cond.params) as LeadRowRaw | undefined;
   return raw ? toLeadRow(raw) : undefined;
+}
+
+// ---------------------------------------------------------------------------
+// The lead lists, page by page, and the lead writes of the three lead areas.
+
+/** The status filter of the lead lists, in the order the screens offer it. */
+export const STATUS_FILTERS = ['All', 'Active', 'Delay', 'NI', 'LOGIN', 'SIP', 'SANC.', 'DIP', 'PART-DISB', 'DISB', 'WITHDRAW'] as const;
+export type StatusFilter = (typeof STATUS_FILTERS)[number];
+export const CLIENT_STATUSES = ['LOGIN', 'SIP', 'SANC.', 'DIP', 'PART-DISB', 'DISB', 'WITHDRAW'] as const;
+
+export function isStatusFilter(v: unknown): v is StatusFilter {
+  return typeof v === 'string' && (STATUS_FILTERS as readonly string[]).includes(v);
+}
+
+export const PAGE_SIZE = 20;
+export const KEYWORD_MAX = 200;
+
+interface SqlPart {
+  sql: string;
+  params: unknown[];
+}
+
+/**
+ * Leads by their shown status: the loan status of the client a lead became
+ * when it has one, else the lead's own status. "LOGIN" also takes the leads
+ * whose own status is "Login" and whose client has no loan status yet.
+ */
+function statusCondition(status: StatusFilter): SqlPart | null {
+  switch (status) {
+    case 'All':
+      return null;
+    case 'Active':
+    case 'Delay':
+    case 'NI':
+      return { sql: 'l.FrpStatus = ? AND cs.StatusId IS NULL', params: [status] };
+    case 'LOGIN':
+      return { sql: "(cs.Status = 'LOGIN' OR (cs.StatusId IS NULL AND l.FrpStatus = 'Login'))", params: [] };
+    default:
+      // Only leads that became clients can carry a loan status.
+      return { sql: 'cs.Status = ? AND l.FRPId IN (SELECT FRPId FROM clients WHERE FRPId IS NOT NULL)', params: [status] };
+  }
+}
+
+/** A LIKE pattern matching the text anywhere, its own %, _ and \ taken literally. */
+export function containsPattern(text: string): string {
+  return `%${text.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
+}
+
+/** The text as one FTS5 phrase (inner quotes doubled). */
+function phrase(text: string): string {
+  return `"${text.replace(/"/g, '""')}"`;
+}
+
+export interface LeadPageQuery {
+  page: number;
+  keyword?: string;
+  status: StatusFilter;
+}
+
+/**
+ * Where the previous page of a list ended, per user and search, so that the
+ * next page starts right after it (a keyset) instead of counting rows from the
+ * top: a deep page costs what page 0 costs, and a lead inserted or deleted
+ * meanwhile neither repeats nor skips a row.
+ */
+export class PageCursors {
+  private readonly map = new Map<string, number[]>();
+  constructor(private readonly maxLists = 500) {}
+
+  private key(user: Viewer, area: string, q: LeadPageQuery): string {
+    return JSON.stringify([user.StaffId, user.Role, area, q.keyword ?? null, q.status]);
+  }
+
+  /** The last FRPId of page `page`, when that page was the last one answered for this list. */
+  endOf(user: Viewer, area: string, q: LeadPageQuery, page: number): number | undefined {
+    const list = this.map.get(this.key(user, area, q));
+    return list?.[page];
+  }
+
+  remember(user: Viewer, area: string, q: LeadPageQuery, page: number, lastId: number | undefined): void {
+    const key = this.key(user, area, q);
+    let list = this.map.get(key);
+    if (page === 0 || !list) list = [];
+    else this.map.delete(key);
+    // Pages after this one belong to an earlier walk through the list.
+    list.length = Math.min(list.length, page);
+    if (lastId !== undefined) list[page] = lastId;
+    this.map.set(key, list);
+    while (this.map.size > this.maxLists) this.map.delete(this.map.keys().next().value as string);
+  }
+}
+
+/** One page of the leads the user may see, newest first. */
+export function listLeads(db: Db, user: Viewer, q: LeadPageQuery, opts: { cursors?: PageCursors; area?: string } = {}): LeadRow[] {
+  const area = opts.area ?? '';
+  const where: string[] = [];
+  const params: unknown[] = [];
+  const vis = leadCondition(user, 'l');
+  where.push(vis.sql);
+  params.push(...vis.params);
+  const st = statusCondition(q.status);
+  if (st) {
+    where.push(st.sql);
+    params.push(...st.params);
+  }
+  const kw = q.keyword;
+  if (kw !== undefined) {
+    const like = containsPattern(kw);
+    where.push("(l.Name LIKE ? ESCAPE '\\' OR l.Email LIKE ? ESCAPE '\\' OR l.ContactNo LIKE ? ESCAPE '\\')");
+    params.push(like, like, like);
+  }
+  const after = q.page > 0 ? opts.cursors?.endOf(user, area, q, q.page - 1) : undefined;
+  const useIndex = kw !== undefined && [...kw].length >= 3;
+  let sql: string;
+  const head: unknown[] = [];
+  if (useIndex) {
+    // Walk the trigram index newest first; the LIKE above keeps the exact meaning.
+    if (after !== undefined) {
+      where.unshift('s.rowid < ?');
+      head.push(after);
+    }
+    sql = `${LEAD_ROW_COLUMNS}
+  FROM lead_search s CROSS JOIN leads l ON l.FRPId = s.rowid${LEAD_ROW_JOINS}
+ WHERE s.lead_search MATCH ? AND ${where.join(' AND ')}
+ ORDER BY s.rowid DESC`;
+    head.unshift(phrase(kw!));
+  } else {
+    if (after !== undefined) {
+      where.unshift('l.FRPId < ?');
+      head.push(after);
+    }
+    sql = `${leadRowSql}
+ WHERE ${where.join(' AND ')}
+ ORDER BY l.FRPId DESC`;
+  }
+  const offset = q.page > 0 && after === undefined ? q.page * PAGE_SIZE : 0;
+  sql += offset ? ' LIMIT ? OFFSET ?' : ' LIMIT ?';
+  const tail: unknown[] = offset ? [PAGE_SIZE, offset] : [PAGE_SIZE];
+  const raw = db.prepare(sql).all(...head, ...params, ...tail) as LeadRowRaw[];
+  opts.cursors?.remember(user, area, q, q.page, raw.length ? raw[raw.length - 1].FRPId : undefined);
+  return raw.map(toLeadRow);
+}
+
+/** The stored lead with this address (compared without regard to case). */
+export function findLeadIdByEmail(db: Db, email: string): number | undefined {
+  const row = db.prepare('SELECT FRPId FROM leads WHERE Email = ?').get(email) as { FRPId: number } | undefined;
+  return row?.FRPId;
+}
+
+/** The lead row whatever the user may see (the writes check access themselves). */
+export function leadRowById(db: Db, FRPId: number): LeadRow | undefined {
+  const raw = db.prepare(`${leadRowSql} WHERE l.FRPId = ?`).get(FRPId) as LeadRowRaw | undefined;
+  return raw ? toLeadRow(raw) : undefined;
+}
+
+export interface NewLead {
+  Name: string;
+  ContactNo: string;
+  Email: string;
+  BankId: number | null;
+  BankName: string;
+  LoanType: string;
+  ReqAmount: string;
+  RefRemark: string;
+  AllocateTo: number;
+  CreatedBy: number | null;
+  RefType: string;
+  IsAssign: number;
+  MasterId: number;
+  EnteredBy: number;
+}
+
+/** Stores a new lead and puts it in the unseen-lead list of the user it is allocated to. */
+export function insertLead(db: Db, lead: NewLead, now = nowText()): number {
+  return db.transaction(() => {
+    const info = db
+      .prepare(
+        `INSERT INTO leads (Name, ContactNo, Email, BankId, BankName, LoanType, ReqAmount, RefRemark, AllocateTo,
+                            AllocateDate, CreatedBy, RefType, FrpStatus, IsAssign, MasterId, EnteredBy, CreatedDate)
+         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 'Active', ?, ?, ?, ?)`,
+      )
+      .run(
+        lead.Name, lead.ContactNo, lead.Email, lead.BankId, lead.BankName, lead.LoanType, lead.ReqAmount, lead.RefRemark,
+        lead.AllocateTo, now, lead.CreatedBy, lead.RefType, lead.IsAssign, lead.MasterId, lead.EnteredBy, now,
+      );
+    const id = Number(info.lastInsertRowid);
+    db.prepare('INSERT OR IGNORE INTO lead_unseen (UserId, FRPId) VALUES (?, ?)').run(lead.AllocateTo, id);
+    return id;
+  })();
+}
+
+/** The fields a lead screen may change. */
+export type LeadChanges = Partial<
+  Pick<NewLead, 'Name' | 'ContactNo' | 'BankId' | 'BankName' | 'LoanType' | 'ReqAmount' | 'RefRemark' | 'AllocateTo' | 'CreatedBy' | 'RefType'>
+>;
+
+const CHANGEABLE = ['Name', 'ContactNo', 'BankId', 'BankName', 'LoanType', 'ReqAmount', 'RefRemark', 'AllocateTo', 'CreatedBy', 'RefType'] as const;
+
+/** Writes the given fields only; a new allocation gets today's date and an unseen entry for the new user. */
+export function updateLead(db: Db, FRPId: number, changes: LeadChanges, now = nowText()): void {
+  db.transaction(() => {
+    const sets: string[] = [];
+    const params: unknown[] = [];
+    for (const f of CHANGEABLE) {
+      if (changes[f] === undefined) continue;
+      sets.push(`${f} = ?`);
+      params.push(changes[f]);
+    }
+    if (changes.AllocateTo !== undefined) {
+      const cur = db.prepare('SELECT AllocateTo FROM leads WHERE FRPId = ?').get(FRPId) as { AllocateTo: number | null } | undefined;
+      if (cur && cur.AllocateTo !== changes.AllocateTo) {
+        sets.push('AllocateDate = ?');
+        params.push(now);
+        db.prepare('INSERT OR IGNORE INTO lead_unseen (UserId, FRPId) VALUES (?, ?)').run(changes.AllocateTo, FRPId);
+      }
+    }
+    if (!sets.length) return;
+    db.prepare(`UPDATE leads SET ${sets.join(', ')} WHERE FRPId = ?`).run(...params, FRPId);
+  })();
+}
+
+export function deleteLead(db: Db, FRPId: number): boolean {
+  return db.prepare('DELETE FROM leads WHERE FRPId = ?').run(FRPId).changes > 0;
 }
