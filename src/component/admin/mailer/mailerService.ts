@@ -1,2 +1,19 @@
-// Stand-in until this module's screen is written: the loader finds the file, nothing is registered.
-export {};
+// The admin mailer's one action.
+import { tarrow } from '../../../platform/registry';
+import { write } from '../../../platform/http';
+
+export interface MailForm {
+  SendTo: string;
+  EmailId: string;
+  Subject: string;
+  body: string;
+}
+
+export function mailerService() {
+  return {
+    SendMail: (form: MailForm) => write<number>('admin/mailer/SendMail', form),
+  };
+}
+export type MailerService = ReturnType<typeof mailerService>;
+
+tarrow.service('mailerService', [], mailerService);
