@@ -103,6 +103,8 @@ interface DialogsPart {
 }
 
 export interface RunDeps {
+  /** Adds a check before every change of route (the router's beforeEach). */
+  beforeEach?: (guard: (to: { name?: unknown }) => true | string) => unknown;
   loginService: LoginPart;
   CommonFun: CommonFunPart;
   credentialStore: { get(): Promise<string | null> };
@@ -188,13 +190,14 @@ export async function silentSignIn(deps: RunDeps, rec: UserInfo): Promise<void> 
     deps.$state.path('/login');
     return;
   }
-  const fresh = { ...res.data, UName: rec.Uname };
+  const fresh: Record<string, any> = { ...res.data, UName: rec.Uname };
   deps.CommonFun.setLocalSession(fresh);
   deps.$state.path(roleHome(fresh.Role, 'start'));
 }
 
 export function createRunStep(deps: RunDeps): () => void {
   return () => {
+    deps.beforeEach?.((to) => (to.name === 'reference.reference' ? requireMaster(deps.readRecord) : true));
     deps.deviceBridge.registerBackButton(100, () => void backButtonHandler(deps)());
     const rec = deps.readRecord();
     const path = deps.startPath();
@@ -224,6 +227,7 @@ export function runStep(): void {
     $state: tarrow.get('$state'),
     dialogs: tarrow.get('dialogs'),
     readRecord: () => readUserInfo(),
+    beforeEach: (guard) => (tarrow.has('$router') ? tarrow.get('$router').beforeEach(guard) : undefined),
     startPath: startPathOfPage,
     userAgent: () => (typeof navigator !== 'undefined' ? navigator.userAgent : ''),
     styleLink: () => (typeof document !== 'undefined' ? (document.getElementById('applyCss') as HTMLLinkElement | null) : null),

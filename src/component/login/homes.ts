@@ -36,9 +36,9 @@ export function isUserRecord(res: WholeAnswerLike | null | undefined): res is { 
 /** A whole answer that counts as done: a 2xx other than 204 whose body is not a refusal. */
 export function isDone(res: WholeAnswerLike | null | undefined): boolean {
   if (!res || res.status < 200 || res.status >= 300 || res.status === 204) return false;
-  const d = res.data as Record<string, unknown> | null | undefined;
+  const d = res.data as unknown;
   if (d === undefined || d === null || d === '' || d === false) return false;
-  return !(typeof d === 'object' && d.status === 'error');
+  return !(typeof d === 'object' && (d as Record<string, unknown>).status === 'error');
 }
 
 /** The refusal text of a failed whole answer, when the server gave one. */

@@ -1,0 +1,93 @@
+// The lock screen: hides the app behind the user's password without ending
+// the sign-in. The stored record is marked locked 500 ms after the screen
+// opens, and stays locked across restarts until an unlock or a log-out.
+import { reactive } from 'vue';
+import { tarrow } from '../../platform/registry';
+import type { LoginService } from '../login/loginService';
+import { roleHome } from '../../platform/session';
+import { isUserRecord } from '../login/homes';
+
+export const LOCK_FORM = 'DivLockScreen';
+
+export interface LockscreenDeps {
+  loginService: LoginService;
+  CommonFun: {
+    showStatusMsg(ok: boolean, msg: string, title?: string): void;
+    funValidateForm(formId: string): void;
+    isFormValid(formId: string): boolean;
+    getLocalSession(): Record<string, any> | null;
+    setLocalSession(rec: Record<string, any>): void;
+    removeLocalSession(): unknown;
+  };
+  viewState: Record<string, any>;
+  $state: { path(address: string, opts?: { reload?: boolean }): unknown };
+  $timeout: (fn: () => void, ms?: number) => unknown;
+}
+
+export function lockscreenCtrl(deps: LockscreenDeps) {
+  const { loginService, CommonFun, viewState, $state, $timeout } = deps;
+  const state = reactive({ Password: '', busy: false });
+  let active = true;
+
+  function $onInit(): void {
+    CommonFun.funValidateForm(LOCK_FORM);
+    viewState.username = CommonFun.getLocalSession()?.Name;
+    $timeout(() => {
+      // Left already (unlocked or logged out): leave no lock behind.
+      if (!active) return;
+      const rec = CommonFun.getLocalSession();
+      if (!rec) return;
+      viewState.ImgProfile = rec.ImgProfile;
+      viewState.filePath = rec.filePath;
+      viewState.RefType = rec.RefType;
+      rec.isLockScreen = true;
+      CommonFun.setLocalSession(rec);
+    }, 500);
+  }
+
+  async function unlock(): Promise<void> {
+    if (state.busy || !CommonFun.isFormValid(LOCK_FORM)) return;
+    const rec = CommonFun.getLocalSession();
+    if (!rec) {
+      $state.path('/login');
+      return;
+    }
+    state.busy = true;
+    try {
+      const res = await loginService.loginUser({ UName: rec.Uname, Password: state.Password });
+      if (res.status === 204) {
+        CommonFun.showStatusMsg(false, 'Invalid Password');
+        return;
+      }
+      // A failed request changes nothing: the record stays locked.
+      if (!isUserRecord(res)) return;
+      active = false;
+      // The record stays the one stored before locking; only the flag goes.
+      const current = CommonFun.getLocalSession() ?? rec;
+      delete current.isLockScreen;
+      CommonFun.setLocalSession(current);
+      $state.path(roleHome(res.data.Role, 'form'));
+    } finally {
+      state.busy = false;
+    }
+  }
+
+  async function LogOut(): Promise<void> {
+    active = false;
+    await loginService.LogOut();
+    await CommonFun.removeLocalSession();
+    $state.path('/login');
+  }
+
+  function $onDestroy(): void {
+    active = false;
+  }
+
+  return { state, $onInit, $onDestroy, unlock, LogOut };
+}
+
+export type LockscreenCtrl = ReturnType<typeof lockscreenCtrl>;
+
+tarrow.controller('lockscreenCtrl', ['loginService', 'CommonFun', 'viewState', '$state', '$timeout'], (deps) =>
+  lockscreenCtrl(deps as LockscreenDeps),
+);
