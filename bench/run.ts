@@ -15,6 +15,8 @@ const files = fs
   .sort();
 
 ensureBuild();
+// The servers started below use this build as it is.
+process.env.SKIP_BUILD = '1';
 
 const ctx = createContext(root);
 let failed = 0;

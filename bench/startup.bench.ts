@@ -20,6 +20,8 @@ async function once(root: string): Promise<number> {
   const url = `http://127.0.0.1:${port}/`;
   const env: NodeJS.ProcessEnv = { ...process.env, HOST: '127.0.0.1', PORT: String(port), DATA_DIR: dataDir, DEMO_PASSWORD };
   delete env.NODE_ENV;
+  // Measure start as a user runs it, build check included.
+  delete env.SKIP_BUILD;
   let out = '';
   const t0 = performance.now();
   const child = spawn(process.execPath, [path.join(root, 'scripts', 'start.mjs')], { cwd: root, env, stdio: ['ignore', 'pipe', 'pipe'] });

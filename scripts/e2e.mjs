@@ -23,8 +23,8 @@ try {
 const vitest = path.join(root, 'node_modules', 'vitest', 'vitest.mjs');
 const child = spawn(process.execPath, [vitest, 'run', '--config', 'vitest.e2e.config.ts', ...process.argv.slice(2)], {
   cwd: root,
-  // The harness launches the Chromium found here.
-  env: { ...process.env, CHROMIUM_PATH: chromium },
+  // The harness launches the Chromium found here; the servers it starts use the build just checked.
+  env: { ...process.env, CHROMIUM_PATH: chromium, SKIP_BUILD: '1' },
   stdio: 'inherit',
 });
 for (const sig of ['SIGINT', 'SIGTERM']) process.on(sig, () => child.kill(sig));

@@ -1,11 +1,16 @@
 // `npm start`: builds the app when its build is missing or stale, then runs
 // the server (app, stand-in back-end and bucket on one origin).
 import { spawn } from 'node:child_process';
+import fs from 'node:fs';
 import path from 'node:path';
 import { ensureBuild, root } from './build-if-needed.mjs';
 
+// SKIP_BUILD=1: a runner that has just built (browser tests, benchmarks) spares
+// its servers the check, so that a source edited meanwhile cannot start a
+// second build under a running server. A missing build is still made.
 try {
-  ensureBuild();
+  const skip = process.env.SKIP_BUILD === '1' && fs.existsSync(path.join(root, 'dist', 'index.html'));
+  if (!skip) ensureBuild();
 } catch (err) {
   console.error(`start: ${err.message}`);
   process.exit(1);
