@@ -1,0 +1,265 @@
+import crypto from 'node:crypto';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { testApp, type TestApp } from './fixture.js';
+import { BucketStore, keyProblem, safeKey, KeyError } from '../bucket/store.js';
+
+let t: TestApp;
+let base: string;
+const AREA = 'Clients/a+b@example.com/';
+
+const unescape = (s: string) => s.replace(/&lt;/g, '<').replace(/&gt;/g, '>').replace(/&quot;/g, '"').replace(/&apos;/g, "'").replace(/&amp;/g, '&');
+function parse(xml: string) {
+  const one = (tag: string, src = xml) => {
+    const m = new RegExp(`<${tag}>([\\s\\S]*?)</${tag}>`).exec(src);
+    return m ? unescape(m[1]) : undefined;
+  };
+  const blocks = (tag: string) => [...xml.matchAll(new RegExp(`<${tag}>([\\s\\S]*?)</${tag}>`, 'g'))].map((m) => m[1]);
+  return {
+    name: one('Name'),
+    prefix: one('Prefix'),
+    isTruncated: one('IsTruncated'),
+    nextMarker: one('NextMarker'),
+    maxKeys: one('MaxKeys'),
+    delimiter: one('Delimiter'),
+    keys: blocks('Contents').map((b) => one('Key', b)!),
+    contents: blocks('Contents').map((b) => ({ Key: one('Key', b)!, Size: Number(one('Size', b)), ETag: one('ETag', b)!, LastModified: one('LastModified', b)!, StorageClass: one('StorageClass', b) })),
+    prefixes: blocks('CommonPrefixes').map((b) => one('Prefix', b)!),
+  };
+}
+
+function list(query: Record<string, string>) {
+  const qs = new URLSearchParams(query).toString().replace(/\+/g, '%20');
+  return t.app.inject({ method: 'GET', url: `/bucket/${t.app.settings.bucketName}?${qs}` });
+}
+
+/** Every entry of a listing, page after page, the way the repository screen reads it. */
+async function listAll(prefix: string, delimiter: string, maxKeys: number) {
+  const keys: string[] = [];
+  const prefixes: string[] = [];
+  let marker: string | undefined;
+  let pages = 0;
+  for (;;) {
+    const res = await list({ prefix, delimiter, 'max-keys': String(maxKeys), ...(marker ? { marker } : {}) });
+    expect(res.statusCode).toBe(200);
+    const p = parse(res.body);
+    keys.push(...p.keys);
+    prefixes.push(...p.prefixes);
+    pages++;
+    if (p.isTruncated !== 'true') break;
+    if (delimiter) expect(p.nextMarker).toBeDefined();
+    else expect(p.nextMarker).toBeUndefined();
+    marker = p.nextMarker ?? p.keys[p.keys.length - 1];
+    if (pages > 50) throw new Error('listing does not end');
+  }
+  return { keys, prefixes, pages };
+}
+
+beforeAll(async () => {
+  t = await testApp();
+  base = t.app.settings.bucketName;
+  const b = t.app.bucket;
+  b.ensureFolder(AREA);
+  b.ensureFolder(`${AREA}Garbage-trash21112017/`);
+  b.ensureFolder(`${AREA}Empty-5/`);
+  b.ensureFolder(`${AREA}Tax-12/`);
+  await b.putObject(`${AREA}Tax-12/Form16-1.pdf`, '%PDF-1.4');
+  await b.putObject(`${AREA}Tax-12/Deep-3/scan-9.png`, Buffer.from([0x89, 0x50, 0x4e, 0x47]));
+  await b.putObject(`${AREA}Report.pdf`, 'report');
+  await b.putObject(`${AREA}R&D <plan>-2.txt`, 'plan');
+  await b.putObject(`${AREA}photo-4.jpg`, 'jpg');
+  await b.putObject(`${AREA}page-8.html`, '<script>alert(1)</script>');
+  await b.putObject(`${AREA}Thumb/photo-4.jpg`, 'small');
+  await b.putObject('Private/notes.txt', 'not public');
+});
+afterAll(() => t.close());
+
+describe('bucket listing (ListObjects version 1)', () => {
+  it('lists one folder: its files and placeholder as Contents, sub-folders as CommonPrefixes, all in key order', async () => {
+    const res = await list({ prefix: AREA, delimiter: '/' });
+    expect(res.statusCode).toBe(200);
+    expect(res.headers['content-type']).toMatch(/application\/xml/);
+    expect(res.body).toMatch(/^<\?xml version="1.0" encoding="UTF-8"\?>\n<ListBucketResult xmlns="http:\/\/s3.amazonaws.com\/doc\/2006-03-01\/">/);
+    const p = parse(res.body);
+    expect(p).toMatchObject({ name: base, prefix: AREA, isTruncated: 'false', maxKeys: '1000', delimiter: '/', nextMarker: undefined });
+    expect(p.keys).toEqual([AREA, `${AREA}R&D <plan>-2.txt`, `${AREA}Report.pdf`, `${AREA}page-8.html`, `${AREA}photo-4.jpg`]);
+    expect(p.prefixes).toEqual([`${AREA}Empty-5/`, `${AREA}Garbage-trash21112017/`, `${AREA}Tax-12/`, `${AREA}Thumb/`]);
+    const report = p.contents.find((c) => c.Key.endsWith('Report.pdf'))!;
+    const md5 = crypto.createHash('md5').update('report').digest('hex');
+    expect(report).toMatchObject({ Size: 6, ETag: `"${md5}"`, StorageClass: 'STANDARD' });
+    expect(new Date(report.LastModified).toISOString()).toBe(report.LastModified);
+    expect(p.contents[0]).toMatchObject({ Key: AREA, Size: 0 });
+  });
+
+  it('lists an empty folder as its placeholder alone', async () => {
+    const p = parse((await list({ prefix: `${AREA}Empty-5/`, delimiter: '/' })).body);
+    expect(p.keys).toEqual([`${AREA}Empty-5/`]);
+    expect(p.prefixes).toEqual([]);
+  });
+
+  it('lists the client areas under Clients/', async () => {
+    const p = parse((await list({ prefix: 'Clients/', delimiter: '/' })).body);
+    expect(p.prefixes).toContain(AREA);
+    expect(p.prefixes).toContain('Clients/client@example.com/');
+    expect(p.keys).toEqual([]);
+  });
+
+  it('pages a folder with NextMarker, every entry exactly once', async () => {
+    const whole = parse((await list({ prefix: AREA, delimiter: '/' })).body);
+    for (const size of [1, 2, 3]) {
+      const paged = await listAll(AREA, '/', size);
+      expect(paged.keys).toEqual(whole.keys);
+      expect(paged.prefixes).toEqual(whole.prefixes);
+      expect(paged.pages).toBe(Math.ceil((whole.keys.length + whole.prefixes.length) / size));
+    }
+  });
+
+  it('pages the search listing (no delimiter) by the last key, at any depth', async () => {
+    const paged = await listAll(AREA, '', 2);
+    expect(paged.prefixes).toEqual([]);
+    expect(paged.keys).toContain(`${AREA}Tax-12/Deep-3/scan-9.png`);
+    expect(paged.keys).toContain(`${AREA}Empty-5/`);
+    expect(new Set(paged.keys).size).toBe(paged.keys.length);
+    expect([...paged.keys].sort((a, b) => Buffer.compare(Buffer.from(a), Buffer.from(b)))).toEqual(paged.keys);
+    expect(paged.keys).toHaveLength(11);
+  });
+
+  it('skips everything under a marker that is a folder', async () => {
+    const p = parse((await list({ prefix: AREA, delimiter: '/', marker: `${AREA}Tax-12/` })).body);
+    expect(p.prefixes).toEqual([`${AREA}Thumb/`]);
+    expect(p.keys).toEqual([`${AREA}page-8.html`, `${AREA}photo-4.jpg`]); // lower case sorts after "T"
+  });
+
+  it('matches a prefix that ends inside a name', async () => {
+    const p = parse((await list({ prefix: `${AREA}Ta`, delimiter: '/' })).body);
+    expect(p.prefixes).toEqual([`${AREA}Tax-12/`]);
+    expect(p.keys).toEqual([]);
+  });
+
+  it('URL-encodes keys when asked to', async () => {
+    const res = await list({ prefix: AREA, delimiter: '/', 'encoding-type': 'url' });
+    expect(res.body).toContain('<EncodingType>url</EncodingType>');
+    expect(res.body).toContain('<Key>Clients/a%2Bb%40example.com/R%26D%20%3Cplan%3E-2.txt</Key>');
+  });
+
+  it.each([
+    ['a prefix outside Clients/', { prefix: 'Private/' }, 403, 'AccessDenied'],
+    ['no prefix at all', {}, 403, 'AccessDenied'],
+    ['a version 2 listing', { prefix: AREA, 'list-type': '2' }, 400, 'InvalidArgument'],
+    ['a max-keys that is no number', { prefix: AREA, 'max-keys': 'ten' }, 400, 'InvalidArgument'],
+    ['a control character in the prefix', { prefix: `${AREA}\u0001` }, 400, 'InvalidArgument'],
+  ])('refuses %s', async (_what, query, status, code) => {
+    const res = await list(query as Record<string, string>);
+    expect(res.statusCode).toBe(status);
+    expect(res.body).toContain(`<Code>${code}</Code>`);
+  });
+
+  it('answers an empty listing for a prefix holding a relative segment', async () => {
+    const p = parse((await list({ prefix: 'Clients/../', delimiter: '/' })).body);
+    expect(p.keys).toEqual([]);
+    expect(p.prefixes).toEqual([]);
+  });
+
+  it('knows only its own bucket', async () => {
+    const res = await t.app.inject({ method: 'GET', url: `/bucket/other-bucket?prefix=${encodeURIComponent(AREA)}` });
+    expect(res.statusCode).toBe(404);
+    expect(res.body).toContain('<Code>NoSuchBucket</Code>');
+  });
+});
+
+describe('bucket objects', () => {
+  const get = (key: string) => t.app.inject({ method: 'GET', url: `/bucket/${base}/${key}` });
+
+  it('serves an object under Clients/ with its type and nosniff', async () => {
+    const res = await get('Clients/a%2Bb%40example.com/Tax-12/Form16-1.pdf');
+    expect(res.statusCode).toBe(200);
+    expect(res.body).toBe('%PDF-1.4');
+    expect(res.headers['content-type']).toBe('application/pdf');
+    expect(res.headers['x-content-type-options']).toBe('nosniff');
+    expect(res.headers['content-disposition']).toBeUndefined();
+    expect(res.headers.etag).toMatch(/^"[0-9a-f]{32}"$/);
+  });
+
+  it('has a browser download active content instead of showing it', async () => {
+    const res = await get(`Clients/a%2Bb%40example.com/page-8.html`);
+    expect(res.statusCode).toBe(200);
+    expect(res.headers['content-disposition']).toMatch(/^attachment;/);
+    expect(res.headers['content-security-policy']).toContain('sandbox');
+  });
+
+  it.each([
+    ['an object outside Clients/', 'Private/notes.txt', 403, 'AccessDenied'],
+    ['a missing object', 'Clients/a%2Bb%40example.com/none.pdf', 404, 'NoSuchKey'],
+    ['a key climbing out with ..', 'Clients/x/%2E%2E%2F..%2FPrivate%2Fnotes.txt', 400, 'InvalidArgument'],
+    ['a key whose dots a URL parser folds away', 'Clients/%2E%2E/Private/notes.txt', 403, 'AccessDenied'],
+    ['a key with a backslash', 'Clients/a%5C..%5Cb.txt', 400, 'InvalidArgument'],
+    ['a key with a NUL', 'Clients/a%00.txt', 400, 'InvalidArgument'],
+    ['a key with a control character', 'Clients/a%0A.txt', 400, 'InvalidArgument'],
+    ['an absolute key', '%2Fetc%2Fpasswd', 400, 'InvalidArgument'],
+    ['the folder marker itself', 'Clients/a%2Bb%40example.com/.folder', 400, 'InvalidArgument'],
+  ])('refuses %s', async (_what, key, status, code) => {
+    const res = await get(key);
+    expect(res.statusCode).toBe(status);
+    expect(res.body).toContain(`<Code>${code}</Code>`);
+    expect(res.body).not.toContain('not public');
+  });
+
+  it('takes no writes from the app', async () => {
+    for (const method of ['PUT', 'DELETE'] as const) {
+      const res = await t.app.inject({ method, url: `/bucket/${base}/Clients/x@example.com/a.txt`, payload: '"x"' });
+      expect(res.statusCode).toBe(403);
+    }
+    expect(fs.existsSync(path.join(t.dir, 'bucket', 'Clients', 'x@example.com'))).toBe(false);
+  });
+});
+
+describe('bucket store', () => {
+  it.each([
+    ['Clients/a/../b', /relative/],
+    ['Clients/./b', /relative/],
+    ['..', /relative/],
+    ['Clients\\b', /backslash/],
+    ['Clients/a\u0000b', /control/],
+    ['Clients/a\u007fb', /control/],
+    ['/etc/passwd', /absolute/],
+    ['Clients//b', /empty segment/],
+    ['', /empty/],
+    ['Clients/' + 'x'.repeat(300), /too long/],
+  ])('refuses the key %j', (key, why) => {
+    expect(keyProblem(key)).toMatch(why);
+    expect(() => safeKey(key)).toThrow(KeyError);
+  });
+
+  it('accepts ordinary keys, e-mail addresses and folder keys', () => {
+    for (const k of ['Clients/a+b@example.com/', 'Clients/x@y.in/Tax 2017-12/R&D (1).pdf', 'Clients/über-1/ß.txt']) {
+      expect(keyProblem(k)).toBeNull();
+    }
+  });
+
+  it('keeps every path inside its folder and replaces and removes objects', async () => {
+    const root = fs.mkdtempSync(path.join(os.tmpdir(), 'vq-bucket-'));
+    try {
+      const s = new BucketStore(path.join(root, 'bucket'));
+      expect(s.pathOf('Clients/a@b.c/x.txt')).toBe(path.join(root, 'bucket', 'Clients', 'a@b.c', 'x.txt'));
+      expect(() => s.pathOf('Clients/../../x')).toThrow(KeyError);
+      await s.putObject('Clients/a@b.c/F-1/x.txt', 'one');
+      await s.putObject('Clients/a@b.c/F-1/x.txt', 'second');
+      expect(s.headObject('Clients/a@b.c/F-1/x.txt')!.Size).toBe(6);
+      expect(fs.readdirSync(path.join(root, 'bucket.tmp'))).toEqual([]);
+      // A folder without its own object disappears with its last file; one with a placeholder stays.
+      expect(s.removeObject('Clients/a@b.c/F-1/x.txt')).toBe(true);
+      expect(s.listPrefix('Clients/')).toEqual([]);
+      expect(fs.existsSync(path.join(root, 'bucket', 'Clients'))).toBe(false);
+      s.ensureFolder('Clients/a@b.c/G-2/');
+      await s.putObject('Clients/a@b.c/G-2/y.txt', 'y');
+      s.removeObject('Clients/a@b.c/G-2/y.txt');
+      expect(s.listPrefix('Clients/').map((o) => o.Key)).toEqual(['Clients/a@b.c/G-2/']);
+      expect(s.removePrefix('Clients/a@b.c/')).toBe(1);
+      expect(s.listPrefix('Clients/')).toEqual([]);
+    } finally {
+      fs.rmSync(root, { recursive: true, force: true });
+    }
+  });
+});

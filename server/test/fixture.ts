@@ -1,0 +1,83 @@
+// A seeded app in a temporary folder, signing in through the real action.
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import type { FastifyInstance } from 'fastify';
+import { buildApp, type BuildOptions } from '../app.js';
+import { nowText } from '../store/db.js';
+
+export const DEMO = 'demo-pass-1';
+
+export interface TestApp {
+  app: FastifyInstance;
+  dir: string;
+  /** Seeded user ids by user name. */
+  id: Record<string, number>;
+  signIn(uname: string, password?: string): Promise<string>;
+  get(url: string, cookie?: string): ReturnType<FastifyInstance['inject']>;
+  post(url: string, payload: unknown, cookie?: string): ReturnType<FastifyInstance['inject']>;
+  del(url: string, cookie?: string): ReturnType<FastifyInstance['inject']>;
+  close(): Promise<void>;
+}
+
+export async function testApp(opts: BuildOptions = {}): Promise<TestApp> {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'vq-'));
+  const app = await buildApp({ ...opts, settings: { dataDir: dir, demoPassword: DEMO, ...opts.settings } });
+  const id: Record<string, number> = {};
+  for (const r of app.store.prepare('SELECT StaffId, Uname FROM users').all() as Array<{ StaffId: number; Uname: string }>) {
+    id[r.Uname] = r.StaffId;
+  }
+  const form = { 'content-type': 'application/x-www-form-urlencoded' };
+  const t: TestApp = {
+    app,
+    dir,
+    id,
+    async signIn(uname, password = DEMO) {
+      const res = await t.post('Login/Login', { UName: uname, Password: password });
+      if (res.statusCode !== 200) throw new Error(`sign-in of ${uname} answered ${res.statusCode}`);
+      const set = String(res.headers['set-cookie'] ?? '');
+      return set.split(';')[0];
+    },
+    get: (url, cookie) => app.inject({ method: 'GET', url: `/server/${url}`, headers: cookie ? { cookie } : {} }),
+    post: (url, payload, cookie) =>
+      app.inject({
+        method: 'POST',
+        url: `/server/${url}`,
+        headers: { ...form, ...(cookie ? { cookie } : {}) },
+        payload: typeof payload === 'string' ? payload : JSON.stringify(payload),
+      }),
+    del: (url, cookie) => app.inject({ method: 'DELETE', url: `/server/${url}`, headers: { ...form, ...(cookie ? { cookie } : {}) } }),
+    async close() {
+      await app.close();
+      fs.rmSync(dir, { recursive: true, force: true });
+    },
+  };
+  return t;
+}
+
+/** Inserts a lead and answers its id. */
+export function addLead(
+  t: TestApp,
+  f: { Name: string; Email: string; AllocateTo?: number | null; CreatedBy?: number | null; MasterId?: number; RefRemark?: string; AllocateDate?: string },
+): number {
+  const info = t.app.store
+    .prepare(
+      `INSERT INTO leads (Name, Email, ContactNo, AllocateTo, CreatedBy, MasterId, RefRemark, AllocateDate, CreatedDate)
+       VALUES (?, ?, '9876543210', ?, ?, ?, ?, ?, ?)`,
+    )
+    .run(f.Name, f.Email, f.AllocateTo ?? null, f.CreatedBy ?? null, f.MasterId ?? 0, f.RefRemark ?? '', f.AllocateDate ?? null, nowText());
+  return Number(info.lastInsertRowid);
+}
+
+export function addClient(
+  t: TestApp,
+  f: { FRPId?: number | null; FirstName: string; LastName?: string; EmailId?: string; CreatedBy?: number; AllocateTo?: number; RefBy?: number },
+): number {
+  const info = t.app.store
+    .prepare(
+      `INSERT INTO clients (FRPId, FirstName, LastName, EmailId, CreatedBy, AllocateTo, RefBy, CreatedDate)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
+    )
+    .run(f.FRPId ?? null, f.FirstName, f.LastName ?? '', f.EmailId ?? '', f.CreatedBy ?? null, f.AllocateTo ?? null, f.RefBy ?? null, nowText());
+  return Number(info.lastInsertRowid);
+}

@@ -1,0 +1,101 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { buildApp } from '../app.js';
+import { openStore } from '../store/db.js';
+import { seedIfEmpty, SEED_ACCOUNTS } from '../seed.js';
+import { readSettings } from '../settings.js';
+import { verifyPassword } from '../http/passwords.js';
+import { bucketStore } from '../bucket/index.js';
+
+const dirs: string[] = [];
+function tempDir() {
+  const d = fs.mkdtempSync(path.join(os.tmpdir(), 'vq-seed-'));
+  dirs.push(d);
+  return d;
+}
+afterEach(() => {
+  vi.restoreAllMocks();
+  for (const d of dirs.splice(0)) fs.rmSync(d, { recursive: true, force: true });
+});
+
+interface Row {
+  Uname: string;
+  PasswordHash: string;
+  Role: string;
+  IsMaster: string;
+  MasterId: number;
+  RefType: string;
+  StaffId: number;
+  EmailId: string;
+}
+
+describe('first-run seed', () => {
+  it('with DEMO_PASSWORD: one account per role, scrypt hashes of that password, nothing printed', async () => {
+    const dir = tempDir();
+    const log = vi.spyOn(console, 'log').mockImplementation(() => {});
+    const app = await buildApp({ settings: { dataDir: dir, demoPassword: 'demo-pass-1' } });
+    try {
+      const rows = app.store.prepare('SELECT * FROM users ORDER BY StaffId').all() as Row[];
+      const by = Object.fromEntries(rows.map((r) => [r.Uname, r]));
+      expect(Object.keys(by).sort()).toEqual(['admin', 'client', 'master', 'partner', 'reference', 'staff']);
+      expect(rows.map((r) => [r.Uname, r.Role])).toEqual(expect.arrayContaining([
+        ['admin', '0'], ['staff', '1'], ['reference', '3'], ['master', '3'], ['partner', '4'], ['client', '5'],
+      ]));
+      expect(by.master).toMatchObject({ IsMaster: '1', RefType: 'Broker' });
+      expect(by.reference).toMatchObject({ IsMaster: '0', RefType: 'Broker', MasterId: by.master.StaffId });
+      expect(by.partner.RefType).toBe('Executive');
+      for (const r of rows) {
+        expect(r.PasswordHash).toMatch(/^scrypt\$16384\$8\$1\$/);
+        expect(r.PasswordHash).not.toContain('demo-pass-1');
+        expect(await verifyPassword('demo-pass-1', r.PasswordHash)).toBe(true);
+      }
+      // every account has its own salt
+      expect(new Set(rows.map((r) => r.PasswordHash)).size).toBe(rows.length);
+      expect(app.store.prepare('SELECT COUNT(*) FROM banks').pluck().get()).toBeGreaterThanOrEqual(5);
+      expect(app.store.prepare("SELECT IsSecured FROM loan_types WHERE LoanType = 'Loan Against Property'").pluck().get()).toBe(1);
+      expect(app.store.prepare("SELECT IsSecured FROM loan_types WHERE LoanType = 'Business Loan'").pluck().get()).toBe(0);
+      const area = app.bucket.listPrefix(`Clients/${by.client.EmailId}/`).map((o) => o.Key);
+      expect(area).toEqual([`Clients/${by.client.EmailId}/`, `Clients/${by.client.EmailId}/Garbage-trash21112017/`]);
+      expect(log).not.toHaveBeenCalled();
+    } finally {
+      await app.close();
+    }
+  });
+
+  it('without it: a strong password per account, printed once and stored only hashed', async () => {
+    const dir = tempDir();
+    const settings = { ...readSettings({}), dataDir: dir, demoPassword: undefined };
+    const lines: string[] = [];
+    const db = openStore(dir);
+    try {
+      await seedIfEmpty(db, settings, { bucket: bucketStore(dir), log: (l) => lines.push(l) });
+      expect(lines).toHaveLength(1);
+      const printed = new Map(
+        [...lines[0].matchAll(/^ {2}(\S+) +(\S+)$/gm)].map((m) => [m[1], m[2]] as const),
+      );
+      expect([...printed.keys()].sort()).toEqual(SEED_ACCOUNTS.map((a) => a.Uname).sort());
+      expect(new Set(printed.values()).size).toBe(SEED_ACCOUNTS.length);
+      for (const [uname, password] of printed) {
+        expect(password.length).toBeGreaterThanOrEqual(16);
+        expect(password).toMatch(/[a-z]/);
+        expect(password).toMatch(/[A-Z]/);
+        expect(password).toMatch(/[0-9]/);
+        const hash = db.prepare('SELECT PasswordHash FROM users WHERE Uname = ?').pluck().get(uname) as string;
+        expect(hash).not.toContain(password);
+        expect(await verifyPassword(password, hash)).toBe(true);
+      }
+      const everything = fs.readdirSync(dir).filter((f) => fs.statSync(path.join(dir, f)).isFile())
+        .map((f) => fs.readFileSync(path.join(dir, f)).toString('latin1')).join('');
+      for (const password of printed.values()) expect(everything).not.toContain(password);
+
+      // a second start on the same store seeds and prints nothing
+      await seedIfEmpty(db, settings, { log: (l) => lines.push(l) });
+      expect(lines).toHaveLength(1);
+      expect(db.prepare('SELECT COUNT(*) FROM users').pluck().get()).toBe(SEED_ACCOUNTS.length);
+    } finally {
+      db.close();
+    }
+  });
+});
