@@ -119,8 +119,13 @@ describe('idle watch', () => {
     expect(log.slice(afterIdle + 1).filter((l) => l === 'Keepalive')).toEqual([]);
   });
 
-  it('defaults to 20 minutes idle and a 30 second count-down', () => {
+  it('defaults to 20 minutes idle and a 30 second count-down, and keeps them over a bad setting', () => {
     const { idle, log } = watcher();
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    idle.setIdle(Number('not a number'));
+    idle.setIdle(0);
+    expect(warn).toHaveBeenCalledTimes(2);
+    warn.mockRestore();
     expect([idle.getIdle(), idle.getTimeout()]).toEqual([IDLE_DEFAULTS.idleSeconds, IDLE_DEFAULTS.timeoutSeconds]);
     idle.watch();
     vi.advanceTimersByTime(20 * 60 * 1000);

@@ -168,8 +168,9 @@ export function createIdle(env: Partial<IdleEnv> = {}) {
   return {
     setIdle(seconds: number): void {
       const n = toSeconds(seconds);
-      if (n <= 0) throw new Error('idle time must be more than 0 seconds');
-      idleSeconds = n;
+      // A bad setting keeps the time there was rather than stopping the start.
+      if (n > 0) idleSeconds = n;
+      else console.warn(`idle watch: ignored idle time ${String(seconds)}`);
     },
     /** 0 (or false) turns the count-down and time-out off. */
     setTimeout(seconds: number | false): void {

@@ -46,6 +46,13 @@ describe('sanitizeHtml', () => {
     expect(out.querySelectorAll('a')[1].getAttribute('href')).toBe('mailto:a@b.in');
   });
 
+  it('drops inline styles that would lay the markup over the screen, keeps harmless ones', () => {
+    const out = parse(sanitizeHtml('<div style="position: fixed; inset: 0">cover</div><span style="color: red">ok</span>'));
+    expect(out.querySelector('div')?.getAttribute('style')).toBeNull();
+    expect(out.querySelector('div')?.textContent).toBe('cover');
+    expect(out.querySelector('span')?.getAttribute('style')).toBe('color: red');
+  });
+
   it('makes a link that opens a new window unable to reach back to the app', () => {
     const a = parse(sanitizeHtml('<a href="https://example.com" target="_blank">x</a>')).querySelector('a')!;
     expect(a.getAttribute('rel')).toBe('noopener noreferrer');

@@ -26,6 +26,10 @@ function getPurifier(): Purifier | null {
       node.setAttribute('rel', 'noopener noreferrer');
     }
   });
+  // Shown markup stays inside its box: no layer laid over the app's own screen.
+  p.addHook('uponSanitizeAttribute', (_node, data) => {
+    if (data.attrName === 'style' && /position\s*:\s*(fixed|absolute|sticky)/i.test(data.attrValue)) data.keepAttr = false;
+  });
   purifier = p;
   return p;
 }
