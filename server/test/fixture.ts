@@ -2,7 +2,7 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
 import { buildApp, type BuildOptions } from '../app.js';
 import { nowText } from '../store/db.js';
 
@@ -14,9 +14,9 @@ export interface TestApp {
   /** Seeded user ids by user name. */
   id: Record<string, number>;
   signIn(uname: string, password?: string): Promise<string>;
-  get(url: string, cookie?: string): ReturnType<FastifyInstance['inject']>;
-  post(url: string, payload: unknown, cookie?: string): ReturnType<FastifyInstance['inject']>;
-  del(url: string, cookie?: string): ReturnType<FastifyInstance['inject']>;
+  get(url: string, cookie?: string): Promise<LightMyRequestResponse>;
+  post(url: string, payload: unknown, cookie?: string): Promise<LightMyRequestResponse>;
+  del(url: string, cookie?: string): Promise<LightMyRequestResponse>;
   close(): Promise<void>;
 }
 
