@@ -99,9 +99,10 @@ function groupOf(f: Field, form: HTMLElement): HTMLInputElement[] | null {
   if (!(f instanceof HTMLInputElement)) return null;
   const group = attr(f, 'data-rule-required-group');
   if (group !== null && (f.type === 'checkbox' || f.type === 'radio')) {
+    // Boxes join by the group's name, or by their own name when it is left empty.
     const key = group || f.name;
-    return (Array.from(form.querySelectorAll('input')) as HTMLInputElement[]).filter(
-      (o) => (o.type === 'checkbox' || o.type === 'radio') && (attr(o, 'data-rule-required-group') || o.name) === key && attr(o, 'data-rule-required-group') !== null,
+    return Array.from(form.querySelectorAll<HTMLInputElement>('input[data-rule-required-group]')).filter(
+      (o) => (o.type === 'checkbox' || o.type === 'radio') && (attr(o, 'data-rule-required-group') || o.name) === key,
     );
   }
   if (f.type === 'radio' && f.name) {
@@ -262,9 +263,9 @@ function stateFor(formId: string, el: HTMLElement): FormState {
       if (!target || !isField(target)) return;
       if (state.live.has(target)) runField(state, target);
       // A field that must equal this one is checked again once it has shown an error.
-      if (target.id) {
-        for (const dep of Array.from(el.querySelectorAll(`[data-rule-equalto="#${cssEscape(target.id)}"]`))) {
-          if (isField(dep) && state.live.has(dep)) runField(state, dep);
+      for (const dep of Array.from(el.querySelectorAll('[data-rule-equalto]'))) {
+        if (dep !== target && isField(dep) && state.live.has(dep) && otherField(attr(dep, 'data-rule-equalto')!, el) === target) {
+          runField(state, dep);
         }
       }
     },
@@ -273,10 +274,6 @@ function stateFor(formId: string, el: HTMLElement): FormState {
   if (el instanceof HTMLFormElement) el.noValidate = true;
   states.set(el, state);
   return state;
-}
-
-function cssEscape(id: string): string {
-  return typeof CSS !== 'undefined' && typeof CSS.escape === 'function' ? CSS.escape(id) : id.replace(/["\\]/g, '\\$&');
 }
 
 /** Set up validation of a form (or any box of fields) by its id. */
