@@ -14,7 +14,7 @@ import { createMailer, type Mailer } from './mail/mailer.js';
 import { Sessions, SESSION_COOKIE } from './http/session.js';
 import { Args, NO_CONTENT, Refusal, SENT, type Action, type Area, type Ctx, type SessionUser } from './http/actions.js';
 import { areas } from './actions/index.js';
-import { bucketStore, registerBucket } from './bucket/index.js';
+import { bucketStore, registerBucket, KeyError } from './bucket/index.js';
 import { seedIfEmpty } from './seed.js';
 
 export interface BuildOptions {
@@ -81,8 +81,10 @@ export async function buildApp(opts: BuildOptions = {}): Promise<FastifyInstance
   // Uploads keep their own parser (registered after the catch-all above).
   await app.register(multipart, { limits: { fileSize: 25 * 1024 * 1024, files: 20, fields: 50 } });
 
-  app.setErrorHandler((err: any, req, reply) => {
+  app.setErrorHandler((err: Error & { statusCode?: unknown }, req, reply) => {
     if (err instanceof Refusal) return answerRefusal(reply, err);
+    // A bucket key made from request input that the store refuses is bad input, not a fault.
+    if (err instanceof KeyError) return answerRefusal(reply, new Refusal(err.message));
     const code = typeof err?.statusCode === 'number' ? err.statusCode : 500;
     if (code >= 400 && code < 500) {
       return reply.code(code).send({ status: 'error', msg: err.message || 'Bad request' });
