@@ -1,6 +1,4 @@
 // Plain rules of the remark thread, shared by its controller and its page.
-import { sanitizeHtml } from '../../../platform/sanitize';
-
 export interface RemarkEntry {
   RemarkId?: number | string;
   FRPId?: number | string;
@@ -72,8 +70,7 @@ export function threadBackUrl(role: unknown): 'admin' | 'staff' | 'reference' {
   return 'reference';
 }
 
-/** A remark as shown: its line breaks kept, markup cut down to harmless formatting. */
-export function remarkHtml(text: unknown): string {
-  if (text === null || text === undefined) return '';
-  return sanitizeHtml(String(text).replace(/\r\n|\r|\n/g, '<br>'));
+/** A remark's line breaks as markup; the safe-html directive cuts the rest down to harmless formatting. */
+export function withBreaks(text: unknown): string {
+  return text === null || text === undefined ? '' : String(text).replace(/\r\n|\r|\n/g, '<br>');
 }
