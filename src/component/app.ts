@@ -4,7 +4,7 @@
 // starts the app on the page.
 
 import { createApp, defineComponent, h } from 'vue';
-import { createRouter, createWebHashHistory, RouterView, type Router } from 'vue-router';
+import { createWebHashHistory, RouterView, type Router } from 'vue-router';
 import { tarrow } from '../platform/registry';
 import '../platform/setup';
 import { httpClient, setApiUrl } from '../platform/http';
@@ -19,7 +19,7 @@ import { readUserInfo } from '../platform/session';
 import PlatformHosts from '../platform/ui/PlatformHosts.vue';
 import { BUILD_DEFAULTS, loadConfig, type AppConfig } from './app/config';
 import { createCustomeInterceptor, hideStartupOverlay, installInterceptor } from './app/interceptor';
-import { buildRoutes, NOWHERE, TOP_VIEWS, type GuardName } from './app/routes';
+import { createAppRouter, TOP_VIEWS, type GuardName } from './app/routes';
 import { createPageLoader, EmptyView } from './app/pages';
 import { numericCurrency } from './app/numericCurrency';
 import * as guards from './appRun';
@@ -88,21 +88,16 @@ export function configure(config: AppConfig): Router {
   loadingBar.configure({ latencyMs: 100, includeSpinner: true });
   // 6. The interceptor.
   installInterceptor(httpClient, customeInterceptor, loadingBar);
-  // 7. The route table.
-  const routes = buildRoutes({
-    screen: pages.screen,
-    frame: pages.frame,
-    guard: (name: GuardName) => () => guards[name].authorize(),
-    nowhere: EmptyView,
-  });
-  const r = createRouter({ history: createWebHashHistory(), routes });
-  // 8. The fallback to /login holds for this run only when nothing was stored at start.
-  const fallbackToLogin = readUserInfo() === null;
-  r.beforeEach((to) => {
-    const last = to.matched[to.matched.length - 1];
-    if (last && last.name !== NOWHERE && !last.meta.abstract) return true;
-    return fallbackToLogin ? '/login' : false;
-  });
+  // 7-8. The route table; the fallback to /login holds for this whole run only when nothing was stored at start.
+  const r = createAppRouter(
+    {
+      screen: pages.screen,
+      frame: pages.frame,
+      guard: (name: GuardName) => () => guards[name].authorize(),
+      nowhere: EmptyView,
+    },
+    { history: createWebHashHistory(), fallbackToLogin: readUserInfo() === null },
+  );
   // A page that cannot be loaded is a failed start of that screen.
   r.onError((err) => {
     console.error(err);

@@ -170,14 +170,14 @@ function isDev(): boolean {
   return Boolean(import.meta.env?.DEV);
 }
 
-function defaultEnv(): LoaderEnv {
+function withDefaults(partial: Partial<LoaderEnv>): LoaderEnv {
   return {
-    importer: (url) => import(/* @vite-ignore */ url),
-    clock: realClock,
-    urlOf: (profile, path) => moduleUrl(profile, path),
-    start: currentStartEnv(),
-    log: (text) => console.log(text),
-    error: (...args) => console.error(...args),
+    importer: partial.importer ?? ((url) => import(/* @vite-ignore */ url)),
+    clock: partial.clock ?? realClock,
+    urlOf: partial.urlOf ?? ((profile, path) => moduleUrl(profile, path)),
+    start: partial.start ?? currentStartEnv(),
+    log: partial.log ?? ((text) => console.log(text)),
+    error: partial.error ?? ((...args) => console.error(...args)),
   };
 }
 
@@ -186,7 +186,7 @@ function defaultEnv(): LoaderEnv {
  * entry's callback has run, or with the failure that stopped the load.
  */
 export function runProfile(profile: LoaderProfile, partial: Partial<LoaderEnv> = {}): Promise<LoadFailure | null> {
-  const env: LoaderEnv = { ...defaultEnv(), ...partial };
+  const env = withDefaults(partial);
   const own = new Map(profile.modules.map((m) => [m.id, m]));
   const libs = new Map(profile.libraries.map((l) => [l.id, l]));
   const loaded = new Map<string, Promise<unknown>>();

@@ -1,7 +1,7 @@
 // The route table: 40 routes, four of them the abstract panel parents whose
 // frames hold the content views of their screens.
 
-import type { RouteRecordRaw, RouteComponent } from 'vue-router';
+import { createRouter, type RouteRecordRaw, type RouteComponent, type Router, type RouterHistory } from 'vue-router';
 
 export type GuardName = 'AdminAuthorization' | 'StaffAuthorization' | 'RefAuthorization' | 'ClientAuthorization';
 
@@ -142,4 +142,19 @@ export function buildRoutes(parts: RouteParts, rows: RouteRow[] = ROUTES): Route
   }
   out.push({ path: '/:pathMatch(.*)*', name: NOWHERE, components: { Login: parts.nowhere } });
   return out;
+}
+
+/**
+ * The router of the route table. An address that names no route, or names a
+ * panel parent alone, leads to /login when nothing was stored at start, and
+ * draws nothing otherwise (the run step moves on from there).
+ */
+export function createAppRouter(parts: RouteParts, opts: { history: RouterHistory; fallbackToLogin: boolean }): Router {
+  const router = createRouter({ history: opts.history, routes: buildRoutes(parts) });
+  router.beforeEach((to) => {
+    const last = to.matched[to.matched.length - 1];
+    if (last && last.name !== NOWHERE && !last.meta.abstract) return true;
+    return opts.fallbackToLogin ? '/login' : false;
+  });
+  return router;
 }

@@ -1,7 +1,7 @@
 // Shared screen helpers (`CommonFun`) and the field behaviour `stringToNumber`.
 // Nothing here talks to the server.
 
-import type { Directive, DirectiveBinding } from 'vue';
+import { watch, type Directive, type DirectiveBinding } from 'vue';
 import { tarrow } from '../../platform/registry';
 import type { Toast } from '../../platform/toast';
 import type { CredentialStore } from '../../platform/credentialStore';
@@ -195,18 +195,24 @@ interface Bound {
   record: Record<string, any>;
   field: string;
   onInput: () => void;
+  stop: () => void;
 }
 const bound = new WeakMap<HTMLInputElement, Bound>();
 
-function show(el: HTMLInputElement, b: StringToNumberBinding): void {
-  const state = bound.get(el);
-  if (!state) return;
-  state.record = b.value;
-  state.field = b.arg ?? '';
+function show(el: HTMLInputElement, state: Bound): void {
   if (!state.record || !state.field) return;
   const shown = leadingNumber(state.record[state.field]);
   // Leave the field alone while what it shows already stands for the stored text.
   if (leadingNumber(el.value) !== shown || (el.value === '' && shown !== '')) el.value = shown;
+}
+
+// The record's field may change without the page drawing anew.
+function follow(el: HTMLInputElement, state: Bound): () => void {
+  return watch(
+    () => (state.record && state.field ? state.record[state.field] : undefined),
+    () => show(el, state),
+    { immediate: true, flush: 'post' },
+  );
 }
 
 /**
@@ -214,24 +220,35 @@ function show(el: HTMLInputElement, b: StringToNumberBinding): void {
  * that `record.Field` starts with and stores what the user types as text.
  */
 export const stringToNumber: Directive<HTMLInputElement, Record<string, any>, string> = {
-  mounted(el, b) {
+  mounted(el, b: StringToNumberBinding) {
     const state: Bound = {
       record: b.value,
       field: b.arg ?? '',
       onInput: () => {
         if (state.record && state.field) state.record[state.field] = String(el.value);
       },
+      stop: () => undefined,
     };
     bound.set(el, state);
     el.addEventListener('input', state.onInput);
-    show(el, b);
+    state.stop = follow(el, state);
   },
-  updated(el, b) {
-    show(el, b);
+  updated(el, b: StringToNumberBinding) {
+    const state = bound.get(el);
+    if (!state) return;
+    if (state.record !== b.value || state.field !== (b.arg ?? '')) {
+      state.record = b.value;
+      state.field = b.arg ?? '';
+      state.stop();
+      state.stop = follow(el, state);
+    }
   },
   beforeUnmount(el) {
     const state = bound.get(el);
-    if (state) el.removeEventListener('input', state.onInput);
+    if (state) {
+      el.removeEventListener('input', state.onInput);
+      state.stop();
+    }
     bound.delete(el);
   },
 };

@@ -1,0 +1,143 @@
+// @vitest-environment jsdom
+import { describe, expect, it, vi } from 'vitest';
+import { createApp, defineComponent, h, nextTick, onMounted, onUnmounted } from 'vue';
+import { createMemoryHistory, RouterView } from 'vue-router';
+import { createAppRouter, ROUTES, TOP_VIEWS, type GuardName } from './routes';
+import { createPageLoader, EmptyView } from './pages';
+import { createState } from '../../platform/state';
+
+const gate = { request: vi.fn(), response: vi.fn(), responseError: vi.fn() };
+const tracker = { requestStarted() {}, requestEnded() {} };
+
+function counted(label: string, log: string[], inner?: () => unknown) {
+  return {
+    default: defineComponent({
+      setup() {
+        onMounted(() => log.push(`+${label}`));
+        onUnmounted(() => log.push(`-${label}`));
+        return () => h('div', { class: label }, inner ? [inner() as any] : []);
+      },
+    }),
+  };
+}
+
+function setup(opts: { fallbackToLogin: boolean; admit?: (g: GuardName) => boolean }) {
+  const log: string[] = [];
+  const files = {
+    'login/Login': async () => counted('login', log),
+    'staff/staffMain': async () => counted('staffFrame', log, () => h(RouterView, { name: 'staffMenuContent' })),
+    'staff/FRP/FRP': async () => counted('staffFRP', log),
+  };
+  const pages = createPageLoader(() => gate, tracker, files);
+  const guard = vi.fn((g: GuardName) => opts.admit?.(g) ?? true);
+  const router = createAppRouter(
+    { screen: pages.screen, frame: pages.frame, guard: (g) => () => guard(g), nowhere: EmptyView },
+    { history: createMemoryHistory(), fallbackToLogin: opts.fallbackToLogin },
+  );
+  const el = document.createElement('div');
+  const app = createApp({ render: () => TOP_VIEWS.map((name) => h(RouterView, { name })) });
+  app.use(router);
+  app.mount(el);
+  const $state = createState(() => router);
+  return { router, el, log, guard, $state };
+}
+
+const settle = async () => {
+  for (let i = 0; i < 5; i++) {
+    await new Promise((r) => setTimeout(r, 0));
+    await nextTick();
+  }
+};
+
+describe('route table', () => {
+  it('has 40 routes, four abstract panel parents, and screen names <panel>.<screen> under their panel', () => {
+    expect(ROUTES).toHaveLength(40);
+    expect(ROUTES.filter((r) => r.guard).map((r) => [r.name, r.guard, r.view, r.content])).toEqual([
+      ['admin', 'AdminAuthorization', 'Admin', 'AdminMenuContent'],
+      ['reference', 'RefAuthorization', 'Ref', 'refMenuContent'],
+      ['staff', 'StaffAuthorization', 'Staff', 'staffMenuContent'],
+      ['clientRepo', 'ClientAuthorization', 'clientRepo', 'ClientMenuContent'],
+    ]);
+    for (const r of ROUTES.filter((x) => x.name.includes('.'))) {
+      const [panel, screen] = r.name.split('.');
+      expect(r.url.startsWith(`/${panel}/${screen}`), r.name).toBe(true);
+    }
+  });
+
+  it('resolves addresses to their routes, the repository root with an empty folder argument', () => {
+    const { router } = setup({ fallbackToLogin: true });
+    const at = (p: string) => router.resolve(p);
+    expect(at('/reference/reference').name).toBe('reference.reference');
+    expect(at('/admin/reference').name).toBe('admin.reference');
+    expect(at('/clientRepo/repository/').name).toBe('clientRepo.repository');
+    expect(at('/admin/repository/dirlist').params.dirlist).toBe('dirlist');
+    expect(at('/clientRepo/account/ChangePassword').params.activeTab).toBe('ChangePassword');
+    expect(at('/PwdRecovery/L1nk').params.id).toBe('L1nk');
+    const deep = router.resolve({ name: 'staff.repository', params: { dirlist: 'dirlist?param=Clients/a@b.in/Docs/' } });
+    expect(router.resolve(deep.fullPath).params.dirlist).toBe('dirlist?param=Clients/a@b.in/Docs/');
+  });
+});
+
+describe('fallback', () => {
+  it.each(['/nowhere', '/', '/admin', '/staff'])('with nothing stored at start, %s leads to /login', async (address) => {
+    const { router, el } = setup({ fallbackToLogin: true });
+    await router.push(address);
+    await settle();
+    expect(router.currentRoute.value.path).toBe('/login');
+    expect(el.querySelector('.login')).not.toBeNull();
+  });
+
+  it('with a record stored at start, an address that names no route draws nothing', async () => {
+    const { router, el } = setup({ fallbackToLogin: false });
+    await router.push('/nowhere');
+    await settle();
+    expect(router.currentRoute.value.name).toBeUndefined();
+    expect(el.textContent).toBe('');
+    expect(el.querySelector('div')).toBeNull();
+  });
+});
+
+describe('panels', () => {
+  it('a refused guard keeps the panel closed: neither frame nor screen is created', async () => {
+    const { router, log, guard } = setup({ fallbackToLogin: false, admit: () => false });
+    await router.push('/staff/FRP');
+    await settle();
+    expect(guard).toHaveBeenCalledWith('StaffAuthorization');
+    expect(log).toEqual([]);
+  });
+
+  it('draws the frame in its top view and the screen in the frame; the guard runs only on entering the panel', async () => {
+    const { router, el, log, guard } = setup({ fallbackToLogin: false });
+    await router.push('/staff/FRP');
+    await settle();
+    expect(el.querySelector('.staffFrame .staffFRP')).not.toBeNull();
+    await router.push('/staff/dashboard');
+    await settle();
+    expect(guard).toHaveBeenCalledTimes(1);
+    // A screen not written yet draws an empty content view inside the frame.
+    expect(el.querySelector('.staffFrame')).not.toBeNull();
+    expect(el.querySelector('.staffFRP')).toBeNull();
+    expect(log).toEqual(['+staffFRP', '+staffFrame', '-staffFRP']);
+  });
+
+  it('$state: a reload re-creates the frame and the screen; without it the frame stays', async () => {
+    const { el, log, $state } = setup({ fallbackToLogin: false });
+    await $state.path('/staff/FRP');
+    await settle();
+    log.length = 0;
+    await $state.go('staff.FRP', {}, { reload: true });
+    await settle();
+    expect(log.sort()).toEqual(['+staffFRP', '+staffFrame', '-staffFRP', '-staffFrame']);
+    expect(el.querySelector('.staffFrame .staffFRP')).not.toBeNull();
+    log.length = 0;
+    await $state.go('staff.dashboard');
+    await settle();
+    expect(log).toEqual(['-staffFRP']);
+    expect($state.current()).toEqual({ name: 'staff.dashboard', path: '/staff/dashboard', params: {} });
+    log.length = 0;
+    await $state.path('/staff/FRP', { reload: true });
+    await settle();
+    // The old screen is not drawn again on its way out; the frame and the new screen start once each.
+    expect(log.sort()).toEqual(['+staffFRP', '+staffFrame', '-staffFrame']);
+  });
+});
