@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { defineConfig, type Plugin } from 'vite';
 import vue from '@vitejs/plugin-vue';
-import { profile } from './src/component/main';
+import { profile } from './src/component/main.js';
 
 const root = path.dirname(new URL(import.meta.url).pathname);
 

@@ -39,7 +39,7 @@ describe('loader profile', () => {
     expect(moduleUrl(profile, 'admin/FRP/adminFRPCtrl', false, 'http://app.test/office/index.html')).toBe(
       'http://app.test/office/component/admin/FRP/adminFRPCtrl.js?v=1.0',
     );
-    expect(moduleUrl(profile, 'app', true, 'http://localhost:5173/')).toBe('http://localhost:5173/src/component/app.ts?v=1.0');
+    expect(moduleUrl(profile, 'app', true, 'http://localhost:5173/')).toBe('http://localhost:5173/src/component/app.ts?v=1.0&lang.ts');
   });
 });
 

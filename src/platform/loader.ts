@@ -162,8 +162,9 @@ export function markStartGood(env: StartEnv = currentStartEnv(), clock: Clock = 
 
 /** Address of an own module: the built file, or the source file under the Vite dev server. */
 export function moduleUrl(profile: LoaderProfile, path: string, dev = isDev(), baseURI = document.baseURI): string {
-  const rel = dev ? `src/${profile.baseUrl}/${path}.ts` : `${profile.baseUrl}/${path}.js`;
-  return new URL(`${rel}?${profile.urlArgs}`, baseURI).href;
+  if (!dev) return new URL(`${profile.baseUrl}/${path}.js?${profile.urlArgs}`, baseURI).href;
+  // The dev server picks a file's language from the end of its address, query included.
+  return new URL(`src/${profile.baseUrl}/${path}.ts?${profile.urlArgs}&lang.ts`, baseURI).href;
 }
 
 function isDev(): boolean {

@@ -41,7 +41,7 @@ const adapter: AxiosAdapter = async (config) => {
 };
 
 let uninstall: () => void;
-let goTo: ReturnType<typeof vi.fn>;
+let goTo: ReturnType<typeof vi.fn<(address: string) => unknown>>;
 let commonFun: ReturnType<typeof CommonFun>;
 let store: ReturnType<typeof createBrowserCredentialStore>;
 let ic: ReturnType<typeof createCustomeInterceptor>;
@@ -61,7 +61,7 @@ beforeEach(() => {
     data: localStorage,
   });
   commonFun = CommonFun({ toast: createToast(), $state: { current: () => ({ name: null }) }, $timeout: setTimeout, credentialStore: store });
-  goTo = vi.fn();
+  goTo = vi.fn<(address: string) => unknown>();
   ic = createCustomeInterceptor({
     readRecord: () => commonFun.getLocalSession(),
     removeLocalSession: () => commonFun.removeLocalSession(),
