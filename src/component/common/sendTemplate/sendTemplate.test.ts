@@ -175,8 +175,13 @@ describe('SendTemplateModal with the real validation', () => {
     const { ops, deps } = setup({ data: 1 }, realCommon());
     await ops.getAllCreateTemplate();
     const wrapper = mount(SendTemplateModal, { props: { ctrl: ops }, attachTo: document.body });
-    ops.btnSend(lead(7, 'ravi@example.com'));
+    const row = lead(7, 'ravi@example.com');
+    ops.btnSend(row);
     await flushPromises();
+    const cc = document.querySelector<HTMLInputElement>('#txtSendCC')!;
+    cc.value = 'boss@example.com';
+    cc.dispatchEvent(new Event('input'));
+    expect(row.CCEmailId).toBe('boss@example.com');
     const email = document.querySelector<HTMLInputElement>('#txtSendEmailId')!;
     expect(email.value).toBe('ravi@example.com');
     expect(email.readOnly).toBe(true);

@@ -129,6 +129,11 @@ export function createSendTemplate(deps: SendTemplateDeps) {
     }
   }
 
+  /** The copy address typed for the open lead; it stays on that lead's row. */
+  function setCC(text: string): void {
+    if (sendState.record) sendState.record.CCEmailId = text;
+  }
+
   function closeSendModal(): void {
     sendState.showSend = false;
   }
@@ -146,6 +151,7 @@ export function createSendTemplate(deps: SendTemplateDeps) {
     SelectTemp,
     DisplaySelectedTemp,
     SendTempEmail,
+    setCC,
     closeSendModal,
     closePreview,
   };
