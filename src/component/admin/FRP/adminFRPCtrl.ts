@@ -1,2 +1,74 @@
-// Stand-in until this module's screen is written: the loader finds the file, nothing is registered.
-export {};
+// The admin lead screen: every lead, page by page, with search, status
+// filter, column choice and exports; add, edit (with allocation and the
+// referrer), delete, the remark thread, the repository and the template mail.
+import { computed } from 'vue';
+import { tarrow } from '../../../platform/registry';
+import type { AdminFRPService } from './adminFRPService';
+import { createLeadScreen, FORM_ID, type LeadDeps } from '../../common/lead/leadScreen';
+import { ADMIN_CHOOSER, ADMIN_COLUMNS, ADMIN_CSV } from '../../common/lead/columns';
+import { INSERT_FIELDS, REF_TYPES, STATUS_FILTERS, type FRP } from '../../common/lead/leadRecord';
+
+export type AdminFRPDeps = LeadDeps & { adminFRPService: AdminFRPService };
+
+export function adminFRPCtrl(deps: AdminFRPDeps) {
+  const service = deps.adminFRPService;
+  const screen = createLeadScreen(
+    {
+      panel: 'admin',
+      columns: ADMIN_CHOOSER,
+      fetchPage: (page, keyword, status) => service.getAllFRP(page, keyword, status),
+      names: true,
+      insertFields: INSERT_FIELDS.admin,
+      takenEmail: 'adopt',
+      remarkHandOver(row, urlData) {
+        urlData.Name = row.Name;
+        urlData.Email = row.Email;
+      },
+    },
+    service,
+    deps,
+  );
+  const { state } = screen;
+
+  /** "Allocate To": the administrators and the staff. */
+  const allocateList = computed(() => state.lstStaff.filter((u) => String(u.Role) === '0' || String(u.Role) === '1'));
+  /** "Ref Name": once a "Ref. By" is chosen, the users of that type, partners (role "4") left out. */
+  const refNameList = computed(() => {
+    const type = state.objFRP.RefType;
+    if (!type) return [];
+    return state.lstStaff.filter((u) => u.RefType === type && String(u.Role) !== '4');
+  });
+  /** "Ref Name" is hidden while "Ref. By" is "Company"; a name chosen before stays in the record. */
+  const showRefName = computed(() => state.objFRP.RefType !== 'Company');
+  const shownRows = computed(() => state.lstFRP);
+
+  /** The send button of a row: the send modal opens once the template mail is in place. */
+  function btnSend(_row: FRP): void {}
+
+  return {
+    ...screen,
+    columns: ADMIN_COLUMNS,
+    csv: ADMIN_CSV,
+    statusFilters: STATUS_FILTERS,
+    refTypes: REF_TYPES,
+    allocateList,
+    refNameList,
+    showRefName,
+    shownRows,
+    btnSend,
+    $onInit() {
+      screen.open({ templates: [() => service.getAllCreateTemplate()], forms: [FORM_ID, 'frmSendMail'] });
+    },
+    $onDestroy() {
+      screen.close();
+    },
+  };
+}
+
+export type AdminFRPCtrl = ReturnType<typeof adminFRPCtrl>;
+
+tarrow.controller(
+  'adminFRPCtrl',
+  ['adminFRPService', 'commonService', 'CommonFun', 'urlData', '$state', 'panel', 'viewState', 'dialogs', '$timeout'],
+  (deps) => adminFRPCtrl(deps as AdminFRPDeps),
+);

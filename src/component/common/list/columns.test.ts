@@ -100,9 +100,9 @@ describe('column chooser', () => {
   });
 
   it('an unreadable saved choice leaves the default columns', async () => {
-    for (const columnArray of ['not json', '{"id":1}', 42]) {
+    for (const columnArray of ['not json', '{"id":1}', 42] as unknown[]) {
       const server = fakeServer();
-      server.getShowColumns.mockResolvedValueOnce({ data: [{ columnArray }] });
+      server.getShowColumns.mockResolvedValueOnce({ data: [{ columnArray }] } as any);
       const c = createColumnChooser(STAFF, { commonService: server, tableId: () => 'FRP' });
       await c.getSelectedColumns();
       expect(c.state.chosen).toHaveLength(4);

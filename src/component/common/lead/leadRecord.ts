@@ -1,0 +1,90 @@
+// The lead record as the lead screens hold it, and the values worked out for
+// a row as soon as it (or the user list) arrives, so the table, the CSV and
+// the PDF read the same fields whether or not a row was ever drawn.
+
+export type FRP = Record<string, any>;
+
+export interface StaffEntry {
+  StaffId: number | string;
+  Name: string;
+  Role: string;
+  RefType?: string;
+}
+
+export interface BankEntry {
+  BankId: number | string;
+  BankName: string;
+}
+
+export interface LoanTypeEntry {
+  LoanType: string;
+  IsSecured?: number;
+}
+
+/** The status filter of the lead lists, in the order offered. */
+export const STATUS_FILTERS = ['All', 'Active', 'Delay', 'NI', 'LOGIN', 'SIP', 'SANC.', 'DIP', 'PART-DISB', 'DISB', 'WITHDRAW'] as const;
+export const DEFAULT_STATUS = 'Active';
+
+/** "Ref. By" of the admin form. */
+export const REF_TYPES = ['Executive', 'Company', 'Broker', 'C.A.', 'Builder', 'Customer', 'IDC'] as const;
+
+export const NOT_AVAILABLE = 'not Available';
+
+/** A field that holds a value (ids arrive as numbers or texts; "" and null mean none). */
+export function isSet(v: unknown): boolean {
+  return v !== undefined && v !== null && v !== '';
+}
+
+/** The shown status: the client's loan status once it has one, else the lead's own. */
+export function shownStatus(row: FRP): string {
+  return isSet(row.StatusId) ? (row.Status ?? '') : (row.FrpStatus ?? '');
+}
+
+export function usersById(staff: StaffEntry[] | null | undefined): Map<string, StaffEntry> | null {
+  if (!staff) return null;
+  return new Map(staff.map((u) => [String(u.StaffId), u]));
+}
+
+/**
+ * Writes the shown status into `Status` and, with the user list, the names of
+ * the allocated user (`StaffName`) and of the referrer (`RefName`); a name
+ * that cannot be found is left unset.
+ */
+export function deriveLead(row: FRP, users: Map<string, StaffEntry> | null, names = false): FRP {
+  row.Status = shownStatus(row);
+  if (names && users) {
+    const staff = isSet(row.AllocateTo) ? users.get(String(row.AllocateTo)) : undefined;
+    if (staff) row.StaffName = staff.Name;
+    else if (row.StaffName !== undefined) delete row.StaffName;
+    const ref = isSet(row.CreatedBy) ? users.get(String(row.CreatedBy)) : undefined;
+    if (ref) row.RefName = ref.Name;
+    else if (row.RefName !== undefined) delete row.RefName;
+  }
+  return row;
+}
+
+/** A name cell: empty while the users are not known or the field is empty, "not Available" when nobody matches. */
+export function nameCell(row: FRP, idField: string, nameField: string, usersKnown: boolean): string {
+  if (!usersKnown || !isSet(row[idField])) return '';
+  return row[nameField] ?? NOT_AVAILABLE;
+}
+
+/** The insert body of each panel: only the fields its form has, plus `BankName`. */
+export const INSERT_FIELDS = {
+  admin: ['Name', 'ContactNo', 'Email', 'BankId', 'BankName', 'LoanType', 'ReqAmount', 'RefRemark', 'AllocateTo', 'RefType', 'CreatedBy'],
+  staff: ['Name', 'ContactNo', 'Email', 'BankId', 'BankName', 'LoanType', 'ReqAmount', 'RefRemark'],
+  reference: ['Name', 'ContactNo', 'Email', 'BankId', 'BankName', 'LoanType', 'ReqAmount', 'RefRemark'],
+} as const;
+
+export function insertBody(rec: FRP, fields: readonly string[]): FRP {
+  const body: FRP = {};
+  for (const f of fields) if (rec[f] !== undefined) body[f] = rec[f];
+  body.BankName = rec.BankName ?? '';
+  return body;
+}
+
+/** The name of the chosen bank, "" when none is chosen. */
+export function bankNameOf(banks: BankEntry[], bankId: unknown): string {
+  if (!isSet(bankId)) return '';
+  return banks.find((b) => String(b.BankId) === String(bankId))?.BankName ?? '';
+}

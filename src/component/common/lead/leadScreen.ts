@@ -1,0 +1,510 @@
+// What the admin, staff and reference lead screens share: the loaded rows,
+// paging with its search, filter and hand-over, the add/edit form with its
+// save, the e-mail check, the row actions and the exports. Each screen's
+// controller passes its own values (columns, service, messages, hand-overs)
+// and adds what only it has.
+
+import { computed, reactive, toRaw } from 'vue';
+import { createPaging, type Paging } from '../list/paging';
+import { createColumnChooser, type ColumnChooser, type ColumnEntry } from '../list/columns';
+import { exportToPdf as writePdf, printTable as printShown } from '../list/pdf';
+import {
+  bankNameOf,
+  DEFAULT_STATUS,
+  deriveLead,
+  insertBody,
+  isSet,
+  nameCell,
+  usersById,
+  type BankEntry,
+  type FRP,
+  type LoanTypeEntry,
+  type StaffEntry,
+} from './leadRecord';
+
+export type LeadPanel = 'admin' | 'staff' | 'reference';
+
+export const FORM_ID = 'frmFRP';
+export const TABLE_ID = 'tblFRP';
+export const TAKEN_EMAIL_TEXT = 'Please use different email address. This is already exists.';
+
+type Answer = { data?: any; status?: string; msg?: string } | undefined | null;
+
+export interface LeadService {
+  checkEmailId(email: unknown): Promise<Answer>;
+  insertFRP(rec: FRP): Promise<Answer>;
+  UpdateFRP(rec: FRP): Promise<Answer>;
+  deleteFRP?(id: unknown): Promise<Answer>;
+  approveFRP?(id: unknown): Promise<Answer>;
+  getAllCreateTemplate?(): Promise<Answer>;
+  [op: string]: any;
+}
+
+export interface LeadDeps {
+  commonService: {
+    getAllCommonData(): Promise<Answer>;
+    getSelectedFRP(id: unknown): Promise<Answer>;
+    getShowColumns(tblId: string): Promise<Answer>;
+    setShowColumns(body: { tblId: string; headerModel: string; isInsert: boolean }): Promise<Answer>;
+  };
+  CommonFun: {
+    showStatusMsg(ok: boolean, msg?: string, title?: string): void;
+    funValidateForm(formId: string): void;
+    isFormValid(formId: string): boolean;
+    hideAndShowDiv(): void;
+    clearFormControl(): void;
+    convertNumberToWords(x: unknown): string | undefined;
+    getTableId(): string;
+    getLocalSession(): Record<string, any> | null;
+  };
+  urlData: Record<string, any>;
+  $state: { go(name: string, params?: Record<string, unknown>, opts?: { reload?: boolean }): unknown; path(address: string, opts?: { reload?: boolean }): unknown };
+  viewState: Record<string, any>;
+  dialogs: {
+    confirm(o: { title: string; text?: string; icon?: any; confirmText?: string; cancelText?: string; keepOpen?: boolean }): Promise<boolean>;
+    message(o: { title: string; text?: string; icon?: any }): Promise<void> | void;
+    alert(o: { title: string; text?: string; icon?: any }): Promise<void> | void;
+    closeAll?(): void;
+  };
+  $timeout?: ((fn: () => void, ms?: number) => unknown) & { cancel?: (h: unknown) => void };
+  panel?: { userRole?: string; backUrl?: string };
+}
+
+export interface LeadScreenConfig {
+  panel: LeadPanel;
+  columns: ColumnEntry[];
+  /** Ask the server for one page with the screen's arguments in its order. */
+  fetchPage(page: number, keyword: string | undefined, status: string): Promise<Answer>;
+  /** The admin list writes `StaffName` and `RefName` into its rows. */
+  names?: boolean;
+  insertFields: readonly string[];
+  /** A taken address: take the stored lead's address and say so with a fixed text, or show the server's message. */
+  takenEmail: 'adopt' | 'message';
+  /** What the remark link hands over besides `FRPId`, `findStatus` and `isCompleted`. */
+  remarkHandOver(row: FRP, urlData: Record<string, any>): void;
+  /** Opening on the lead handed back by the remark thread (the reference screen restores its view). */
+  onHandOver?(): void;
+}
+
+function answerData(ans: Answer): any {
+  return ans && typeof ans === 'object' ? ans.data : undefined;
+}
+
+function refusal(ans: Answer): boolean {
+  return !!ans && typeof ans === 'object' && ans.status === 'error';
+}
+
+function reason(ans: Answer, fallback: string): string {
+  const msg = ans && typeof ans === 'object' ? ans.msg : undefined;
+  return typeof msg === 'string' && msg.trim() ? msg : fallback;
+}
+
+/** A write the server answered with data and no refusal. */
+function succeeded(ans: Answer): boolean {
+  return !refusal(ans) && isSet(answerData(ans)) && answerData(ans) !== false;
+}
+
+export function createLeadScreen(cfg: LeadScreenConfig, service: LeadService, deps: LeadDeps) {
+  const { commonService, CommonFun, urlData, $state, viewState, dialogs } = deps;
+  const later = deps.$timeout ?? ((fn: () => void, ms?: number) => setTimeout(fn, ms));
+
+  const state = reactive({
+    lstFRP: [] as FRP[],
+    /** The search box; unset until something is typed. */
+    searchKeyword: undefined as string | undefined,
+    isSearch: false,
+    findStatus: DEFAULT_STATUS as string,
+    /** The form's record: a new one, or the listed row itself while it is edited. */
+    objFRP: {} as FRP,
+    isEdit: false,
+    isSaving: false,
+    lstBank: [] as BankEntry[],
+    lstLoanType: [] as LoanTypeEntry[],
+    lstStaff: [] as StaffEntry[],
+    usersKnown: false,
+    lstTemplates: [] as any[],
+    amountWords: '' as string,
+    highlightId: null as unknown,
+  });
+
+  let users: Map<string, StaffEntry> | null = null;
+  const loadedIds = new Set<string>();
+  let editRow: FRP | null = null;
+  let editCopy: FRP | null = null;
+  let headerTimer: unknown = null;
+
+  function take(row: FRP): FRP {
+    return deriveLead(row, users, !!cfg.names);
+  }
+
+  /** Rows of a page, each once: a lead inserted here may come again on a later page. */
+  function appendRows(rows: FRP[]): void {
+    const fresh: FRP[] = [];
+    for (const row of rows) {
+      if (!row || typeof row !== 'object') continue;
+      const key = String(row.FRPId);
+      if (loadedIds.has(key)) continue;
+      loadedIds.add(key);
+      fresh.push(take(row));
+    }
+    if (fresh.length) state.lstFRP.push(...fresh);
+  }
+
+  const paging: Paging<FRP> = createPaging<FRP>({
+    fetch: (page) => cfg.fetchPage(page, state.searchKeyword, state.findStatus),
+    onRows: appendRows,
+    onClear: () => {
+      state.lstFRP = [];
+      loadedIds.clear();
+    },
+    handOver: () => isSet(urlData.findFRPId),
+  });
+
+  const chooser: ColumnChooser = createColumnChooser(cfg.columns, {
+    commonService,
+    tableId: () => CommonFun.getTableId(),
+  });
+
+  // ------------------------------------------------------------- look-ups
+
+  function applyCommonData(ans: Answer): void {
+    const d = answerData(ans);
+    if (!d || typeof d !== 'object') return;
+    if (Array.isArray(d.bank)) state.lstBank = d.bank;
+    if (Array.isArray(d.loanType)) state.lstLoanType = d.loanType;
+    if (Array.isArray(d.staff)) {
+      state.lstStaff = d.staff;
+      users = usersById(d.staff);
+      state.usersKnown = true;
+      if (cfg.names) for (const row of state.lstFRP) take(row);
+    }
+  }
+
+  function applyTemplates(ans: Answer): void {
+    const d = answerData(ans);
+    if (Array.isArray(d)) state.lstTemplates = d;
+  }
+
+  // ------------------------------------------------------------- paging, search, filter
+
+  function getAllFRP(): Promise<void> {
+    return paging.load();
+  }
+
+  /** The magnifier (true) and the clear button (false). */
+  function searchFRP(flag: boolean): Promise<void> | void {
+    if (!state.searchKeyword) return;
+    if (flag) {
+      state.isSearch = true;
+      if (isSet(urlData.findFRPId)) {
+        paging.restart();
+        return;
+      }
+      return paging.reset();
+    }
+    delete urlData.findFRPId;
+    state.searchKeyword = '';
+    state.isSearch = false;
+    return paging.reset();
+  }
+
+  /** A change of the status filter. */
+  function searchFRPBy(): Promise<void> {
+    delete urlData.findFRPId;
+    return paging.reset();
+  }
+
+  /** Show the handed-over lead alone. */
+  async function getSelectedFRP(id: unknown): Promise<void> {
+    const ans = await commonService.getSelectedFRP(id);
+    const d = answerData(ans);
+    const row = Array.isArray(d) ? d[0] : undefined;
+    if (!row || !isSet(urlData.findFRPId)) return;
+    paging.restart();
+    loadedIds.clear();
+    state.lstFRP = [];
+    appendRows([row]);
+    state.searchKeyword = row.Name;
+    if (isSet(urlData.findStatus)) state.findStatus = urlData.findStatus;
+    state.isSearch = true;
+  }
+
+  // ------------------------------------------------------------- form
+
+  function switchView(form: boolean): void {
+    if (paging.state.form === form) return;
+    CommonFun.hideAndShowDiv();
+    paging.setForm(form);
+  }
+
+  function openAdd(): void {
+    state.isEdit = false;
+    editRow = null;
+    editCopy = null;
+    state.objFRP = {};
+    CommonFun.clearFormControl();
+    state.amountWords = '';
+    switchView(true);
+  }
+
+  /** "Add Lead" and "Cancel" (true), "Back" (false). */
+  function ControlScreen(flag: boolean): void {
+    if (!paging.state.form) {
+      if (flag) openAdd();
+      return;
+    }
+    let rec: FRP | undefined = state.objFRP;
+    if (flag && state.isEdit && editRow && editCopy) {
+      // "Cancel" undoes the edit: the saved copy takes the row's place.
+      const i = state.lstFRP.findIndex((r) => toRaw(r) === toRaw(editRow!));
+      if (i >= 0) state.lstFRP.splice(i, 1, editCopy);
+      rec = editCopy;
+    }
+    editRow = null;
+    editCopy = null;
+    scrollToLastVisitFRP(rec);
+  }
+
+  /** Highlight the record's row (when it has one) and go back to the list. */
+  function scrollToLastVisitFRP(rec?: FRP): void {
+    if (rec && isSet(rec.FRPId)) state.highlightId = rec.FRPId;
+    state.objFRP = {};
+    state.isEdit = false;
+    switchView(false);
+  }
+
+  function getRefType(row: FRP): string {
+    if (!isSet(row.CreatedBy) || !users) return '';
+    return users.get(String(row.CreatedBy))?.RefType ?? '';
+  }
+
+  function openEdit(row: FRP): void {
+    CommonFun.clearFormControl();
+    state.isEdit = true;
+    row.editMode = true;
+    editCopy = { ...toRaw(row) };
+    editRow = row;
+    state.objFRP = row;
+    switchView(true);
+    if (cfg.panel === 'admin') row.RefType = getRefType(row);
+  }
+
+  /** Sets the amount in words after a key stroke in "Req. Amount". */
+  function amountInWords(): void {
+    state.amountWords = CommonFun.convertNumberToWords(state.objFRP.ReqAmount) ?? '';
+  }
+
+  /** "Allocate": saves the form. */
+  async function insertFRP(): Promise<void> {
+    if (state.isSaving) return;
+    if (!CommonFun.isFormValid(FORM_ID)) return;
+    state.isSaving = true;
+    const rec = state.objFRP;
+    rec.BankName = bankNameOf(state.lstBank, rec.BankId);
+    try {
+      if (isSet(rec.FRPId)) {
+        const ans = await service.UpdateFRP(rec);
+        state.isSaving = false;
+        if (!succeeded(ans)) {
+          CommonFun.showStatusMsg(false, reason(ans, 'Lead could not be updated.'));
+          return;
+        }
+        CommonFun.showStatusMsg(true, 'Lead Successfully Updated');
+        take(rec);
+        editRow = null;
+        editCopy = null;
+        scrollToLastVisitFRP({ FRPId: answerData(ans)?.FRPId ?? rec.FRPId });
+        return;
+      }
+      const ans = await service.insertFRP(insertBody(rec, cfg.insertFields));
+      state.isSaving = false;
+      if (refusal(ans)) {
+        void dialogs.alert({ title: 'Alert', text: reason(ans, 'Lead could not be saved.'), icon: 'error' });
+        return;
+      }
+      const stored = answerData(ans);
+      if (!stored || typeof stored !== 'object') {
+        CommonFun.showStatusMsg(false, reason(ans, 'Lead could not be saved.'));
+        return;
+      }
+      const key = String(stored.FRPId);
+      if (!loadedIds.has(key)) {
+        loadedIds.add(key);
+        state.lstFRP.unshift(take(stored));
+      }
+      CommonFun.showStatusMsg(true, 'Lead Successfully Inserted');
+      state.objFRP = {};
+      scrollToLastVisitFRP();
+    } finally {
+      state.isSaving = false;
+    }
+  }
+
+  /** Leaving the e-mail field of the add form. */
+  async function checkEmailId(): Promise<void> {
+    if (state.isEdit) return;
+    const rec = state.objFRP;
+    const email = rec.Email;
+    if (!isSet(email)) return;
+    const ans = await service.checkEmailId(email);
+    const d = answerData(ans);
+    if (!refusal(ans) || !d) return;
+    if (cfg.takenEmail === 'adopt') {
+      const stored = Array.isArray(d) ? d[0] : d;
+      if (stored && isSet(stored.Email)) rec.Email = stored.Email;
+      void dialogs.alert({ title: 'Warning', text: TAKEN_EMAIL_TEXT, icon: 'warning' });
+    } else {
+      void dialogs.alert({ title: 'Warning', text: reason(ans, TAKEN_EMAIL_TEXT), icon: 'warning' });
+    }
+  }
+
+  // ------------------------------------------------------------- row actions
+
+  function removeRow(row: FRP): void {
+    const i = state.lstFRP.findIndex((r) => toRaw(r) === toRaw(row));
+    if (i >= 0) state.lstFRP.splice(i, 1);
+    loadedIds.delete(String(row.FRPId));
+  }
+
+  /** A failed write: the dialog goes, an error toast says why, the row stays as it was. */
+  function failed(ans: Answer, fallback: string): void {
+    dialogs.closeAll?.();
+    CommonFun.showStatusMsg(false, reason(ans, fallback));
+  }
+
+  async function deleteLead(row: FRP): Promise<void> {
+    const yes = await dialogs.confirm({
+      title: 'Are you sure You Want to Delete?',
+      icon: 'warning',
+      confirmText: 'Yes',
+      cancelText: 'No',
+      keepOpen: true,
+    });
+    if (!yes) {
+      void dialogs.message({ title: 'Cancelled', text: 'Lead is safe', icon: 'error' });
+      return;
+    }
+    const ans = await service.deleteFRP!(row.FRPId);
+    if (!succeeded(ans)) return failed(ans, 'Lead could not be deleted.');
+    removeRow(row);
+    void dialogs.message({ title: 'Deleted !', text: 'Lead has been deleted.', icon: 'success' });
+  }
+
+  function openRepository(row: FRP): void {
+    urlData.repo = row;
+    void $state.path(`/${cfg.panel}/repository/dirlist`);
+  }
+
+  /** The edit, delete and repository buttons of a row. */
+  function btnAction(row: FRP, action: 'edit' | 'delete' | 'repo'): unknown {
+    if (action === 'edit') return openEdit(row);
+    if (action === 'delete') return deleteLead(row);
+    if (action === 'repo') return openRepository(row);
+  }
+
+  /** The remark link: hand the lead to its thread. */
+  function isLoginFRp(row: FRP): void {
+    urlData.FRPId = row.FRPId;
+    urlData.findStatus = state.findStatus;
+    cfg.remarkHandOver(row, urlData);
+    urlData.isCompleted = isSet(row.StatusId);
+    void $state.go(`${cfg.panel}.remark`);
+  }
+
+  // ------------------------------------------------------------- cells and exports
+
+  function displayStatus(row: FRP): string {
+    return row.Status ?? '';
+  }
+  function displayStaff(row: FRP): string {
+    return nameCell(row, 'AllocateTo', 'StaffName', state.usersKnown);
+  }
+  function displayRefName(row: FRP): string {
+    return nameCell(row, 'CreatedBy', 'RefName', state.usersKnown);
+  }
+
+  function table(): HTMLTableElement | null {
+    return typeof document === 'undefined' ? null : (document.getElementById(TABLE_ID) as HTMLTableElement | null);
+  }
+  function exportToPdf(): Promise<void> {
+    return writePdf(table(), { title: 'Lead', fileName: 'Lead.pdf', page: 'a4' });
+  }
+  function printTable(): void {
+    printShown(table(), 'Lead');
+  }
+
+  // ------------------------------------------------------------- opening and leaving
+
+  /**
+   * Opening: the lead kept in `findFRPId` is shown alone only when the remark
+   * thread's own way back set it (it then also sets `findFRPFromThread`);
+   * coming from the menu or a notification shows the full list.
+   */
+  function takeHandOver(): boolean {
+    const fromThread = !!urlData.findFRPFromThread;
+    delete urlData.findFRPFromThread;
+    if (!fromThread) delete urlData.findFRPId;
+    if (!isSet(urlData.findFRPId)) return false;
+    cfg.onHandOver?.();
+    void getSelectedFRP(urlData.findFRPId);
+    return true;
+  }
+
+  function open(opts: { templates?: Array<() => Promise<Answer>>; forms: string[] }): boolean {
+    for (const ask of opts.templates ?? []) void ask().then(applyTemplates);
+    void commonService.getAllCommonData().then(applyCommonData);
+    const alone = takeHandOver();
+    for (const f of opts.forms) CommonFun.funValidateForm(f);
+    void chooser.getSelectedColumns();
+    headerTimer = later(() => {
+      const rec = CommonFun.getLocalSession();
+      if (rec && rec.Name !== undefined) viewState.username = rec.Name;
+    }, 500);
+    return alone;
+  }
+
+  function close(): void {
+    paging.dispose();
+    if (headerTimer !== null) (deps.$timeout?.cancel ?? ((h: unknown) => clearTimeout(h as any)))(headerTimer);
+  }
+
+  const showForm = computed(() => paging.state.form);
+
+  return {
+    state,
+    paging,
+    chooser,
+    showForm,
+    appendRows,
+    applyCommonData,
+    applyTemplates,
+    getAllFRP,
+    searchFRP,
+    searchFRPBy,
+    getSelectedFRP,
+    ControlScreen,
+    scrollToLastVisitFRP,
+    btnAction,
+    insertFRP,
+    checkEmailId,
+    isLoginFRp,
+    amountInWords,
+    displayStatus,
+    displayStaff,
+    displayRefName,
+    getRefType,
+    exportToPdf,
+    printTable,
+    hideAndshowColumns: chooser.hideAndshowColumns,
+    getSelectedColumns: chooser.getSelectedColumns,
+    /** The select of "Allocate To" or "Ref Name" changed: the names follow at once. */
+    refreshNames: (row: FRP) => take(row),
+    removeRow,
+    failed,
+    succeeded,
+    open,
+    close,
+  };
+}
+
+export type LeadScreen = ReturnType<typeof createLeadScreen>;
