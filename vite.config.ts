@@ -103,7 +103,10 @@ export default defineConfig({
     target: 'es2022',
     rollupOptions: {
       input,
-      preserveEntrySignatures: 'allow-extension',
+      // Strict: shared code must not be hoisted into an own module's file, or other
+      // chunks would import it by a second address (without the cache-buster) and
+      // the browser would run it twice.
+      preserveEntrySignatures: 'strict',
       output: {
         entryFileNames: (chunk) => (chunk.name.startsWith(`${profile.baseUrl}/`) ? '[name].js' : 'assets/[name]-[hash].js'),
         chunkFileNames: 'assets/[name]-[hash].js',
