@@ -56,9 +56,16 @@ export async function run(ctx: BenchContext): Promise<string[]> {
       const gz = files.reduce((s, f) => s + f.gzip, 0);
       const raw = files.reduce((s, f) => s + f.raw, 0);
       lines.push(`${kind.toUpperCase()}: ${files.length} file(s)`);
-      for (const f of files) {
+      // Every file of at least 1 KB gzip by name, the many small ones summed up.
+      const small = files.filter((f) => f.gzip < 1024);
+      for (const f of files.filter((f) => f.gzip >= 1024)) {
         const shown = new URL(f.url);
         lines.push(`  ${kb(f.gzip).padStart(9)} gzip ${kb(f.raw).padStart(9)} raw  ${shown.pathname}${shown.search}`);
+      }
+      if (small.length) {
+        const sg = small.reduce((s, f) => s + f.gzip, 0);
+        const sr = small.reduce((s, f) => s + f.raw, 0);
+        lines.push(`  ${kb(sg).padStart(9)} gzip ${kb(sr).padStart(9)} raw  (${small.length} files under 1 KB gzip each)`);
       }
       lines.push(
         kind === 'js'
