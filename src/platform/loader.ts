@@ -272,16 +272,27 @@ export function runProfile(profile: LoaderProfile, partial: Partial<LoaderEnv> =
 }
 
 /** Page start: fetch the profile module, then run it. */
-export async function startLoader(mainPath = 'main', baseUrl = 'component', urlArgs = 'v=1.0'): Promise<void> {
+export async function startLoader(mainPath = 'main', baseUrl = 'component', urlArgs = 'v=1.0', waitSeconds = 25): Promise<void> {
   const bootProfile = { baseUrl, urlArgs } as LoaderProfile;
   let profile: LoaderProfile;
+  let timer: ReturnType<typeof setTimeout> | undefined;
   try {
-    const ns = await import(/* @vite-ignore */ moduleUrl(bootProfile, mainPath));
+    const ns = await Promise.race([
+      import(/* @vite-ignore */ moduleUrl(bootProfile, mainPath)),
+      new Promise<never>((_, reject) => {
+        timer = setTimeout(() => {
+          console.log('modules: ' + mainPath);
+          reject(new Error('timeout'));
+        }, waitSeconds * 1000);
+      }),
+    ]);
     profile = ns.profile ?? ns.default;
   } catch (cause) {
     console.error('module load failed', mainPath, cause);
     reloadBounded('loader profile');
     return;
+  } finally {
+    clearTimeout(timer);
   }
   await runProfile(profile);
 }
