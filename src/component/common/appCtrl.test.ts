@@ -385,3 +385,16 @@ describe('menus', () => {
     expect(f.ctrl.state.sidebar).toEqual({ open: false, collapsed: true });
   });
 });
+
+describe('menu choices', () => {
+  it('an entry closes the side menu and opens its address; LogOut logs out', async () => {
+    const f = make();
+    f.ctrl.toggleSidebar(true);
+    f.ctrl.chooseEntry({ path: '/admin/FRP' });
+    expect(f.ctrl.state.sidebar.open).toBe(false);
+    f.ctrl.chooseEntry({ logout: true });
+    f.logOut.resolve({});
+    await flush();
+    expect(f.calls).toEqual(['path /admin/FRP', 'LogOut', 'removeLocalSession', 'path /login']);
+  });
+});

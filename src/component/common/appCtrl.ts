@@ -9,10 +9,9 @@ import type { LoginService } from '../login/loginService';
 import { backUrlOf, type PanelName } from '../login/homes';
 import { FRAME_FEATURES, isMasterFlag } from './frame/menus';
 import { makeClientSearch, type ClientSearchItem, type SearchClients } from './frame/clientSearch';
+import { SEARCH_DELAY_MS, SEARCH_MIN_CHARS } from './frame/searchRules';
 
-/** Characters typed before the search box asks the server, and its pause after the last key. */
-export const SEARCH_MIN_CHARS = 3;
-export const SEARCH_DELAY_MS = 250;
+export { SEARCH_DELAY_MS, SEARCH_MIN_CHARS };
 
 interface CommonFunPart {
   showStatusMsg(ok: boolean, msg: string, title?: string): void;
@@ -125,6 +124,7 @@ export function appCtrl(deps: AppDeps) {
       init();
       if (deviceBridge.hasPush()) deviceBridge.getBridge()?.push?.onNotification(gotoUrl);
     } catch (err) {
+      console.error(err);
       reload(`frame start: ${(err as Error)?.message ?? err}`);
     }
   }
@@ -344,6 +344,17 @@ export function appCtrl(deps: AppDeps) {
     else state.sidebar.collapsed = true;
   }
 
+  /** A side-menu entry: closes the menu, then opens the entry's address or logs out. */
+  function chooseEntry(entry: { path?: string; logout?: true }): void {
+    closeSidebar();
+    if (entry.logout) void LogOut();
+    else if (entry.path) goTo(entry.path);
+  }
+
+  function goTo(address: string): void {
+    $state.path(address);
+  }
+
   function $onDestroy(): void {
     stopIdleHandlers();
     if (searchTimer !== null) cancel(searchTimer);
@@ -391,6 +402,8 @@ export function appCtrl(deps: AppDeps) {
     showEntry,
     toggleSidebar,
     closeSidebar,
+    chooseEntry,
+    goTo,
   };
 }
 

@@ -109,6 +109,7 @@ export function loginCtrl(deps: LoginDeps) {
       }
       openAccount(current.params ?? {});
     } catch (err) {
+      console.error(err);
       reload(`sign-in page: ${(err as Error)?.message ?? err}`);
     }
   }

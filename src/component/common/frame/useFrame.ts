@@ -1,0 +1,57 @@
+// What every frame page does around its controller: hands the panel values to
+// its screens, keeps the sign-in page away while a record is stored, cleans up
+// after each change of address, opens one header drop-down at a time and
+// keeps the side menu's state on the page's body.
+import { onBeforeUnmount, onMounted, ref, watchEffect } from 'vue';
+import { onBeforeRouteLeave, useRouter } from 'vue-router';
+import { tarrow } from '../../../platform/registry';
+import { providePanel, useController, type Panel } from '../../../platform/useController';
+import type { AppCtrl } from '../appCtrl';
+import { removeStrayBackdrops, scrollToTop } from './pageEffects';
+
+/** The width below which the side menu lies over the content. */
+const NARROW = 768;
+
+export function useFrame() {
+  const ctrl = useController<AppCtrl>('appCtrl');
+  providePanel(ctrl.panel as Panel);
+  const viewState = tarrow.get<Record<string, any>>('viewState');
+  const router = useRouter();
+  const openMenu = ref<string | null>(null);
+
+  onBeforeRouteLeave((to) => ctrl.allowLeave(to.fullPath));
+
+  const offAfter = router.afterEach((_to, _from, failure) => {
+    if (failure) return;
+    openMenu.value = null;
+    setTimeout(() => scrollToTop(1500), 0);
+    removeStrayBackdrops();
+  });
+
+  function toggle(name: string): void {
+    openMenu.value = openMenu.value === name ? null : name;
+  }
+
+  function closeMenus(): void {
+    openMenu.value = null;
+  }
+
+  function isNarrow(): boolean {
+    return typeof window !== 'undefined' && window.innerWidth < NARROW;
+  }
+
+  watchEffect(() => {
+    if (typeof document === 'undefined') return;
+    document.body.classList.toggle('sidebar-open', ctrl.state.sidebar.open);
+    document.body.classList.toggle('sidebar-collapse', ctrl.state.sidebar.collapsed);
+  });
+
+  onMounted(() => document.addEventListener('click', closeMenus));
+  onBeforeUnmount(() => {
+    offAfter();
+    document.removeEventListener('click', closeMenus);
+    document.body.classList.remove('sidebar-open', 'sidebar-collapse');
+  });
+
+  return { ctrl, viewState, openMenu, toggle, closeMenus, isNarrow };
+}
