@@ -33,6 +33,11 @@ export default tseslint.config(
       'vue/html-closing-bracket-newline': 'off',
       'vue/attribute-hyphenation': 'off',
       'vue/v-on-event-hyphenation': 'off',
+      // Pages bind v-model into the controller's reactive state handed down as a prop;
+      // only replacing a prop itself is a fault.
+      'vue/no-mutating-props': ['error', { shallowOnly: true }],
+      // Small route stand-ins and test fixtures define several components in one file.
+      'vue/one-component-per-file': 'off',
       // Markup shown with v-html is sanitised first (v-safe-html / sanitizeHtml).
       'vue/no-v-html': 'off',
     },
