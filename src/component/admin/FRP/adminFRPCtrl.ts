@@ -6,7 +6,8 @@ import { tarrow } from '../../../platform/registry';
 import type { AdminFRPService } from './adminFRPService';
 import { createLeadScreen, FORM_ID, type LeadDeps } from '../../common/lead/leadScreen';
 import { ADMIN_CHOOSER, ADMIN_COLUMNS, ADMIN_CSV } from '../../common/lead/columns';
-import { INSERT_FIELDS, REF_TYPES, STATUS_FILTERS, type FRP } from '../../common/lead/leadRecord';
+import { INSERT_FIELDS, REF_TYPES, STATUS_FILTERS } from '../../common/lead/leadRecord';
+import { createSendTemplate, SEND_FORM } from '../../common/sendTemplate/sendTemplate';
 
 export type AdminFRPDeps = LeadDeps & { adminFRPService: AdminFRPService };
 
@@ -41,12 +42,12 @@ export function adminFRPCtrl(deps: AdminFRPDeps) {
   /** "Ref Name" is hidden while "Ref. By" is "Company"; a name chosen before stays in the record. */
   const showRefName = computed(() => state.objFRP.RefType !== 'Company');
   const shownRows = computed(() => state.lstFRP);
-
-  /** The send button of a row: the send modal opens once the template mail is in place. */
-  function btnSend(_row: FRP): void {}
+  // The "Send Email" modal of a row: btnSend, selectTemplate, SelectTemp, DisplaySelectedTemp, SendTempEmail.
+  const send = createSendTemplate({ leadService: service, CommonFun: deps.CommonFun, $timeout: deps.$timeout ?? ((fn, ms) => setTimeout(fn, ms)) });
 
   return {
     ...screen,
+    ...send,
     columns: ADMIN_COLUMNS,
     csv: ADMIN_CSV,
     statusFilters: STATUS_FILTERS,
@@ -55,9 +56,9 @@ export function adminFRPCtrl(deps: AdminFRPDeps) {
     refNameList,
     showRefName,
     shownRows,
-    btnSend,
     $onInit() {
-      screen.open({ templates: [() => service.getAllCreateTemplate()], forms: [FORM_ID, 'frmSendMail'] });
+      void send.getAllCreateTemplate();
+      screen.open({ forms: [FORM_ID, SEND_FORM] });
     },
     $onDestroy() {
       screen.close();

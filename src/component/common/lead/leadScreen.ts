@@ -122,7 +122,6 @@ export function createLeadScreen(cfg: LeadScreenConfig, service: LeadService, de
     lstLoanType: [] as LoanTypeEntry[],
     lstStaff: [] as StaffEntry[],
     usersKnown: false,
-    lstTemplates: [] as any[],
     amountWords: '' as string,
     highlightId: null as unknown,
   });
@@ -178,11 +177,6 @@ export function createLeadScreen(cfg: LeadScreenConfig, service: LeadService, de
       state.usersKnown = true;
       if (cfg.names) for (const row of state.lstFRP) take(row);
     }
-  }
-
-  function applyTemplates(ans: Answer): void {
-    const d = answerData(ans);
-    if (Array.isArray(d)) state.lstTemplates = d;
   }
 
   // ------------------------------------------------------------- paging, search, filter
@@ -450,8 +444,7 @@ export function createLeadScreen(cfg: LeadScreenConfig, service: LeadService, de
     return true;
   }
 
-  function open(opts: { templates?: Array<() => Promise<Answer>>; forms: string[] }): boolean {
-    for (const ask of opts.templates ?? []) void ask().then(applyTemplates);
+  function open(opts: { forms: string[] }): boolean {
     void commonService.getAllCommonData().then(applyCommonData);
     const alone = takeHandOver();
     for (const f of opts.forms) CommonFun.funValidateForm(f);
@@ -477,7 +470,6 @@ export function createLeadScreen(cfg: LeadScreenConfig, service: LeadService, de
     showForm,
     appendRows,
     applyCommonData,
-    applyTemplates,
     getAllFRP,
     searchFRP,
     searchFRPBy,

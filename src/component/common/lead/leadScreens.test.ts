@@ -475,7 +475,7 @@ describe('staff lead screen', () => {
     await flush();
     expect(f.service.getAllCreateTemplate).toHaveBeenCalled();
     expect(f.service.getAllTitle).toHaveBeenCalled();
-    expect(ctrl.state.lstTemplates).toEqual([{ Title: 'From titles' }]);
+    expect(ctrl.sendState.templates).toEqual([{ Title: 'From titles', checked: false }]);
     expect(f.CommonFun.funValidateForm).toHaveBeenCalledWith('frmFRP');
     ctrl.ControlScreen(true);
     Object.assign(ctrl.state.objFRP, { Name: 'S', ContactNo: '9123456780', Email: 's@example.com', ReqAmount: '5', RefRemark: 'r', AllocateTo: 1 });

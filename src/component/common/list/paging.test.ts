@@ -148,6 +148,8 @@ describe('scroll trigger', () => {
     const el = document.createElement('div');
     document.body.appendChild(el);
     el.getBoundingClientRect = () => ({ bottom: bottom(), top: 0, left: 0, right: 0, width: 0, height: 0, x: 0, y: 0, toJSON() {} });
+    // Drawn (jsdom lays nothing out); a hidden box would have no rects.
+    el.getClientRects = () => [el.getBoundingClientRect()] as unknown as DOMRectList;
     return el;
   }
 

@@ -30,8 +30,11 @@ export function attachScrollTrigger(
   let frame = 0;
   const check = () => {
     if (paging.blocked()) return;
-    if (el.isConnected && nearEnd(el, win, distance)) void loader();
+    // A list box that is not drawn (the form is shown) has no end to measure.
+    if (!el.isConnected || el.getClientRects().length === 0) return;
+    if (nearEnd(el, win, distance)) void loader();
   };
+  let delayed: ReturnType<typeof setTimeout> | null = null;
   // Scroll events come in bursts; look once per frame.
   const onScroll = () => {
     if (frame) return;
@@ -45,12 +48,21 @@ export function attachScrollTrigger(
   // Capture, so a frame that scrolls an inner box is seen as well as the window.
   win.document.addEventListener('scroll', onScroll, { passive: true, capture: true });
   win.addEventListener('resize', onScroll, { passive: true });
-  const offFree = paging.onFree(() => queueMicrotask(check));
+  const offFree = paging.onFree(() => {
+    queueMicrotask(check);
+    // The list box comes back a moment after the form closes; look again then.
+    if (delayed !== null) clearTimeout(delayed);
+    delayed = setTimeout(() => {
+      delayed = null;
+      check();
+    }, 150);
+  });
   check();
   return () => {
     win.document.removeEventListener('scroll', onScroll, { capture: true });
     win.removeEventListener('resize', onScroll);
     if (frame) win.cancelAnimationFrame?.(frame);
+    if (delayed !== null) clearTimeout(delayed);
     offFree();
   };
 }

@@ -5,7 +5,8 @@ import { tarrow } from '../../../platform/registry';
 import type { StaffFRPService } from './staffFRPService';
 import { createLeadScreen, FORM_ID, type LeadDeps } from '../../common/lead/leadScreen';
 import { STAFF_CHOOSER, STAFF_COLUMNS, STAFF_CSV } from '../../common/lead/columns';
-import { INSERT_FIELDS, STATUS_FILTERS, type FRP } from '../../common/lead/leadRecord';
+import { INSERT_FIELDS, STATUS_FILTERS } from '../../common/lead/leadRecord';
+import { createSendTemplate, SEND_FORM } from '../../common/sendTemplate/sendTemplate';
 
 export type StaffFRPDeps = LeadDeps & { staffFRPService: StaffFRPService };
 
@@ -27,20 +28,26 @@ export function staffFRPCtrl(deps: StaffFRPDeps) {
     deps,
   );
   const shownRows = computed(() => screen.state.lstFRP);
-
-  /** The send button of a row: the send modal opens once the template mail is in place. */
-  function btnSend(_row: FRP): void {}
+  // The "Send Email" modal of a row; its list is filled by the templates and by the remark titles.
+  const send = createSendTemplate({
+    leadService: service,
+    titleService: service,
+    CommonFun: deps.CommonFun,
+    $timeout: deps.$timeout ?? ((fn, ms) => setTimeout(fn, ms)),
+  });
 
   return {
     ...screen,
+    ...send,
     columns: STAFF_COLUMNS,
     csv: STAFF_CSV,
     statusFilters: STATUS_FILTERS,
     shownRows,
-    btnSend,
     $onInit() {
       // Both lists have the template shape; whichever answers last fills the send dialog.
-      screen.open({ templates: [() => service.getAllCreateTemplate(), () => service.getAllTitle()], forms: [FORM_ID, 'frmSendMail'] });
+      void send.getAllCreateTemplate();
+      void send.getAllTitle();
+      screen.open({ forms: [FORM_ID, SEND_FORM] });
     },
     $onDestroy() {
       screen.close();
