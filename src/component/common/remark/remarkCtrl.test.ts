@@ -327,6 +327,21 @@ describe('highlight and scrolling', () => {
 });
 
 describe('leaving', () => {
+  it('marks the way back through "Back" for the lead list, and not a menu click', async () => {
+    const back = setup({ urlData: { FRPId: 7 } });
+    back.ctrl.$onInit();
+    back.ctrl.goBack();
+    back.go('/staff/FRP');
+    back.ctrl.$onDestroy();
+    expect(back.urlData).toEqual({ findFRPId: 7, findFRPFromThread: true });
+
+    const menu = setup({ urlData: { FRPId: 7, findFRPFromThread: true } });
+    menu.ctrl.$onInit();
+    menu.go('/staff/FRP');
+    menu.ctrl.$onDestroy();
+    expect(menu.urlData).toEqual({ findFRPId: 7 });
+  });
+
   it.each([
     ['the lead list', '/staff/FRP', { findFRPId: 7, Name: 'Asha Rao' }],
     ['the dashboard', '/staff/dashboard', { Name: 'Asha Rao' }],

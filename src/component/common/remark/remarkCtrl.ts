@@ -198,7 +198,11 @@ export function remarkCtrl(deps: RemarkDeps) {
     }, 0);
   }
 
+  /** Set by "Back" and "Cancel": the lead list then knows the way back from a menu click. */
+  let wentBack = false;
+
   function goBack(): void {
+    wentBack = true;
     $state.back();
   }
 
@@ -218,10 +222,15 @@ export function remarkCtrl(deps: RemarkDeps) {
     void getAllremark();
   }
 
-  /** Leaving: the lead list shows this lead alone; the thread's hand-over goes unless the thread reopens itself. */
+  /** Leaving: the lead list gets this lead; the thread's hand-over goes unless the thread reopens itself. */
   function $onDestroy(): void {
     const next = $state.current()?.path ?? '';
-    if (state.FRPId !== undefined && next === `/${state.backUrl}/FRP`) urlData.findFRPId = state.FRPId;
+    if (state.FRPId !== undefined && next === `/${state.backUrl}/FRP`) {
+      urlData.findFRPId = state.FRPId;
+      // Only the thread's own way back shows the lead alone on the list.
+      if (wentBack) urlData.findFRPFromThread = true;
+      else delete urlData.findFRPFromThread;
+    }
     if (next !== `/${state.backUrl}/remark`) {
       delete urlData.RemarkId;
       delete urlData.FRPId;
