@@ -86,8 +86,8 @@ async function readPicture(req: FastifyRequest): Promise<Buffer> {
   } catch (err: any) {
     if (err?.code === 'FST_REQ_FILE_TOO_LARGE') refuse('The picture is larger than 2 MB', 413);
     if (err?.code === 'FST_FILES_LIMIT') refuse('Send one picture only', 413);
-    if (typeof err?.statusCode === 'number' && err.statusCode >= 400 && err.statusCode < 500) refuse('The upload could not be read');
-    throw err;
+    // Anything else here is a body that is not a well-formed multipart upload.
+    refuse('The upload could not be read');
   }
   if (!picture || picture.length === 0) refuse('No picture in the part "UploadFile"');
   return picture;

@@ -269,6 +269,16 @@ describe('profile picture', () => {
     expect((await upload(undefined, 'UploadFile', 'me.png', PNG)).statusCode).toBe(440);
   });
 
+  it.each([
+    ['garbage', 'multipart/form-data; boundary=b'],
+    ['--b\r\nContent-Disposition: form-data; name="UploadFile"; filename="a.png"\r\n\r\nabc', 'multipart/form-data; boundary=b'],
+    ['x', 'multipart/form-data'],
+  ])('answers a malformed multipart body (%j) with a 400, not a 5xx', async (payload, type) => {
+    const res = await app.inject({ method: 'POST', url: '/server/Login/uploadDocumnets', headers: { cookie: cookieFor('alice'), 'content-type': type }, payload });
+    expect(res.statusCode).toBe(400);
+    expect(res.json().status).toBe('error');
+  });
+
   it.each(['../office.db', 'x.png', '0'.repeat(32) + '.svg'])('serves no file for the name %j', async (name) => {
     const res = await app.inject({ url: `/server/Login/ProfilePicture?name=${encodeURIComponent(name)}` });
     expect(res.statusCode).toBe(404);
