@@ -138,6 +138,39 @@ describe('guards and restarts', () => {
     }
   });
 
+  it('inside a panel, the sign-in page cannot be opened by address while a record is stored', async () => {
+    const { page, context } = await atSignIn();
+    try {
+      await signIn(page, 'admin');
+      await waitForHash(page, '#/admin/dashboard');
+      await page.evaluate(() => (location.hash = '#/login'));
+      await page.waitForTimeout(500);
+      expect(await page.locator('.frame-admin').count()).toBe(1);
+      expect(await page.getByPlaceholder('User Name', { exact: true }).count()).toBe(0);
+      expect(await stored(page)).not.toBeNull();
+    } finally {
+      await context.close();
+    }
+  });
+
+  it('the reference list opens for a master reference only', async () => {
+    for (const [user, lands] of [
+      ['reference', '#/reference/dashboard'],
+      ['master', '#/reference/reference'],
+    ]) {
+      const { page, context } = await atSignIn();
+      try {
+        await signIn(page, user);
+        await waitForHash(page, '#/reference/dashboard');
+        await page.evaluate(() => (location.hash = '#/reference/reference'));
+        await page.waitForTimeout(500);
+        expect(await hashOf(page)).toBe(lands);
+      } finally {
+        await context.close();
+      }
+    }
+  });
+
   it('lock, reload, still locked, unlock', async () => {
     const { page, context } = await atSignIn();
     try {
