@@ -130,6 +130,16 @@ describe('the run step', () => {
     expect(r.calls).toEqual(['back-button 100', 'path /LockScreen', 'onReady']);
   });
 
+  it('puts the master check on the reference panel\'s reference list', () => {
+    let check!: (to: { name?: unknown }) => true | string;
+    const r = runDeps({ record: { Uname: 'r', Role: '3', IsMaster: '0' }, start: '/reference/FRP' });
+    r.deps.beforeEach = (g) => (check = g);
+    createRunStep(r.deps)();
+    expect(check({ name: 'reference.reference' })).toBe('/reference/dashboard');
+    expect(check({ name: 'admin.reference' })).toBe(true);
+    expect(check({ name: 'reference.FRP' })).toBe(true);
+  });
+
   it('does nothing with nothing stored', async () => {
     const r = runDeps({ start: '' });
     createRunStep(r.deps)();
