@@ -103,6 +103,25 @@ describe('sign-in', () => {
   });
 });
 
+describe('style sheet', () => {
+  it.each([
+    ['a desktop browser', 'Mozilla/5.0 (X11; Linux x86_64) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/126.0 Safari/537.36', 'css/style.css'],
+    ['a phone\'s browser', 'Mozilla/5.0 (iPhone; CPU iPhone OS 17_5 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Mobile/15E148', 'css/app-style.css'],
+  ])('in %s the start keeps the matching form of the style sheet', async (_n, userAgent, sheet) => {
+    const { page, context } = await newPage(browser, undefined, { contextOptions: { userAgent } });
+    try {
+      const loaded: string[] = [];
+      page.on('response', (r) => r.ok() && loaded.push(new URL(r.url()).pathname));
+      await page.goto(new URL('#/login', server.url).href);
+      await page.getByPlaceholder('User Name', { exact: true }).waitFor({ state: 'visible' });
+      await expect.poll(() => page.locator('#applyCss').getAttribute('href')).toBe(sheet);
+      await expect.poll(() => loaded).toContain(`/${sheet}`);
+    } finally {
+      await context.close();
+    }
+  });
+});
+
 describe('guards and restarts', () => {
   it('a staff user opening #/admin/dashboard ends on the sign-in page, logged out', async () => {
     const { page, context } = await atSignIn();
