@@ -53,7 +53,7 @@ function keyedScreen(page: string, Page: Component): Component {
 
 function keyedFrame(Frame: Component): Component {
   return defineComponent({
-    name: 'Frame',
+    name: 'KeyedFrame',
     inheritAttrs: false,
     setup(_props, { attrs }) {
       return () => h(Frame, { ...attrs, key: reloadKey.value });
