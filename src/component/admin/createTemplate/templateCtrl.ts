@@ -4,6 +4,7 @@ import { tarrow } from '../../../platform/registry';
 import type { TemplateService } from './templateService';
 import { editorHandle, TEMPLATE_EDITOR, TEMPLATE_FORM, type EditorHandle } from './editor';
 import { answered } from '../../common/remark/thread';
+import { confirmDelete, type ConfirmDialogs } from '../../common/confirmDelete';
 
 
 export interface EmailTemplate {
@@ -27,10 +28,7 @@ export interface TemplateDeps {
     getLocalSession(): Record<string, any> | null;
   };
   $timeout: (fn: () => void, ms?: number) => unknown;
-  dialogs: {
-    confirm(o: Record<string, unknown>): Promise<boolean>;
-    message(o: { title: string; text?: string; icon?: string }): unknown;
-  };
+  dialogs: ConfirmDialogs;
   viewState: { username?: string; [k: string]: unknown };
 }
 
@@ -165,26 +163,18 @@ export function templateCtrl(deps: TemplateDeps) {
   }
 
   async function DeleteTemplate(row: EmailTemplate): Promise<void> {
-    const yes = await dialogs.confirm({
-      title: 'Are you sure You Want to Delete?',
-      icon: 'warning',
-      confirmText: 'Yes',
-      cancelText: 'No',
-      keepOpen: true,
+    await confirmDelete(dialogs, {
+      safeText: 'Template is safe',
+      run: () => templateService.deletetemp(row.TmpId),
+      succeeded: answered,
+      failure: 'The template could not be deleted.',
+      done: () => {
+        const i = state.templates.indexOf(row);
+        const at = i >= 0 ? i : state.templates.findIndex((t) => String(t.TmpId) === String(row.TmpId));
+        if (at >= 0) state.templates.splice(at, 1);
+      },
+      outcome: { title: 'Deleted !', text: 'Template has been deleted.' },
     });
-    if (!yes) {
-      dialogs.message({ title: 'Cancelled', text: 'Template is safe', icon: 'error' });
-      return;
-    }
-    const res = await templateService.deletetemp(row.TmpId);
-    if (!answered(res)) {
-      dialogs.message({ title: 'Error!', text: (res as any)?.msg || 'The template could not be deleted.', icon: 'error' });
-      return;
-    }
-    const i = state.templates.indexOf(row);
-    const at = i >= 0 ? i : state.templates.findIndex((t) => String(t.TmpId) === String(row.TmpId));
-    if (at >= 0) state.templates.splice(at, 1);
-    dialogs.message({ title: 'Deleted !', text: 'Template has been deleted.', icon: 'success' });
   }
 
   function $onInit(): void {

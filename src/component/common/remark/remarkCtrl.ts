@@ -3,17 +3,13 @@ import { reactive } from 'vue';
 import { tarrow } from '../../../platform/registry';
 import type { RemarkService } from './remarkService';
 import { answered, isDrawn, scrollOffset, threadBackUrl, REMARK_FORM, STATUSES, type RemarkEntry } from './thread';
+import { confirmDelete, type ConfirmDialogs } from '../confirmDelete';
 
 interface CommonFunPart {
   showStatusMsg(ok: boolean, msg: string, title?: string): void;
   funValidateForm(formId: string): void;
   isFormValid(formId: string): boolean;
   getLocalSession(): Record<string, any> | null;
-}
-
-interface DialogsPart {
-  confirm(o: { title: string; text?: string; icon?: string; confirmText?: string; cancelText?: string; keepOpen?: boolean }): Promise<boolean>;
-  message(o: { title: string; text?: string; icon?: string }): unknown;
 }
 
 interface StatePart {
@@ -29,7 +25,7 @@ export interface RemarkDeps {
   urlData: Record<string, any>;
   $state: StatePart;
   $timeout: (fn: () => void, ms?: number) => unknown;
-  dialogs: DialogsPart;
+  dialogs: ConfirmDialogs;
   viewState: { username?: string; [k: string]: unknown };
   panel?: { getUnreadMessages?: () => unknown; [k: string]: unknown };
 }
@@ -166,25 +162,17 @@ export function remarkCtrl(deps: RemarkDeps) {
 
   async function DeleteRemark(entry: RemarkEntry): Promise<void> {
     if (!isAdmin()) return;
-    const yes = await dialogs.confirm({
-      title: 'Are you sure You Want to Delete?',
-      icon: 'warning',
-      confirmText: 'Yes',
-      cancelText: 'No',
-      keepOpen: true,
+    await confirmDelete(dialogs, {
+      safeText: 'Remark is safe ',
+      run: () => remarkService.DeleteRemark(entry.RemarkId),
+      succeeded: answered,
+      failure: 'The remark could not be deleted.',
+      done: () => {
+        const i = state.remarks.findIndex((e) => e === entry || (isDrawn(e) && String(e.RemarkId) === String(entry.RemarkId)));
+        if (i >= 0) state.remarks.splice(i, 1);
+      },
+      outcome: { title: 'Deleted', text: 'Remark has been deleted.' },
     });
-    if (!yes) {
-      dialogs.message({ title: 'Cancelled', text: 'Remark is safe ', icon: 'error' });
-      return;
-    }
-    const res = await remarkService.DeleteRemark(entry.RemarkId);
-    if (!answered(res)) {
-      dialogs.message({ title: 'Error!', text: (res as any)?.msg || 'The remark could not be deleted.', icon: 'error' });
-      return;
-    }
-    const i = state.remarks.findIndex((e) => e === entry || (isDrawn(e) && String(e.RemarkId) === String(entry.RemarkId)));
-    if (i >= 0) state.remarks.splice(i, 1);
-    dialogs.message({ title: 'Deleted', text: 'Remark has been deleted.', icon: 'success' });
   }
 
   /** Runs when the last entry has been drawn: highlight the handed-over entry and scroll the box. */
