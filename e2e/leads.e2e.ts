@@ -158,7 +158,7 @@ describe('admin lead screen', () => {
     await page.getByRole('button', { name: 'clear search' }).click();
     await expect.poll(() => rowNames(page)).toHaveLength(3);
     await page.getByLabel('Status').selectOption('Delay');
-    await expect.poll(() => page.locator('#tblFRP tbody').textContent()).toContain('no records found');
+    await expect.poll(() => page.locator('#tblFRP').textContent()).toContain('no records found');
     expect(seen.at(-1)!.search).toBe('?page=0&searchKeyword=&findStatus=Delay');
     await page.getByLabel('Status').selectOption('All');
     await expect.poll(() => rowNames(page)).toEqual(['Priya Nair', 'Taken Address', 'Older Lead']);
@@ -267,7 +267,7 @@ describe('staff and reference lead screens', () => {
     await dialog.locator('.sa-confirm').click();
     // The approved lead has left "New"; the view empties without "no records found".
     await expect.poll(() => rowNames(page)).toEqual([]);
-    expect(await page.locator('#tblFRP tbody').textContent()).not.toContain('no records found');
+    expect(await page.locator('#tblFRP').textContent()).not.toContain('no records found');
     await page.getByRole('button', { name: 'Allocated', exact: true }).click();
     await expect.poll(() => rowNames(page)).toEqual(['Master Own', 'Ref Brought Allocated', 'Ref Brought New', 'Priya Nair']);
     expect(store((db) => db.prepare("SELECT IsAssign FROM leads WHERE Email = 'refnew@example.com'").pluck().get())).toBe(1);

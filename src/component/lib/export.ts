@@ -39,11 +39,11 @@ function capitalise(key: string): string {
   return key.charAt(0).toUpperCase() + key.slice(1);
 }
 
-/** One field: the value's text in double quotes, inner quotes doubled; an unset value is empty. */
-function field(v: unknown): string {
-  if (v === undefined || v === null) return '""';
-  const s = typeof v === 'string' ? v : String(v);
-  return s.indexOf('"') === -1 ? `"${s}"` : `"${s.replace(/"/g, '""')}"`;
+/** A value's text: a number as its shortest decimal text, an unset value as nothing. */
+function text(v: unknown): string {
+  if (typeof v === 'string') return v;
+  if (v === undefined || v === null) return '';
+  return String(v);
 }
 
 /**
@@ -65,18 +65,20 @@ export function buildCsv(data: unknown, keys?: unknown, headers?: unknown): stri
   } else {
     titles = cols.map(capitalise);
   }
-  let out = titles.join(',') + '\r\n';
+  // One text per line, joined once at the end: far cheaper than growing one string.
+  const lines: string[] = [titles.join(',')];
   const n = cols.length;
   for (let i = 0; i < rows.length; i++) {
     const row = rows[i] ?? {};
     let line = '';
     for (let k = 0; k < n; k++) {
-      if (k) line += ',';
-      line += field(row[cols[k]]);
+      let s = text(row[cols[k]]);
+      if (s.indexOf('"') !== -1) s = s.replace(/"/g, '""');
+      line += k === 0 ? `"${s}"` : `,"${s}"`;
     }
-    out += line + '\r\n';
+    lines.push(line);
   }
-  return out;
+  return lines.join('\r\n') + '\r\n';
 }
 
 export interface ExportResult {

@@ -15,6 +15,8 @@ export interface LeadColumn {
   sort?: string;
   /** Left out of prints. */
   noPrint?: boolean;
+  /** Share of the table's width (the shown columns share it out). */
+  width: number;
 }
 
 export interface CsvSpec {
@@ -28,47 +30,47 @@ function entries(cols: LeadColumn[], labels: Record<number, string>, withField =
 }
 
 export const ADMIN_COLUMNS: LeadColumn[] = [
-  { id: 1, header: 'Name', kind: 'text', field: 'Name' },
-  { id: 2, header: 'Contact Number', kind: 'dial', field: 'ContactNo' },
-  { id: 3, header: 'Email Id', kind: 'text', field: 'Email' },
-  { id: 4, header: 'Allocate To', kind: 'staff', field: 'StaffName' },
-  { id: 5, header: 'Ref By', kind: 'ref', field: 'RefName' },
-  { id: 6, header: 'Allocate Date', kind: 'text', field: 'AllocateDate' },
-  { id: 7, header: 'Bank Name', kind: 'text', field: 'BankName' },
-  { id: 8, header: 'Loan Type', kind: 'text', field: 'LoanType' },
-  { id: 9, header: 'Req. Amount', kind: 'amount', field: 'ReqAmount' },
-  { id: 10, header: 'Status', kind: 'status', field: 'Status' },
-  { id: 11, header: 'Remark', kind: 'remark', noPrint: true },
-  { id: 12, header: 'Action', kind: 'actions', noPrint: true },
+  { id: 1, header: 'Name', kind: 'text', field: 'Name', width: 12 },
+  { id: 2, header: 'Contact Number', kind: 'dial', field: 'ContactNo', width: 12 },
+  { id: 3, header: 'Email Id', kind: 'text', field: 'Email', width: 15 },
+  { id: 4, header: 'Allocate To', kind: 'staff', field: 'StaffName', width: 9 },
+  { id: 5, header: 'Ref By', kind: 'ref', field: 'RefName', width: 9 },
+  { id: 6, header: 'Allocate Date', kind: 'text', field: 'AllocateDate', width: 9 },
+  { id: 7, header: 'Bank Name', kind: 'text', field: 'BankName', width: 10 },
+  { id: 8, header: 'Loan Type', kind: 'text', field: 'LoanType', width: 9 },
+  { id: 9, header: 'Req. Amount', kind: 'amount', field: 'ReqAmount', width: 9 },
+  { id: 10, header: 'Status', kind: 'status', field: 'Status', width: 8 },
+  { id: 11, header: 'Remark', kind: 'remark', noPrint: true, width: 7 },
+  { id: 12, header: 'Action', kind: 'actions', noPrint: true, width: 12 },
 ];
 export const ADMIN_CHOOSER: ColumnEntry[] = entries(ADMIN_COLUMNS, { 3: 'Email' }, true);
 
 export const STAFF_COLUMNS: LeadColumn[] = [
-  { id: 1, header: 'Name', kind: 'text', field: 'Name' },
-  { id: 2, header: 'Contact Number', kind: 'dial', field: 'ContactNo' },
-  { id: 3, header: 'Email Id', kind: 'text', field: 'Email' },
-  { id: 4, header: 'Bank Name', kind: 'text', field: 'BankName' },
-  { id: 5, header: 'Loan Type', kind: 'text', field: 'LoanType' },
-  { id: 6, header: 'Req. Amount', kind: 'amount', field: 'ReqAmount' },
-  { id: 7, header: 'Allocate Date', kind: 'text', field: 'AllocateDate' },
-  { id: 8, header: 'Status', kind: 'status', field: 'Status' },
-  { id: 9, header: 'Remark', kind: 'remark', noPrint: true },
-  { id: 10, header: 'Action', kind: 'actions', noPrint: true },
+  { id: 1, header: 'Name', kind: 'text', field: 'Name', width: 12 },
+  { id: 2, header: 'Contact Number', kind: 'dial', field: 'ContactNo', width: 12 },
+  { id: 3, header: 'Email Id', kind: 'text', field: 'Email', width: 15 },
+  { id: 4, header: 'Bank Name', kind: 'text', field: 'BankName', width: 10 },
+  { id: 5, header: 'Loan Type', kind: 'text', field: 'LoanType', width: 9 },
+  { id: 6, header: 'Req. Amount', kind: 'amount', field: 'ReqAmount', width: 9 },
+  { id: 7, header: 'Allocate Date', kind: 'text', field: 'AllocateDate', width: 9 },
+  { id: 8, header: 'Status', kind: 'status', field: 'Status', width: 8 },
+  { id: 9, header: 'Remark', kind: 'remark', noPrint: true, width: 7 },
+  { id: 10, header: 'Action', kind: 'actions', noPrint: true, width: 10 },
 ];
 export const STAFF_CHOOSER: ColumnEntry[] = entries(STAFF_COLUMNS, { 2: 'Contact Number ', 3: 'Email Id ' });
 
 export const REFERENCE_COLUMNS: LeadColumn[] = [
-  { id: 1, header: 'Name', kind: 'text', field: 'Name', sort: 'Name' },
-  { id: 2, header: 'Contact Number', kind: 'dial', field: 'ContactNo', sort: 'ContactNo' },
-  { id: 3, header: 'Email Id', kind: 'text', field: 'Email', sort: 'Email' },
-  { id: 4, header: 'Bank Name', kind: 'text', field: 'BankName', sort: 'BankName' },
-  { id: 5, header: 'Loan Type', kind: 'text', field: 'LoanType', sort: 'LoanType' },
-  { id: 6, header: 'Req. Amount', kind: 'amount', field: 'ReqAmount' },
-  { id: 7, header: 'Allocate To', kind: 'text', field: 'AllocateToName', sort: 'AllocateToName' },
-  { id: 8, header: 'Allocate Date', kind: 'text', field: 'AllocateDate', sort: 'AllocateDate' },
-  { id: 9, header: 'Status', kind: 'status', field: 'Status' },
-  { id: 10, header: 'Remark', kind: 'remark', noPrint: true },
-  { id: 11, header: 'Action', kind: 'actions', noPrint: true },
+  { id: 1, header: 'Name', kind: 'text', field: 'Name', sort: 'Name', width: 12 },
+  { id: 2, header: 'Contact Number', kind: 'dial', field: 'ContactNo', sort: 'ContactNo', width: 12 },
+  { id: 3, header: 'Email Id', kind: 'text', field: 'Email', sort: 'Email', width: 15 },
+  { id: 4, header: 'Bank Name', kind: 'text', field: 'BankName', sort: 'BankName', width: 10 },
+  { id: 5, header: 'Loan Type', kind: 'text', field: 'LoanType', sort: 'LoanType', width: 9 },
+  { id: 6, header: 'Req. Amount', kind: 'amount', field: 'ReqAmount', width: 9 },
+  { id: 7, header: 'Allocate To', kind: 'text', field: 'AllocateToName', sort: 'AllocateToName', width: 9 },
+  { id: 8, header: 'Allocate Date', kind: 'text', field: 'AllocateDate', sort: 'AllocateDate', width: 9 },
+  { id: 9, header: 'Status', kind: 'status', field: 'Status', width: 8 },
+  { id: 10, header: 'Remark', kind: 'remark', noPrint: true, width: 7 },
+  { id: 11, header: 'Action', kind: 'actions', noPrint: true, width: 7 },
 ];
 export const REFERENCE_CHOOSER: ColumnEntry[] = entries(REFERENCE_COLUMNS, { 2: 'Contact Number ', 3: 'Email Id ' });
 

@@ -417,8 +417,8 @@ export function createLeadScreen(cfg: LeadScreenConfig, service: LeadService, de
     return nameCell(row, 'CreatedBy', 'RefName', state.usersKnown);
   }
 
-  function table(): HTMLTableElement | null {
-    return typeof document === 'undefined' ? null : (document.getElementById(TABLE_ID) as HTMLTableElement | null);
+  function table(): HTMLElement | null {
+    return typeof document === 'undefined' ? null : document.getElementById(TABLE_ID);
   }
   function exportToPdf(): Promise<void> {
     return writePdf(table(), { title: 'Lead', fileName: 'Lead.pdf', page: 'a4' });

@@ -25,22 +25,25 @@ function cellText(el: Element): string {
   return (el.textContent ?? '').replace(/\s+/g, ' ').trim();
 }
 
+/** The header row and the body rows of a shown table, which may be drawn as a head table and body tables under one element. */
+function parts(region: HTMLElement): { headRow: HTMLTableRowElement | null; rows: HTMLTableRowElement[] } {
+  const headRow = region.querySelector<HTMLTableRowElement>('thead tr');
+  const rows = Array.from(region.querySelectorAll<HTMLTableRowElement>('tbody tr')).filter(
+    (tr) => !tr.hasAttribute('data-no-export') && !isHidden(tr),
+  );
+  return { headRow, rows };
+}
+
 /**
  * The shown table as texts: its header row and its rows, cells of hidden
  * columns left out (they are not drawn), rows marked `data-no-export` (the
  * "no records found" line) skipped.
  */
-export function readTable(table: HTMLTableElement, opts: { skip?: string } = {}): TableText {
+export function readTable(region: HTMLElement, opts: { skip?: string } = {}): TableText {
   const keep = (el: Element) => !(opts.skip && el.matches(opts.skip)) && !isHidden(el);
-  const headRow = table.tHead?.rows[0];
+  const { headRow, rows } = parts(region);
   const head = headRow ? Array.from(headRow.cells).filter(keep).map(cellText) : [];
-  const body: string[][] = [];
-  for (const tbody of Array.from(table.tBodies)) {
-    for (const tr of Array.from(tbody.rows)) {
-      if (tr.hasAttribute('data-no-export') || isHidden(tr)) continue;
-      body.push(Array.from(tr.cells).filter(keep).map(cellText));
-    }
-  }
+  const body = rows.map((tr) => Array.from(tr.cells).filter(keep).map(cellText));
   return { head, body };
 }
 
@@ -88,7 +91,7 @@ export async function buildPdf(table: TableText, opts: PdfOptions) {
 }
 
 /** "PDF": the shown table, every column that is drawn (print-only exclusions kept). */
-export async function exportToPdf(table: HTMLTableElement | null | undefined, opts: PdfOptions): Promise<void> {
+export async function exportToPdf(table: HTMLElement | null | undefined, opts: PdfOptions): Promise<void> {
   if (!table) return;
   const doc = await buildPdf(readTable(table), opts);
   doc.save(opts.fileName);
@@ -98,12 +101,15 @@ function escapeHtml(s: string): string {
   return s.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
 }
 
-/** The table's markup for printing: cells marked not for printing removed. */
-export function printableHtml(table: HTMLTableElement, title: string): string {
-  const copy = table.cloneNode(true) as HTMLTableElement;
+/** The table's markup for printing, as one table: cells marked not for printing removed. */
+export function printableHtml(region: HTMLElement, title: string): string {
+  const { headRow, rows } = parts(region);
+  const copy = region.ownerDocument.createElement('table');
+  if (headRow) copy.createTHead().appendChild(headRow.cloneNode(true));
+  const tbody = copy.createTBody();
+  for (const tr of rows) tbody.appendChild(tr.cloneNode(true));
   copy.querySelectorAll(NO_PRINT).forEach((el) => el.remove());
   copy.querySelectorAll('button, input, select, script').forEach((el) => el.remove());
-  copy.removeAttribute('id');
   const css =
     'body{font-family:Arial,Helvetica,sans-serif;font-size:12px;margin:16px}' +
     'h3{margin:0 0 12px}table{border-collapse:collapse;width:100%}' +
@@ -115,7 +121,7 @@ export function printableHtml(table: HTMLTableElement, title: string): string {
 }
 
 /** "Print": the shown table under the print title, without the columns marked not for printing. */
-export function printTable(table: HTMLTableElement | null | undefined, title: string, doc: Document = document): void {
+export function printTable(table: HTMLElement | null | undefined, title: string, doc: Document = document): void {
   if (!table) return;
   const frame = doc.createElement('iframe');
   frame.setAttribute('aria-hidden', 'true');
