@@ -36,6 +36,17 @@ export function useFrame() {
     openMenu.value = null;
   }
 
+  /** A header link: the drop-downs close, then the panel goes to `path`. */
+  function goTo(path: string): void {
+    closeMenus();
+    ctrl.goTo(path);
+  }
+
+  function logOut(): void {
+    closeMenus();
+    void ctrl.LogOut();
+  }
+
   function isNarrow(): boolean {
     return typeof window !== 'undefined' && window.innerWidth < NARROW;
   }
@@ -53,5 +64,5 @@ export function useFrame() {
     document.body.classList.remove('sidebar-open', 'sidebar-collapse');
   });
 
-  return { ctrl, viewState, openMenu, toggle, closeMenus, isNarrow };
+  return { ctrl, viewState, openMenu, toggle, closeMenus, goTo, logOut, isNarrow };
 }
