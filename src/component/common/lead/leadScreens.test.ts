@@ -57,7 +57,7 @@ type Pending = { args: unknown[]; d: ReturnType<typeof deferred> };
 
 function fakes(o: { role?: string; isMaster?: string; valid?: boolean } = {}) {
   const pages: Pending[] = [];
-  const calls = (name: string) => vi.fn(async (..._a: unknown[]): Promise<any> => ({}));
+  const calls = (_name: string) => vi.fn(async (..._a: unknown[]): Promise<any> => ({}));
   const service = {
     getAllFRP: vi.fn((...args: unknown[]) => {
       const d = deferred();

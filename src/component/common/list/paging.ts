@@ -31,7 +31,8 @@ export interface PagingOptions<Row> {
 
 export type FreeListener = () => void;
 
-export interface Paging<Row = unknown> {
+// The row type is the screen's; paging itself never looks inside a row.
+export interface Paging<_Row = unknown> {
   state: PagingState;
   /** Loads the next page unless paging is blocked; resolves when its answer is handled. */
   load(): Promise<void>;

@@ -1,0 +1,127 @@
+// @vitest-environment jsdom
+import { describe, expect, it, vi } from 'vitest';
+import { mount } from '@vue/test-utils';
+import { computed, nextTick, reactive } from 'vue';
+import LeadTable from './LeadTable.vue';
+import { ADMIN_CHOOSER, ADMIN_COLUMNS } from './columns';
+import { createColumnChooser } from '../list/columns';
+import { createChunker } from '../list/chunks';
+import { printableHtml, readTable } from '../list/pdf';
+import { numericCurrency } from '../../app/numericCurrency';
+
+function fakeCtrl() {
+  const state = reactive({ lstFRP: [] as any[], highlightId: null as unknown });
+  const chooser = createColumnChooser(ADMIN_CHOOSER, {
+    commonService: { getShowColumns: async () => ({}), setShowColumns: async () => ({ data: {} }) },
+    tableId: () => 'FRP',
+  });
+  return {
+    state,
+    chooser,
+    columns: ADMIN_COLUMNS,
+    shownRows: computed(() => state.lstFRP),
+    displayStatus: vi.fn((row: any) => row.Status),
+    displayStaff: (row: any) => row.StaffName ?? '',
+    displayRefName: (row: any) => row.RefName ?? '',
+    isLoginFRp: vi.fn(),
+    btnAction: vi.fn(),
+    btnSend: vi.fn(),
+  };
+}
+
+const rows = (from: number, n: number) =>
+  Array.from({ length: n }, (_, i) => ({
+    FRPId: from - i,
+    Name: `Lead ${from - i}`,
+    ContactNo: '9876543210',
+    Email: `l${from - i}@example.com`,
+    StaffName: 'Staff Member',
+    ReqAmount: '2500000',
+    Status: 'Active',
+  }));
+
+function mountTable(ctrl = fakeCtrl()) {
+  const w = mount(LeadTable, {
+    props: { ctrl, panel: 'admin' },
+    global: { directives: { numericCurrency } },
+    attachTo: document.body,
+  });
+  return { w, ctrl };
+}
+
+describe('lead table', () => {
+  it('shows "no records found" across the shown columns while nothing is loaded', () => {
+    const { w } = mountTable();
+    expect(w.find('#tblFRP').text()).toContain('no records found');
+    expect(w.find('[data-no-export] td').attributes('colspan')).toBe('12');
+    w.unmount();
+  });
+
+  it('draws the cells of each kind; hidden columns are not drawn at all', async () => {
+    const { w, ctrl } = mountTable();
+    ctrl.state.lstFRP.push(...rows(3, 1));
+    await nextTick();
+    const cells = w.findAll('tr[data-frpid] td').map((td) => td.text());
+    expect(cells.slice(0, 4)).toEqual(['Lead 3', '9876543210', 'l3@example.com', 'Staff Member']);
+    expect(w.find('tr[data-frpid] a[href="tel:9876543210"]').exists()).toBe(true);
+    expect(cells[8]).toBe('25,00,000');
+    await w.find('a[title="go to remark"]').trigger('click');
+    expect(ctrl.isLoginFRp).toHaveBeenCalledWith(ctrl.state.lstFRP[0]);
+    expect(w.findAll('tr[data-frpid] button').map((b) => b.attributes('title'))).toEqual(['edit', 'send email', 'delete', 'go to repo']);
+    void ctrl.chooser.hideAndshowColumns(ADMIN_CHOOSER[3]);
+    await nextTick();
+    expect(w.findAll('thead th').map((th) => th.text())).not.toContain('Allocate To');
+    expect(w.findAll('tr[data-frpid] td')).toHaveLength(11);
+    w.unmount();
+  });
+
+  it('appending a page redraws only the new rows', async () => {
+    const { w, ctrl } = mountTable();
+    ctrl.state.lstFRP.push(...rows(1000, 100));
+    await nextTick();
+    const firstRow = w.find('tr[data-frpid="1000"]').element;
+    ctrl.displayStatus.mockClear();
+    ctrl.state.lstFRP.push(...rows(900, 20));
+    await nextTick();
+    expect(w.findAll('tr[data-frpid]')).toHaveLength(120);
+    expect(ctrl.displayStatus).toHaveBeenCalledTimes(20);
+    expect(w.find('tr[data-frpid="1000"]').element).toBe(firstRow);
+    // An edit of one row redraws its own chunk only.
+    ctrl.displayStatus.mockClear();
+    ctrl.state.lstFRP[0].Status = 'Delay';
+    await nextTick();
+    expect(ctrl.displayStatus).toHaveBeenCalledTimes(50);
+    expect(w.find('tr[data-frpid="1000"]').text()).toContain('Delay');
+    w.unmount();
+  });
+
+  it('the PDF reads every drawn column; the print leaves out Remark and Action', async () => {
+    const { w, ctrl } = mountTable();
+    ctrl.state.lstFRP.push(...rows(2, 2));
+    await nextTick();
+    const region = w.find('#tblFRP').element as HTMLElement;
+    const pdf = readTable(region);
+    expect(pdf.head).toEqual(['Name', 'Contact Number', 'Email Id', 'Allocate To', 'Ref By', 'Allocate Date', 'Bank Name', 'Loan Type', 'Req. Amount', 'Status', 'Remark', 'Action']);
+    expect(pdf.body).toHaveLength(2);
+    const printed = new DOMParser().parseFromString(printableHtml(region, 'Lead'), 'text/html');
+    expect(Array.from(printed.querySelectorAll('th')).map((th) => th.textContent?.trim())).toEqual(pdf.head.slice(0, 10));
+    expect(printed.querySelectorAll('tbody tr')).toHaveLength(2);
+    expect(printed.querySelectorAll('table')).toHaveLength(1);
+    w.unmount();
+  });
+});
+
+describe('chunker', () => {
+  it('hands back the same chunk arrays where the rows are unchanged', () => {
+    const chunk = createChunker<number>(3);
+    const a = [1, 2, 3, 4, 5, 6, 7];
+    const first = chunk(a);
+    expect(first).toEqual([[1, 2, 3], [4, 5, 6], [7]]);
+    const second = chunk([...a, 8]);
+    expect(second[0]).toBe(first[0]);
+    expect(second[1]).toBe(first[1]);
+    expect(second[2]).toEqual([7, 8]);
+    const third = chunk([0, ...a, 8]);
+    expect(third[0]).not.toBe(second[0]);
+  });
+});
