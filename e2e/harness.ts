@@ -8,6 +8,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import Database from 'better-sqlite3';
+import { afterAll, beforeAll } from 'vitest';
 import { chromium, type Browser, type BrowserContext, type ConsoleMessage, type Page } from 'playwright-core';
 import { findChromium, noChromiumMessage } from '../scripts/find-chromium.mjs';
 
@@ -187,6 +188,39 @@ export async function launchBrowser(): Promise<Browser> {
   const executablePath = findChromium();
   if (!executablePath) throw new Error(noChromiumMessage());
   return chromium.launch({ executablePath, headless: true, args: CHROMIUM_ARGS });
+}
+
+/** The server and the browser a test file shares; read them inside its tests. */
+export interface SharedRun {
+  readonly server: RunningServer;
+  readonly browser: Browser;
+}
+
+/**
+ * Starts one server (with `env`) and one browser before the file's tests and
+ * stops both after them.
+ */
+export function useServerAndBrowser(env: Record<string, string | undefined> = {}): SharedRun {
+  let server: RunningServer | undefined;
+  let browser: Browser | undefined;
+  beforeAll(async () => {
+    server = await startServer(env);
+    browser = await launchBrowser();
+  });
+  afterAll(async () => {
+    await browser?.close();
+    await server?.stop();
+  });
+  return {
+    get server() {
+      if (!server) throw new Error('the shared server is not started yet');
+      return server;
+    },
+    get browser() {
+      if (!browser) throw new Error('the shared browser is not started yet');
+      return browser;
+    },
+  };
 }
 
 export interface TestPage {

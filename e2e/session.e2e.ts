@@ -2,26 +2,15 @@
 // re-sign-in after a reload, the lock screen, the idle time-out, a session
 // that expired on the server, password recovery by the mailed link, a changed
 // password and the profile picture.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import { DEMO_PASSWORD, hashOf, launchBrowser, newPage, outbox, signIn, startServer, waitForHash, type RunningServer } from './harness';
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { DEMO_PASSWORD, hashOf, newPage, outbox, signIn, startServer, useServerAndBrowser, waitForHash } from './harness';
 
-let server: RunningServer;
-let browser: Browser;
-
-beforeAll(async () => {
-  server = await startServer();
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await server?.stop();
-});
+const run = useServerAndBrowser();
 
 /** A fresh page on the sign-in route of `base`. */
-async function atSignIn(base: string = server.url) {
-  const t = await newPage(browser, new URL('#/login', base).href);
+async function atSignIn(base: string = run.server.url) {
+  const t = await newPage(run.browser, new URL('#/login', base).href);
   await t.page.getByPlaceholder('User Name', { exact: true }).waitFor({ state: 'visible', timeout: 15_000 });
   return t;
 }
@@ -108,11 +97,11 @@ describe('style sheet', () => {
     ['a desktop browser', 'Mozilla/5.0 (X11; Linux x86_64) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/126.0 Safari/537.36', 'css/style.css'],
     ['a phone\'s browser', 'Mozilla/5.0 (iPhone; CPU iPhone OS 17_5 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Mobile/15E148', 'css/app-style.css'],
   ])('in %s the start keeps the matching form of the style sheet', async (_n, userAgent, sheet) => {
-    const { page, context } = await newPage(browser, undefined, { contextOptions: { userAgent } });
+    const { page, context } = await newPage(run.browser, undefined, { contextOptions: { userAgent } });
     try {
       const loaded: string[] = [];
       page.on('response', (r) => r.ok() && loaded.push(new URL(r.url()).pathname));
-      await page.goto(new URL('#/login', server.url).href);
+      await page.goto(new URL('#/login', run.server.url).href);
       await page.getByPlaceholder('User Name', { exact: true }).waitFor({ state: 'visible' });
       await expect.poll(() => page.locator('#applyCss').getAttribute('href')).toBe(sheet);
       await expect.poll(() => loaded).toContain(`/${sheet}`);
@@ -128,7 +117,7 @@ describe('guards and restarts', () => {
     try {
       await signIn(page, 'staff');
       await waitForHash(page, '#/staff/dashboard');
-      await page.goto(new URL('#/admin/dashboard', server.url).href);
+      await page.goto(new URL('#/admin/dashboard', run.server.url).href);
       await waitForHash(page, '#/login');
       expect(await stored(page)).toBeNull();
       expect(await page.locator('.frame-admin').count()).toBe(0);
@@ -146,7 +135,7 @@ describe('guards and restarts', () => {
       await context.clearCookies();
       const signIns: number[] = [];
       page.on('response', (r) => r.url().includes('/server/Login/Login') && signIns.push(r.status()));
-      await page.goto(server.url);
+      await page.goto(run.server.url);
       await waitForHash(page, '#/reference/dashboard');
       expect(signIns).toEqual([200]);
       expect(await page.getByPlaceholder('User Name', { exact: true }).count()).toBe(0);
@@ -201,7 +190,7 @@ describe('guards and restarts', () => {
       await waitForHash(page, '#/LockScreen');
       await page.locator('#LockPassword').waitFor({ state: 'visible' });
       // Another address is sent back as soon as a panel starts.
-      await page.goto(new URL('#/admin/FRP', server.url).href);
+      await page.goto(new URL('#/admin/FRP', run.server.url).href);
       await waitForHash(page, '#/LockScreen');
 
       await page.locator('#LockPassword').fill('wrong-password');
@@ -236,9 +225,9 @@ describe('account', () => {
       expect(await dialog.locator('.sa-text').innerText()).toBe('Password recovery link sent to: staff@example.com');
       await dialog.locator('.sa-confirm').click();
 
-      const mail = outbox(server.dataDir).filter((m) => m.ToAddr === 'staff@example.com').at(-1)!;
+      const mail = outbox(run.server.dataDir).filter((m) => m.ToAddr === 'staff@example.com').at(-1)!;
       const link = /https?:\/\/[^\s"<]+#\/PwdRecovery\/[0-9a-f]+/.exec(mail.TextBody)![0];
-      expect(server.output()).not.toContain(link.split('/').at(-1));
+      expect(run.server.output()).not.toContain(link.split('/').at(-1));
 
       await page.goto(link);
       await page.locator('#RecoveryNewPassword').waitFor({ state: 'visible' });
@@ -252,7 +241,7 @@ describe('account', () => {
       await waitForHash(page, '#/staff/dashboard');
 
       // Used once: opening the link again goes straight to the sign-in page.
-      const again = await newPage(browser, link);
+      const again = await newPage(run.browser, link);
       try {
         await waitForHash(again.page, '#/login');
       } finally {
@@ -282,7 +271,7 @@ describe('account', () => {
       expect(await page.locator('#NewPassword').inputValue()).toBe('');
 
       await context.clearCookies();
-      await page.goto(server.url);
+      await page.goto(run.server.url);
       await page.reload();
       await waitForHash(page, '#/reference/dashboard');
       expect(await page.getByPlaceholder('User Name', { exact: true }).count()).toBe(0);

@@ -1,24 +1,13 @@
 // The start page in a desktop browser: it loads every module of the loader
 // profile with the cache-buster, starts the app, falls back to the sign-in
 // route when nothing is stored, carries its title and logs no errors.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import { hashOf, launchBrowser, newPage, startServer, waitForHash, type RunningServer } from './harness';
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { hashOf, newPage, useServerAndBrowser, waitForHash } from './harness';
 
 const TITLE = 'Vantor Quell Pvt Ltd | Vantor Consultancy | Vantor Foods';
 
-let server: RunningServer;
-let browser: Browser;
-
-beforeAll(async () => {
-  server = await startServer();
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await server?.stop();
-});
+const run = useServerAndBrowser();
 
 /** The own modules the page's loader profile names, read from the profile the page itself loads. */
 async function profileModules(page: Page): Promise<Array<{ id: string; path: string }>> {
@@ -32,7 +21,7 @@ async function profileModules(page: Page): Promise<Array<{ id: string; path: str
 
 describe('start page', () => {
   it('loads every module of the profile with v=1.0, starts the app on the sign-in route, without errors', async () => {
-    const { page, context, errors } = await newPage(browser);
+    const { page, context, errors } = await newPage(run.browser);
     const requested: URL[] = [];
     const arrived = new Set<string>();
     page.on('request', (req) => requested.push(new URL(req.url())));
@@ -40,7 +29,7 @@ describe('start page', () => {
       if (res.status() === 200) arrived.add(new URL(res.url()).pathname);
     });
     try {
-      await page.goto(server.url);
+      await page.goto(run.server.url);
       await waitForHash(page, '#/login');
       // The sign-in view is drawn into its named view once `init` has run.
       await page.getByPlaceholder('User Name', { exact: true }).waitFor({ state: 'visible', timeout: 15_000 });
@@ -52,7 +41,7 @@ describe('start page', () => {
       expect(missing).toEqual([]);
       expect(arrived.has('/component/main.js')).toBe(true);
 
-      const componentRequests = requested.filter((u) => u.origin === new URL(server.url).origin && u.pathname.startsWith('/component/'));
+      const componentRequests = requested.filter((u) => u.origin === new URL(run.server.url).origin && u.pathname.startsWith('/component/'));
       expect(componentRequests.length).toBeGreaterThan(modules.length);
       const withoutBuster = componentRequests.filter((u) => u.searchParams.get('v') !== '1.0').map((u) => u.pathname + u.search);
       expect(withoutBuster).toEqual([]);
@@ -65,9 +54,9 @@ describe('start page', () => {
   });
 
   it('with nothing stored, an unknown address ends on #/login', async () => {
-    const { page, context, errors } = await newPage(browser);
+    const { page, context, errors } = await newPage(run.browser);
     try {
-      await page.goto(new URL('#/nowhere', server.url).href);
+      await page.goto(new URL('#/nowhere', run.server.url).href);
       await waitForHash(page, '#/login');
       await page.getByPlaceholder('User Name', { exact: true }).waitFor({ state: 'visible', timeout: 15_000 });
       expect(await hashOf(page)).toBe('#/login');
