@@ -179,6 +179,26 @@ describe('admin lead screen', () => {
     expect(errors).toEqual([]);
   });
 
+  it("back from a lead's remark thread shows that lead alone; the menu shows the full list", async () => {
+    const { page, errors } = await signedIn('admin', '#/admin/FRP');
+    await expect.poll(() => rowNames(page)).toHaveLength(3);
+    await page.locator('#tblFRP tr[data-frpid]', { hasText: 'Older Lead' }).locator('a[title="go to remark"]').click();
+    await waitForHash(page, '#/admin/remark');
+    await page.getByRole('button', { name: 'Back', exact: true }).first().click();
+    await waitForHash(page, '#/admin/FRP');
+    await expect.poll(() => rowNames(page)).toEqual(['Older Lead']);
+    expect(await page.getByPlaceholder('Search...').inputValue()).toBe('Older Lead');
+    expect(await page.getByRole('button', { name: 'clear search' }).count()).toBe(1);
+    // Elsewhere and back through the menu: the full list.
+    await page.evaluate(() => (location.hash = '#/admin/dashboard'));
+    await waitForHash(page, '#/admin/dashboard');
+    await page.locator('.sidebar-menu li[data-menu="Lead"] a').click();
+    await waitForHash(page, '#/admin/FRP');
+    await expect.poll(() => rowNames(page)).toHaveLength(3);
+    expect(await page.getByPlaceholder('Search...').inputValue()).toBe('');
+    expect(errors).toEqual([]);
+  });
+
   it('loads the next page when the list is scrolled to its end', async () => {
     addLeads(Array.from({ length: 150 }, (_, i) => ({ Name: `Paged ${String(i).padStart(3, '0')}`, Email: `paged${i}@example.com`, AllocateTo: 'admin' })));
     const { page, errors } = await signedIn('admin', '#/admin/FRP');
