@@ -176,6 +176,15 @@ describe('admin lead screen', () => {
       '"Older Lead","9876543210","older@example.com","Admin","","04/03/2026","HDFC Bank","Home Loan","250000","Active"\r\n';
     expect(bytes.subarray(0, 3).equals(Buffer.from([0xef, 0xbb, 0xbf]))).toBe(false);
     expect(bytes.toString('utf8')).toBe(expected);
+
+    // "PDF": the writer loads on demand; every page has the title and its footer.
+    const [pdf] = await Promise.all([page.waitForEvent('download'), page.getByRole('button', { name: 'PDF' }).click()]);
+    expect(pdf.suggestedFilename()).toBe('Lead.pdf');
+    const doc = fs.readFileSync((await pdf.path())!).toString('latin1');
+    expect(doc.startsWith('%PDF-')).toBe(true);
+    expect(doc).toContain('(Lead) Tj');
+    expect(doc).toContain('(Page 1 of 1) Tj');
+    expect(doc).toMatch(/\(Priya( Nair)?\) Tj/);
     expect(errors).toEqual([]);
   });
 
