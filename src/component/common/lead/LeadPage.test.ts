@@ -1,0 +1,115 @@
+// @vitest-environment jsdom
+// The one lead page behind the admin, staff and reference screens: the form
+// texts and rules that differ by panel, the panel's own slots, and the paging
+// trigger coming after the controller's start.
+import { describe, expect, it } from 'vitest';
+import { mount } from '@vue/test-utils';
+import { defineComponent, h, nextTick, reactive } from 'vue';
+import LeadPage from './LeadPage.vue';
+import { useLeadPage } from './useLeadPage';
+import { tarrow } from '../../../platform/registry';
+
+function fakeCtrl(isEdit = false) {
+  return {
+    state: reactive({ objFRP: { Name: 'N' } as Record<string, any>, lstBank: [], lstLoanType: [], isEdit, isSaving: false, amountWords: '' }),
+    paging: { onFree: () => () => undefined, blocked: () => false },
+    getAllFRP: () => undefined,
+    ControlScreen: () => undefined,
+    insertFRP: () => undefined,
+    checkEmailId: () => undefined,
+    amountInWords: () => undefined,
+  };
+}
+
+function mountPage(panel: 'admin' | 'staff' | 'reference', isEdit = false, slots: Record<string, () => any> = {}) {
+  return mount(LeadPage, {
+    props: { ctrl: fakeCtrl(isEdit), panel },
+    slots,
+    global: { stubs: { LeadListTools: true, LeadTable: true }, directives: { stringToNumber: {} } },
+  });
+}
+
+const label = (w: ReturnType<typeof mountPage>, id: string) => w.find(`label[for="${id}"]`).text();
+
+describe('lead page form', () => {
+  it.each([
+    { panel: 'admin', nameMax: '200', contact: 'Mobile Number *', placeholder: 'Enter Mobile Number', msg: 'please enter mobile number', rule: 'data-rule-number', email: 'Email Id *', amountType: 'text' },
+    { panel: 'staff', nameMax: '100', contact: 'Contact Number *', placeholder: 'Enter Contact Number', msg: 'please enter contact number', rule: 'data-rule-digits', email: 'Email Id *', amountType: 'number' },
+    { panel: 'reference', nameMax: '100', contact: 'Contact Number *', placeholder: 'Enter Contact Number', msg: 'please enter contact number', rule: 'data-rule-digits', email: 'Email Id', amountType: 'number' },
+  ] as const)('$panel: its own labels, texts and rules', ({ panel, nameMax, contact, placeholder, msg, rule, email, amountType }) => {
+    const w = mountPage(panel);
+    expect(w.find('#txtFRPName').attributes('maxlength')).toBe(nameMax);
+    expect(label(w, 'txtFRPContact')).toBe(contact);
+    const phone = w.find('#txtFRPContact');
+    expect(phone.attributes('placeholder')).toBe(placeholder);
+    expect(phone.attributes('data-msg-required')).toBe(msg);
+    expect(phone.attributes(rule)).toBe('true');
+    expect(phone.attributes(rule === 'data-rule-number' ? 'data-rule-digits' : 'data-rule-number')).toBeUndefined();
+    expect(label(w, 'txtFRPEmail')).toBe(email);
+    // The e-mail is asked for on every panel, whatever its label says.
+    expect(w.find('#txtFRPEmail').attributes('required')).toBeDefined();
+    const amount = w.find('#txtFRPAmount');
+    expect(amount.attributes('type')).toBe(amountType);
+    expect(amount.attributes('data-rule-number')).toBe(amountType === 'text' ? 'true' : undefined);
+    w.unmount();
+  });
+
+  it.each([
+    { panel: 'admin', remarkOnEdit: true, amountReadonlyOnEdit: false },
+    { panel: 'staff', remarkOnEdit: true, amountReadonlyOnEdit: true },
+    { panel: 'reference', remarkOnEdit: false, amountReadonlyOnEdit: true },
+  ] as const)('$panel: what editing changes', ({ panel, remarkOnEdit, amountReadonlyOnEdit }) => {
+    const add = mountPage(panel, false);
+    expect(add.find('#txtFRPRemark').exists()).toBe(true);
+    expect(add.find('#txtFRPEmail').attributes('readonly')).toBeUndefined();
+    expect(add.find('#txtFRPAmount').attributes('readonly')).toBeUndefined();
+    add.unmount();
+    const edit = mountPage(panel, true);
+    expect(edit.find('#txtFRPRemark').exists()).toBe(remarkOnEdit);
+    expect(edit.find('#txtFRPEmail').attributes('readonly')).toBeDefined();
+    expect(edit.find('#txtFRPAmount').attributes('readonly') !== undefined).toBe(amountReadonlyOnEdit);
+    edit.unmount();
+  });
+
+  it('puts the panel\'s own fields at the end of the form and the rest after the screen', () => {
+    const w = mountPage('admin', false, {
+      fields: () => h('div', { id: 'ownFields' }),
+      default: () => h('div', { id: 'afterScreen' }),
+    });
+    const body = w.find('form .box-body');
+    expect(body.element.lastElementChild?.id).toBe('ownFields');
+    expect(body.find('#txtFRPRemark').exists()).toBe(true);
+    expect(w.element.lastElementChild?.id).toBe('afterScreen');
+    expect(w.find('form #afterScreen').exists()).toBe(false);
+    w.unmount();
+  });
+});
+
+describe('useLeadPage', () => {
+  it('looks at the list only after the controller has started, and lets go on leaving', async () => {
+    const seen: string[] = [];
+    tarrow.controller('leadPageProbeCtrl', [], () => ({
+      ...fakeCtrl(),
+      paging: {
+        onFree: () => () => seen.push('off'),
+        blocked: () => {
+          seen.push('blocked?');
+          return true;
+        },
+      },
+      $onInit: () => seen.push('init'),
+      $onDestroy: () => seen.push('destroy'),
+    }));
+    const Host = defineComponent({
+      setup() {
+        const { ctrl, page } = useLeadPage<any>('leadPageProbeCtrl');
+        return () => h(LeadPage, { ref: page, ctrl, panel: 'staff' });
+      },
+    });
+    const w = mount(Host, { global: { stubs: { LeadListTools: true, LeadTable: true }, directives: { stringToNumber: {} } }, attachTo: document.body });
+    await nextTick();
+    expect(seen).toEqual(['init', 'blocked?']);
+    w.unmount();
+    expect(seen.slice(2).sort()).toEqual(['destroy', 'off']);
+  });
+});
