@@ -8,6 +8,7 @@ import { computed, reactive, toRaw } from 'vue';
 import { createPaging, type Paging } from '../list/paging';
 import { createColumnChooser, type ColumnChooser, type ColumnEntry } from '../list/columns';
 import { exportToPdf as writePdf, printTable as printShown } from '../list/pdf';
+import { confirmDelete } from '../confirmDelete';
 import {
   bankNameOf,
   DEFAULT_STATUS,
@@ -367,21 +368,14 @@ export function createLeadScreen(cfg: LeadScreenConfig, service: LeadService, de
   }
 
   async function deleteLead(row: FRP): Promise<void> {
-    const yes = await dialogs.confirm({
-      title: 'Are you sure You Want to Delete?',
-      icon: 'warning',
-      confirmText: 'Yes',
-      cancelText: 'No',
-      keepOpen: true,
+    await confirmDelete(dialogs, {
+      safeText: 'Lead is safe',
+      run: () => service.deleteFRP!(row.FRPId),
+      succeeded,
+      failure: (ans) => failed(ans, 'Lead could not be deleted.'),
+      done: () => removeRow(row),
+      outcome: { title: 'Deleted !', text: 'Lead has been deleted.' },
     });
-    if (!yes) {
-      void dialogs.message({ title: 'Cancelled', text: 'Lead is safe', icon: 'error' });
-      return;
-    }
-    const ans = await service.deleteFRP!(row.FRPId);
-    if (!succeeded(ans)) return failed(ans, 'Lead could not be deleted.');
-    removeRow(row);
-    void dialogs.message({ title: 'Deleted !', text: 'Lead has been deleted.', icon: 'success' });
   }
 
   function openRepository(row: FRP): void {

@@ -7,6 +7,7 @@ import type { FRPServiceType } from './FRPService';
 import { createLeadScreen, FORM_ID, type LeadDeps } from '../../common/lead/leadScreen';
 import { REFERENCE_CHOOSER, REFERENCE_COLUMNS, REFERENCE_CSV } from '../../common/lead/columns';
 import { INSERT_FIELDS, isSet, STATUS_FILTERS, type FRP } from '../../common/lead/leadRecord';
+import { confirmDelete } from '../../common/confirmDelete';
 
 export type FRPDeps = LeadDeps & { FRPService: FRPServiceType };
 
@@ -87,22 +88,18 @@ export function FRPCtrl(deps: FRPDeps) {
   }
 
   async function approveFRP(row: FRP): Promise<void> {
-    const yes = await dialogs.confirm({
-      title: 'Are you sure you want to Allocate Lead to Admin?',
-      icon: 'warning',
-      confirmText: 'Yes',
-      cancelText: 'No',
-      keepOpen: true,
+    await confirmDelete(dialogs, {
+      question: 'Are you sure you want to Allocate Lead to Admin?',
+      safeText: 'Lead is safe',
+      run: () => service.approveFRP(row.FRPId),
+      succeeded: screen.succeeded,
+      failure: (ans) => screen.failed(ans, 'Lead could not be approved.'),
+      done: () => {
+        row.IsAssign = 1;
+        CommonFun.showStatusMsg(true, 'sucssessfully approved');
+      },
+      outcome: { title: 'approved !', text: 'Lead has been approved.' },
     });
-    if (!yes) {
-      void dialogs.message({ title: 'Cancelled', text: 'Lead is safe', icon: 'error' });
-      return;
-    }
-    const ans = await service.approveFRP(row.FRPId);
-    if (!screen.succeeded(ans)) return screen.failed(ans, 'Lead could not be approved.');
-    row.IsAssign = 1;
-    CommonFun.showStatusMsg(true, 'sucssessfully approved');
-    void dialogs.message({ title: 'approved !', text: 'Lead has been approved.', icon: 'success' });
   }
 
   return {
