@@ -4,9 +4,8 @@
 import { computed } from 'vue';
 import { tarrow } from '../../../platform/registry';
 import type { AdminFRPService } from './adminFRPService';
-import { createLeadScreen, FORM_ID, type LeadDeps } from '../../common/lead/leadScreen';
-import { ADMIN_CHOOSER, ADMIN_COLUMNS, ADMIN_CSV } from '../../common/lead/columns';
-import { INSERT_FIELDS, REF_TYPES, STATUS_FILTERS } from '../../common/lead/leadRecord';
+import { createLeadScreen, FORM_ID, LEAD_NEEDS, timeoutOf, type LeadDeps } from '../../common/lead/leadScreen';
+import { INSERT_FIELDS, REF_TYPES } from '../../common/lead/leadRecord';
 import { createSendTemplate, SEND_FORM } from '../../common/sendTemplate/sendTemplate';
 
 export type AdminFRPDeps = LeadDeps & { adminFRPService: AdminFRPService };
@@ -16,7 +15,6 @@ export function adminFRPCtrl(deps: AdminFRPDeps) {
   const screen = createLeadScreen(
     {
       panel: 'admin',
-      columns: ADMIN_CHOOSER,
       fetchPage: (page, keyword, status) => service.getAllFRP(page, keyword, status),
       names: true,
       insertFields: INSERT_FIELDS.admin,
@@ -41,35 +39,23 @@ export function adminFRPCtrl(deps: AdminFRPDeps) {
   });
   /** "Ref Name" is hidden while "Ref. By" is "Company"; a name chosen before stays in the record. */
   const showRefName = computed(() => state.objFRP.RefType !== 'Company');
-  const shownRows = computed(() => state.lstFRP);
   // The "Send Email" modal of a row: btnSend, selectTemplate, SelectTemp, DisplaySelectedTemp, SendTempEmail.
-  const send = createSendTemplate({ leadService: service, CommonFun: deps.CommonFun, $timeout: deps.$timeout ?? ((fn, ms) => setTimeout(fn, ms)) });
+  const send = createSendTemplate({ leadService: service, CommonFun: deps.CommonFun, $timeout: timeoutOf(deps) });
 
   return {
     ...screen,
     ...send,
-    columns: ADMIN_COLUMNS,
-    csv: ADMIN_CSV,
-    statusFilters: STATUS_FILTERS,
     refTypes: REF_TYPES,
     allocateList,
     refNameList,
     showRefName,
-    shownRows,
     $onInit() {
       void send.getAllCreateTemplate();
       screen.open({ forms: [FORM_ID, SEND_FORM] });
-    },
-    $onDestroy() {
-      screen.close();
     },
   };
 }
 
 export type AdminFRPCtrl = ReturnType<typeof adminFRPCtrl>;
 
-tarrow.controller(
-  'adminFRPCtrl',
-  ['adminFRPService', 'commonService', 'CommonFun', 'urlData', '$state', 'panel', 'viewState', 'dialogs', '$timeout'],
-  (deps) => adminFRPCtrl(deps as AdminFRPDeps),
-);
+tarrow.controller('adminFRPCtrl', ['adminFRPService', ...LEAD_NEEDS], (deps) => adminFRPCtrl(deps as AdminFRPDeps));

@@ -29,48 +29,74 @@ function entries(cols: LeadColumn[], labels: Record<number, string>, withField =
   return cols.map((c) => ({ id: c.id, label: labels[c.id] ?? c.header, ...(withField && c.field ? { field: c.field } : {}) }));
 }
 
+type ColumnBody = Omit<LeadColumn, 'id'>;
+
+// The columns that look the same on every list they are on.
+const COL = {
+  name: { header: 'Name', kind: 'text', field: 'Name', width: 12 },
+  contact: { header: 'Contact Number', kind: 'dial', field: 'ContactNo', width: 12 },
+  email: { header: 'Email Id', kind: 'text', field: 'Email', width: 15 },
+  bank: { header: 'Bank Name', kind: 'text', field: 'BankName', width: 10 },
+  loanType: { header: 'Loan Type', kind: 'text', field: 'LoanType', width: 9 },
+  amount: { header: 'Req. Amount', kind: 'amount', field: 'ReqAmount', width: 9 },
+  allocateDate: { header: 'Allocate Date', kind: 'text', field: 'AllocateDate', width: 9 },
+  status: { header: 'Status', kind: 'status', field: 'Status', width: 8 },
+  remark: { header: 'Remark', kind: 'remark', noPrint: true, width: 7 },
+} satisfies Record<string, ColumnBody>;
+
+function col(id: number, body: ColumnBody): LeadColumn {
+  return { id, ...body };
+}
+/** A reference column sorted by its own field. */
+function sorted(id: number, body: ColumnBody): LeadColumn {
+  return { id, ...body, sort: body.field };
+}
+function actions(id: number, width: number): LeadColumn {
+  return { id, header: 'Action', kind: 'actions', noPrint: true, width };
+}
+
 export const ADMIN_COLUMNS: LeadColumn[] = [
-  { id: 1, header: 'Name', kind: 'text', field: 'Name', width: 12 },
-  { id: 2, header: 'Contact Number', kind: 'dial', field: 'ContactNo', width: 12 },
-  { id: 3, header: 'Email Id', kind: 'text', field: 'Email', width: 15 },
-  { id: 4, header: 'Allocate To', kind: 'staff', field: 'StaffName', width: 9 },
-  { id: 5, header: 'Ref By', kind: 'ref', field: 'RefName', width: 9 },
-  { id: 6, header: 'Allocate Date', kind: 'text', field: 'AllocateDate', width: 9 },
-  { id: 7, header: 'Bank Name', kind: 'text', field: 'BankName', width: 10 },
-  { id: 8, header: 'Loan Type', kind: 'text', field: 'LoanType', width: 9 },
-  { id: 9, header: 'Req. Amount', kind: 'amount', field: 'ReqAmount', width: 9 },
-  { id: 10, header: 'Status', kind: 'status', field: 'Status', width: 8 },
-  { id: 11, header: 'Remark', kind: 'remark', noPrint: true, width: 7 },
-  { id: 12, header: 'Action', kind: 'actions', noPrint: true, width: 12 },
+  col(1, COL.name),
+  col(2, COL.contact),
+  col(3, COL.email),
+  col(4, { header: 'Allocate To', kind: 'staff', field: 'StaffName', width: 9 }),
+  col(5, { header: 'Ref By', kind: 'ref', field: 'RefName', width: 9 }),
+  col(6, COL.allocateDate),
+  col(7, COL.bank),
+  col(8, COL.loanType),
+  col(9, COL.amount),
+  col(10, COL.status),
+  col(11, COL.remark),
+  actions(12, 12),
 ];
 export const ADMIN_CHOOSER: ColumnEntry[] = entries(ADMIN_COLUMNS, { 3: 'Email' }, true);
 
 export const STAFF_COLUMNS: LeadColumn[] = [
-  { id: 1, header: 'Name', kind: 'text', field: 'Name', width: 12 },
-  { id: 2, header: 'Contact Number', kind: 'dial', field: 'ContactNo', width: 12 },
-  { id: 3, header: 'Email Id', kind: 'text', field: 'Email', width: 15 },
-  { id: 4, header: 'Bank Name', kind: 'text', field: 'BankName', width: 10 },
-  { id: 5, header: 'Loan Type', kind: 'text', field: 'LoanType', width: 9 },
-  { id: 6, header: 'Req. Amount', kind: 'amount', field: 'ReqAmount', width: 9 },
-  { id: 7, header: 'Allocate Date', kind: 'text', field: 'AllocateDate', width: 9 },
-  { id: 8, header: 'Status', kind: 'status', field: 'Status', width: 8 },
-  { id: 9, header: 'Remark', kind: 'remark', noPrint: true, width: 7 },
-  { id: 10, header: 'Action', kind: 'actions', noPrint: true, width: 10 },
+  col(1, COL.name),
+  col(2, COL.contact),
+  col(3, COL.email),
+  col(4, COL.bank),
+  col(5, COL.loanType),
+  col(6, COL.amount),
+  col(7, COL.allocateDate),
+  col(8, COL.status),
+  col(9, COL.remark),
+  actions(10, 10),
 ];
 export const STAFF_CHOOSER: ColumnEntry[] = entries(STAFF_COLUMNS, { 2: 'Contact Number ', 3: 'Email Id ' });
 
 export const REFERENCE_COLUMNS: LeadColumn[] = [
-  { id: 1, header: 'Name', kind: 'text', field: 'Name', sort: 'Name', width: 12 },
-  { id: 2, header: 'Contact Number', kind: 'dial', field: 'ContactNo', sort: 'ContactNo', width: 12 },
-  { id: 3, header: 'Email Id', kind: 'text', field: 'Email', sort: 'Email', width: 15 },
-  { id: 4, header: 'Bank Name', kind: 'text', field: 'BankName', sort: 'BankName', width: 10 },
-  { id: 5, header: 'Loan Type', kind: 'text', field: 'LoanType', sort: 'LoanType', width: 9 },
-  { id: 6, header: 'Req. Amount', kind: 'amount', field: 'ReqAmount', width: 9 },
-  { id: 7, header: 'Allocate To', kind: 'text', field: 'AllocateToName', sort: 'AllocateToName', width: 9 },
-  { id: 8, header: 'Allocate Date', kind: 'text', field: 'AllocateDate', sort: 'AllocateDate', width: 9 },
-  { id: 9, header: 'Status', kind: 'status', field: 'Status', width: 8 },
-  { id: 10, header: 'Remark', kind: 'remark', noPrint: true, width: 7 },
-  { id: 11, header: 'Action', kind: 'actions', noPrint: true, width: 7 },
+  sorted(1, COL.name),
+  sorted(2, COL.contact),
+  sorted(3, COL.email),
+  sorted(4, COL.bank),
+  sorted(5, COL.loanType),
+  col(6, COL.amount),
+  sorted(7, { header: 'Allocate To', kind: 'text', field: 'AllocateToName', width: 9 }),
+  sorted(8, COL.allocateDate),
+  col(9, COL.status),
+  col(10, COL.remark),
+  actions(11, 7),
 ];
 export const REFERENCE_CHOOSER: ColumnEntry[] = entries(REFERENCE_COLUMNS, { 2: 'Contact Number ', 3: 'Email Id ' });
 
@@ -89,3 +115,10 @@ export const REFERENCE_CSV: CsvSpec = {
   keys: ['Name', 'ContactNo', 'Email', 'LoanType', 'ReqAmount', 'AllocateToName', 'AllocateDate', 'Status'],
   fileName: 'Lead',
 };
+
+/** Each panel's list: its table columns, the chooser's entries and the "Excel" file. */
+export const LEAD_LISTS = {
+  admin: { columns: ADMIN_COLUMNS, chooser: ADMIN_CHOOSER, csv: ADMIN_CSV },
+  staff: { columns: STAFF_COLUMNS, chooser: STAFF_CHOOSER, csv: STAFF_CSV },
+  reference: { columns: REFERENCE_COLUMNS, chooser: REFERENCE_CHOOSER, csv: REFERENCE_CSV },
+} satisfies Record<string, { columns: LeadColumn[]; chooser: ColumnEntry[]; csv: CsvSpec }>;

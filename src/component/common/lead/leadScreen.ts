@@ -6,9 +6,10 @@
 
 import { computed, reactive, toRaw } from 'vue';
 import { createPaging, type Paging } from '../list/paging';
-import { createColumnChooser, type ColumnChooser, type ColumnEntry } from '../list/columns';
+import { createColumnChooser, type ColumnChooser } from '../list/columns';
 import { exportToPdf as writePdf, printTable as printShown } from '../list/pdf';
 import { confirmDelete } from '../confirmDelete';
+import { LEAD_LISTS } from './columns';
 import {
   bankNameOf,
   DEFAULT_STATUS,
@@ -16,6 +17,7 @@ import {
   insertBody,
   isSet,
   nameCell,
+  STATUS_FILTERS,
   usersById,
   type BankEntry,
   type FRP,
@@ -28,6 +30,9 @@ export type LeadPanel = 'admin' | 'staff' | 'reference';
 export const FORM_ID = 'frmFRP';
 export const TABLE_ID = 'tblFRP';
 export const TAKEN_EMAIL_TEXT = 'Please use different email address. This is already exists.';
+
+/** What every lead controller needs besides its own service (named first). */
+export const LEAD_NEEDS = ['commonService', 'CommonFun', 'urlData', '$state', 'panel', 'viewState', 'dialogs', '$timeout'];
 
 type Answer = { data?: any; status?: string; msg?: string } | undefined | null;
 
@@ -72,8 +77,8 @@ export interface LeadDeps {
 }
 
 export interface LeadScreenConfig {
+  /** Also picks the list's columns, chooser entries and "Excel" file. */
   panel: LeadPanel;
-  columns: ColumnEntry[];
   /** Ask the server for one page with the screen's arguments in its order. */
   fetchPage(page: number, keyword: string | undefined, status: string): Promise<Answer>;
   /** The admin list writes `StaffName` and `RefName` into its rows. */
@@ -105,9 +110,15 @@ function succeeded(ans: Answer): boolean {
   return !refusal(ans) && isSet(answerData(ans)) && answerData(ans) !== false;
 }
 
+/** The `$timeout` of the deps, or a plain timer where none is given. */
+export function timeoutOf(deps: Pick<LeadDeps, '$timeout'>): (fn: () => void, ms?: number) => unknown {
+  return deps.$timeout ?? ((fn: () => void, ms?: number) => setTimeout(fn, ms));
+}
+
 export function createLeadScreen(cfg: LeadScreenConfig, service: LeadService, deps: LeadDeps) {
   const { commonService, CommonFun, urlData, $state, viewState, dialogs } = deps;
-  const later = deps.$timeout ?? ((fn: () => void, ms?: number) => setTimeout(fn, ms));
+  const later = timeoutOf(deps);
+  const list = LEAD_LISTS[cfg.panel];
 
   const state = reactive({
     lstFRP: [] as FRP[],
@@ -160,7 +171,7 @@ export function createLeadScreen(cfg: LeadScreenConfig, service: LeadService, de
     handOver: () => isSet(urlData.findFRPId),
   });
 
-  const chooser: ColumnChooser = createColumnChooser(cfg.columns, {
+  const chooser: ColumnChooser = createColumnChooser(list.chooser, {
     commonService,
     tableId: () => CommonFun.getTableId(),
   });
@@ -456,12 +467,18 @@ export function createLeadScreen(cfg: LeadScreenConfig, service: LeadService, de
   }
 
   const showForm = computed(() => paging.state.form);
+  /** The rows the table draws: all loaded ones (the reference screen orders and filters its own). */
+  const shownRows = computed<FRP[]>(() => state.lstFRP);
 
   return {
     state,
     paging,
     chooser,
     showForm,
+    columns: list.columns,
+    csv: list.csv,
+    statusFilters: STATUS_FILTERS,
+    shownRows,
     appendRows,
     applyCommonData,
     getAllFRP,
@@ -490,6 +507,7 @@ export function createLeadScreen(cfg: LeadScreenConfig, service: LeadService, de
     succeeded,
     open,
     close,
+    $onDestroy: close,
   };
 }
 

@@ -606,3 +606,25 @@ describe('reference lead screen', () => {
     expect(ctrl.state.objFRP.Email).toBe('Mine@example.com');
   });
 });
+
+describe('each lead screen has its own list', () => {
+  const make = {
+    admin: () => adminFRPCtrl({ ...fakes().deps, adminFRPService: fakes().service } as any),
+    staff: () => staffFRPCtrl({ ...fakes({ role: '1' }).deps, staffFRPService: fakes().service } as any),
+    reference: () => FRPCtrl({ ...fakes({ role: '3' }).deps, FRPService: fakes().service } as any),
+  };
+  it.each([
+    { name: 'admin', count: 12, emailLabel: 'Email', csvHead: 'Name,Contact Number,Email,Allocate To,Ref By' },
+    { name: 'staff', count: 10, emailLabel: 'Email Id ', csvHead: 'Name,Contact Number,Email Id,Loan Type' },
+    { name: 'reference', count: 11, emailLabel: 'Email Id ', csvHead: 'Name,Contact Number,Email Id,Loan Type,Req. Amount,Allocate To' },
+  ] as const)('$name: its columns, chooser entries, "Excel" file and the status filter', ({ name, count, emailLabel, csvHead }) => {
+    const ctrl = make[name]();
+    expect(ctrl.columns).toHaveLength(count);
+    expect(ctrl.columns.at(-1)).toMatchObject({ id: count, kind: 'actions' });
+    expect(ctrl.chooser.columns.find((e) => e.id === 3)?.label).toBe(emailLabel);
+    expect(ctrl.csv.headers.join(',').startsWith(csvHead)).toBe(true);
+    expect(ctrl.csv.fileName).toBe('Lead');
+    expect(ctrl.statusFilters[0]).toBe('All');
+    ctrl.$onDestroy();
+  });
+});

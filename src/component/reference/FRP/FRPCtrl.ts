@@ -4,9 +4,8 @@
 import { computed } from 'vue';
 import { tarrow } from '../../../platform/registry';
 import type { FRPServiceType } from './FRPService';
-import { createLeadScreen, FORM_ID, type LeadDeps } from '../../common/lead/leadScreen';
-import { REFERENCE_CHOOSER, REFERENCE_COLUMNS, REFERENCE_CSV } from '../../common/lead/columns';
-import { INSERT_FIELDS, isSet, STATUS_FILTERS, type FRP } from '../../common/lead/leadRecord';
+import { createLeadScreen, FORM_ID, LEAD_NEEDS, type LeadDeps } from '../../common/lead/leadScreen';
+import { INSERT_FIELDS, isSet, type FRP } from '../../common/lead/leadRecord';
 import { confirmDelete } from '../../common/confirmDelete';
 
 export type FRPDeps = LeadDeps & { FRPService: FRPServiceType };
@@ -23,7 +22,6 @@ export function FRPCtrl(deps: FRPDeps) {
   const screen = createLeadScreen(
     {
       panel: 'reference',
-      columns: REFERENCE_CHOOSER,
       fetchPage: (page, keyword, status) => service.getAllFRP(keyword, page, status),
       insertFields: INSERT_FIELDS.reference,
       takenEmail: 'message',
@@ -105,9 +103,6 @@ export function FRPCtrl(deps: FRPDeps) {
   return {
     ...screen,
     state,
-    columns: REFERENCE_COLUMNS,
-    csv: REFERENCE_CSV,
-    statusFilters: STATUS_FILTERS,
     shownRows,
     showToggle,
     isMaster,
@@ -119,16 +114,9 @@ export function FRPCtrl(deps: FRPDeps) {
       const alone = screen.open({ forms: [FORM_ID] });
       if (!alone) void screen.getAllFRP();
     },
-    $onDestroy() {
-      screen.close();
-    },
   };
 }
 
 export type FRPCtrlType = ReturnType<typeof FRPCtrl>;
 
-tarrow.controller(
-  'FRPCtrl',
-  ['FRPService', 'commonService', 'CommonFun', 'urlData', '$state', 'panel', 'viewState', 'dialogs', '$timeout'],
-  (deps) => FRPCtrl(deps as FRPDeps),
-);
+tarrow.controller('FRPCtrl', ['FRPService', ...LEAD_NEEDS], (deps) => FRPCtrl(deps as FRPDeps));
