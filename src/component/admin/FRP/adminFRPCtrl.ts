@@ -5,7 +5,7 @@ import { computed } from 'vue';
 import { tarrow } from '../../../platform/registry';
 import type { AdminFRPService } from './adminFRPService';
 import { createLeadScreen, FORM_ID, LEAD_NEEDS, timeoutOf, type LeadDeps } from '../../common/lead/leadScreen';
-import { INSERT_FIELDS, REF_TYPES } from '../../common/lead/leadRecord';
+import { REF_TYPES } from '../../common/lead/leadRecord';
 import { createSendTemplate, SEND_FORM } from '../../common/sendTemplate/sendTemplate';
 
 export type AdminFRPDeps = LeadDeps & { adminFRPService: AdminFRPService };
@@ -17,12 +17,7 @@ export function adminFRPCtrl(deps: AdminFRPDeps) {
       panel: 'admin',
       fetchPage: (page, keyword, status) => service.getAllFRP(page, keyword, status),
       names: true,
-      insertFields: INSERT_FIELDS.admin,
       takenEmail: 'adopt',
-      remarkHandOver(row, urlData) {
-        urlData.Name = row.Name;
-        urlData.Email = row.Email;
-      },
     },
     service,
     deps,

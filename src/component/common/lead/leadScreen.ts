@@ -15,6 +15,7 @@ import {
   DEFAULT_STATUS,
   deriveLead,
   insertBody,
+  INSERT_FIELDS,
   isSet,
   nameCell,
   STATUS_FILTERS,
@@ -83,11 +84,10 @@ export interface LeadScreenConfig {
   fetchPage(page: number, keyword: string | undefined, status: string): Promise<Answer>;
   /** The admin list writes `StaffName` and `RefName` into its rows. */
   names?: boolean;
-  insertFields: readonly string[];
   /** A taken address: take the stored lead's address and say so with a fixed text, or show the server's message. */
   takenEmail: 'adopt' | 'message';
-  /** What the remark link hands over besides `FRPId`, `findStatus` and `isCompleted`. */
-  remarkHandOver(row: FRP, urlData: Record<string, any>): void;
+  /** What the remark link hands over besides `FRPId`, `findStatus` and `isCompleted`; the lead's name and e-mail when left out. */
+  remarkHandOver?(row: FRP, urlData: Record<string, any>): void;
   /** Opening on the lead handed back by the remark thread (the reference screen restores its view). */
   onHandOver?(): void;
 }
@@ -322,7 +322,7 @@ export function createLeadScreen(cfg: LeadScreenConfig, service: LeadService, de
         scrollToLastVisitFRP({ FRPId: answerData(ans)?.FRPId ?? rec.FRPId });
         return;
       }
-      const ans = await service.insertFRP(insertBody(rec, cfg.insertFields));
+      const ans = await service.insertFRP(insertBody(rec, INSERT_FIELDS[cfg.panel]));
       state.isSaving = false;
       if (refusal(ans)) {
         void dialogs.alert({ title: 'Alert', text: reason(ans, 'Lead could not be saved.'), icon: 'error' });
@@ -405,7 +405,11 @@ export function createLeadScreen(cfg: LeadScreenConfig, service: LeadService, de
   function isLoginFRp(row: FRP): void {
     urlData.FRPId = row.FRPId;
     urlData.findStatus = state.findStatus;
-    cfg.remarkHandOver(row, urlData);
+    if (cfg.remarkHandOver) cfg.remarkHandOver(row, urlData);
+    else {
+      urlData.Name = row.Name;
+      urlData.Email = row.Email;
+    }
     urlData.isCompleted = isSet(row.StatusId);
     void $state.go(`${cfg.panel}.remark`);
   }

@@ -5,7 +5,7 @@ import { computed } from 'vue';
 import { tarrow } from '../../../platform/registry';
 import type { FRPServiceType } from './FRPService';
 import { createLeadScreen, FORM_ID, LEAD_NEEDS, type LeadDeps } from '../../common/lead/leadScreen';
-import { INSERT_FIELDS, isSet, type FRP } from '../../common/lead/leadRecord';
+import { isSet, type FRP } from '../../common/lead/leadRecord';
 import { confirmDelete } from '../../common/confirmDelete';
 
 export type FRPDeps = LeadDeps & { FRPService: FRPServiceType };
@@ -23,7 +23,6 @@ export function FRPCtrl(deps: FRPDeps) {
     {
       panel: 'reference',
       fetchPage: (page, keyword, status) => service.getAllFRP(keyword, page, status),
-      insertFields: INSERT_FIELDS.reference,
       takenEmail: 'message',
       remarkHandOver(_row, u) {
         u.isNew = state.isNew;

@@ -3,7 +3,6 @@
 import { tarrow } from '../../../platform/registry';
 import type { StaffFRPService } from './staffFRPService';
 import { createLeadScreen, FORM_ID, LEAD_NEEDS, timeoutOf, type LeadDeps } from '../../common/lead/leadScreen';
-import { INSERT_FIELDS } from '../../common/lead/leadRecord';
 import { createSendTemplate, SEND_FORM } from '../../common/sendTemplate/sendTemplate';
 
 export type StaffFRPDeps = LeadDeps & { staffFRPService: StaffFRPService };
@@ -14,12 +13,7 @@ export function staffFRPCtrl(deps: StaffFRPDeps) {
     {
       panel: 'staff',
       fetchPage: (page, keyword, status) => service.getAllFRP(page, keyword, status),
-      insertFields: INSERT_FIELDS.staff,
       takenEmail: 'adopt',
-      remarkHandOver(row, urlData) {
-        urlData.Email = row.Email;
-        urlData.Name = row.Name;
-      },
     },
     service,
     deps,
