@@ -12,5 +12,7 @@ export default defineConfig({
     testTimeout: 60_000,
     hookTimeout: 120_000,
     teardownTimeout: 30_000,
+    // On CI a test that loses a timing race to a loaded machine gets one more go.
+    retry: process.env.CI ? 1 : 0,
   },
 });
