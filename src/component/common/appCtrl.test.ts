@@ -287,13 +287,25 @@ describe('push messages', () => {
     expect(f.calls).toEqual([]);
   });
 
-  it('a tapped message naming no route of the panel opens nothing and does not throw', () => {
-    const f = make();
-    f.deps.$state.go = () => {
+  it.each([
+    ['at once', () => {
       throw new Error('No match for {"name":"admin.nowhere"}');
-    };
+    }],
+    ['by its promise', () => Promise.reject(new Error('No match for {"name":"admin.nowhere"}'))],
+  ])('a tapped message naming no route of the panel opens nothing, refused %s', async (_how, go) => {
+    const f = make();
+    f.deps.$state.go = go;
     const ctrl = appCtrl(f.deps);
-    expect(() => ctrl.gotoUrl({ payload: '{}', url: '.nowhere', wasTapped: true })).not.toThrow();
+    const unhandled: unknown[] = [];
+    const onUnhandled = (reason: unknown) => void unhandled.push(reason);
+    process.on('unhandledRejection', onUnhandled);
+    try {
+      expect(() => ctrl.gotoUrl({ payload: '{}', url: '.nowhere', wasTapped: true })).not.toThrow();
+      await new Promise((r) => setTimeout(r, 10));
+      expect(unhandled).toEqual([]);
+    } finally {
+      process.off('unhandledRejection', onUnhandled);
+    }
   });
 });
 

@@ -257,10 +257,12 @@ export function appCtrl(deps: AppDeps) {
       urlData.ClientDetailId = payload.ClientId;
     }
     if (n.wasTapped) {
+      // A route the panel does not have opens nothing; the navigation's refusal may come later.
       try {
-        $state.go(`${state.backUrl}${n.url ?? ''}`, {}, { reload: true });
+        const moving = $state.go(`${state.backUrl}${n.url ?? ''}`, {}, { reload: true });
+        if (moving && typeof (moving as Promise<unknown>).catch === 'function') (moving as Promise<unknown>).catch(() => undefined);
       } catch {
-        // A route the panel does not have opens nothing.
+        /* refused at once */
       }
       return;
     }
