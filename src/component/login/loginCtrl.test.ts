@@ -65,6 +65,24 @@ describe('sign-in', () => {
     expect(f.calls.at(-1)).toBe('path /staff/dashboard');
   });
 
+  it('a password store that cannot keep the password still lets the sign-in and the change of password finish', async () => {
+    const f = make({ record: { Role: '1', Name: 'Sam' } });
+    f.deps.credentialStore.put = () => Promise.reject(new DOMException('no key storage', 'InvalidStateError'));
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    try {
+      f.ctrl.state.objLogin = { UName: 'staff', Password: 'pw-1' };
+      await f.ctrl.loginUser();
+      expect(f.calls.at(-1)).toBe('path /staff/dashboard');
+      f.ctrl.state.objPassword = { CurrentPassword: 'pw-1', NewPassword: 'pw-2-long', ConfirmPassword: 'pw-2-long' };
+      await f.ctrl.ChangePassword();
+      expect(f.calls.at(-1)).toBe('toast true Password successfully Changed');
+      expect(f.ctrl.state.objPassword).toEqual({ CurrentPassword: '', NewPassword: '', ConfirmPassword: '' });
+      expect(warn.mock.calls.flat().join(' ')).not.toContain('pw-');
+    } finally {
+      warn.mockRestore();
+    }
+  });
+
   it('204: "Invalid Username Or Password", nothing stored, the form keeps its text', async () => {
     const f = make({ answer: { status: 204, data: '' } });
     f.deps.urlData.searchKeyword = 'kept';

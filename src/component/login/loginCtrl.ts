@@ -133,6 +133,19 @@ export function loginCtrl(deps: LoginDeps) {
     state.objprofile = data && typeof data === 'object' && !Array.isArray(data) ? { ...data } : {};
   }
 
+  /**
+   * Keeps the password for the silent sign-in. A store that cannot keep it
+   * (no usable key storage on this browser) costs only that: the user signs
+   * in by hand at the next start.
+   */
+  async function keepPassword(password: string): Promise<void> {
+    try {
+      await credentialStore.put(password);
+    } catch (err) {
+      console.warn('the password could not be kept for the next start', (err as Error)?.name ?? err);
+    }
+  }
+
   // ---- sign-in ----
 
   async function loginUser(): Promise<void> {
@@ -158,7 +171,7 @@ export function loginCtrl(deps: LoginDeps) {
     const rec: Record<string, any> = { ...res.data, UName: typedName };
     CommonFun.setLocalSession(rec);
     viewState.username = rec.Name;
-    await credentialStore.put(typedPassword);
+    await keepPassword(typedPassword);
     $state.path(roleHome(rec.Role, 'form'));
   }
 
@@ -215,7 +228,7 @@ export function loginCtrl(deps: LoginDeps) {
       CommonFun.showStatusMsg(false, refusalText(res) ?? 'Error! please try again later');
       return;
     }
-    if (CommonFun.getLocalSession()) await credentialStore.put(sent.NewPassword);
+    if (CommonFun.getLocalSession()) await keepPassword(sent.NewPassword);
     CommonFun.showStatusMsg(true, 'Password successfully Changed');
     state.objPassword = emptyPasswords();
   }
