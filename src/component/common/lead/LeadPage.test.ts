@@ -2,10 +2,11 @@
 // The one lead page behind the admin, staff and reference screens: the form
 // texts and rules that differ by panel, the panel's own slots, and the paging
 // trigger coming after the controller's start.
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { mount } from '@vue/test-utils';
 import { defineComponent, h, nextTick, reactive } from 'vue';
 import LeadPage from './LeadPage.vue';
+import LeadListTools from './LeadListTools.vue';
 import { useLeadPage } from './useLeadPage';
 import { tarrow } from '../../../platform/registry';
 
@@ -111,5 +112,45 @@ describe('useLeadPage', () => {
     expect(seen).toEqual(['init', 'blocked?']);
     w.unmount();
     expect(seen.slice(2).sort()).toEqual(['destroy', 'off']);
+  });
+});
+
+describe('lead list tools', () => {
+  function mountTools(isSearch: boolean) {
+    const ctrl = {
+      state: reactive({ searchKeyword: 'Nair', isSearch, findStatus: 'Active', lstFRP: [] }),
+      csv: { keys: [], headers: [], fileName: 'Lead' },
+      statusFilters: ['All', 'Active'],
+      chooser: {},
+      searchFRP: vi.fn(),
+      searchFRPBy: vi.fn(),
+      exportToPdf: vi.fn(),
+      printTable: vi.fn(),
+    };
+    const w = mount(LeadListTools, {
+      props: { ctrl, panel: 'admin' },
+      global: { stubs: { ColumnChooser: true }, directives: { export: {} } },
+    });
+    return { w, ctrl };
+  }
+
+  it('searches only through the magnifier, and ends a search only through the clear button', async () => {
+    const idle = mountTools(false);
+    const box = idle.w.find('input[placeholder="Search..."]');
+    await box.trigger('keyup', { key: 'Enter' });
+    await box.trigger('keyup.enter');
+    expect(idle.ctrl.searchFRP).not.toHaveBeenCalled();
+    await idle.w.find('button[aria-label="search"]').trigger('click');
+    expect(idle.ctrl.searchFRP).toHaveBeenCalledWith(true);
+    expect(idle.w.find('button[aria-label="clear search"]').exists()).toBe(false);
+    idle.w.unmount();
+
+    const active = mountTools(true);
+    await active.w.find('input[placeholder="Search..."]').trigger('keyup.enter');
+    expect(active.ctrl.searchFRP).not.toHaveBeenCalled();
+    expect(active.w.find('button[aria-label="search"]').exists()).toBe(false);
+    await active.w.find('button[aria-label="clear search"]').trigger('click');
+    expect(active.ctrl.searchFRP).toHaveBeenCalledWith(false);
+    active.w.unmount();
   });
 });
