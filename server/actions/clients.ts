@@ -1,15 +1,11 @@
 import type { Area } from '../http/actions.js';
 import { AREA_ROLES } from '../http/roles.js';
 import { clientCondition } from '../store/leadAccess.js';
+import { containsPattern } from '../store/leads.js';
 import { findUserById } from '../store/users.js';
 
 /** Hits per page of the frame's client search box. */
 const SEARCH_PAGE = 20;
-
-/** A LIKE pattern that matches the text literally anywhere. */
-function containsPattern(text: string): string {
-  return `%${text.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
-}
 
 export const clients: Area = {
   area: 'clients',

@@ -3,7 +3,7 @@
 // leads table is `l`.
 import type { Db } from './db.js';
 import { nowText, showDate } from './db.js';
-import { leadCondition, type Viewer } from './leadAccess.js';
+import { leadCondition, type SqlPart, type Viewer } from './leadAccess.js';
 
 /**
  * The lead with the loan status of the client it became (the latest status
@@ -121,11 +121,6 @@ export function isStatusFilter(v: unknown): v is StatusFilter {
 
 export const PAGE_SIZE = 20;
 export const KEYWORD_MAX = 200;
-
-interface SqlPart {
-  sql: string;
-  params: unknown[];
-}
 
 /**
  * Leads by their shown status: the loan status of the client a lead became
