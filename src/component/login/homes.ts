@@ -1,24 +1,12 @@
 // The frame's panel name of a role, and how the account calls' whole answers are read.
-import type { PanelName } from '../../platform/session';
+import { panelOf, type PanelName } from '../../platform/session';
 
 export type { PanelName };
 
 /** The frame's `backUrl` of a role; roles compare as numbers here, so 3 and "3" count alike. */
 export function backUrlOf(role: unknown): PanelName | undefined {
   if (role === null || role === undefined || role === '') return undefined;
-  switch (Number(role)) {
-    case 0:
-      return 'admin';
-    case 1:
-      return 'staff';
-    case 3:
-    case 4:
-      return 'reference';
-    case 5:
-      return 'clientRepo';
-    default:
-      return undefined;
-  }
+  return panelOf(String(Number(role)));
 }
 
 export interface WholeAnswerLike {
