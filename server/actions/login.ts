@@ -37,22 +37,33 @@ export async function checkCredentials(ctx: Ctx, uname: string, password: string
   return ok ? row! : null;
 }
 
-/** Keeps the device's push token for the user; a device serves the user who signed in on it last. */
-function rememberDevice(ctx: Ctx, userId: number, body: Record<string, unknown>): void {
+interface DeviceFields {
+  Deviceid: string;
+  Device: string;
+  Version: string;
+  TokenId: string;
+}
+
+/** The device fields of a sign-in, or undefined when no device is named; a bad field refuses. */
+function deviceFields(body: Record<string, unknown>): DeviceFields | undefined {
   const Deviceid = fieldText(body, 'Deviceid', { max: 200 });
-  if (!Deviceid) return;
   const Device = fieldText(body, 'Device', { max: 50 }) ?? '';
   const Version = fieldText(body, 'Version', { max: 50 }) ?? '';
   const TokenId = fieldText(body, 'TokenId', { max: 4096 }) ?? '';
+  return Deviceid ? { Deviceid, Device, Version, TokenId } : undefined;
+}
+
+/** Keeps the device's push token for the user; a device serves the user who signed in on it last. */
+function rememberDevice(ctx: Ctx, userId: number, d: DeviceFields): void {
   ctx.db.transaction(() => {
-    ctx.db.prepare('DELETE FROM devices WHERE Deviceid = ? AND UserId <> ?').run(Deviceid, userId);
+    ctx.db.prepare('DELETE FROM devices WHERE Deviceid = ? AND UserId <> ?').run(d.Deviceid, userId);
     ctx.db
       .prepare(
         `INSERT INTO devices (UserId, Deviceid, Device, Version, TokenId, UpdatedAt) VALUES (?, ?, ?, ?, ?, ?)
          ON CONFLICT (UserId, Deviceid) DO UPDATE SET Device = excluded.Device, Version = excluded.Version,
            TokenId = excluded.TokenId, UpdatedAt = excluded.UpdatedAt`,
       )
-      .run(userId, Deviceid, Device, Version, TokenId, nowText());
+      .run(userId, d.Deviceid, d.Device, d.Version, d.TokenId, nowText());
   })();
 }
 
@@ -69,14 +80,11 @@ export const login: Area = {
         const uname = fieldText(body, 'UName', { max: 100, required: true })!;
         const password = fieldText(body, 'Password', { max: 256, required: true })!;
         // Read the device fields now, so a bad one refuses before a session starts.
-        fieldText(body, 'Deviceid', { max: 200 });
-        fieldText(body, 'Device', { max: 50 });
-        fieldText(body, 'Version', { max: 50 });
-        fieldText(body, 'TokenId', { max: 4096 });
+        const device = deviceFields(body);
         const user = await checkCredentials(ctx, uname.trim(), password);
         if (!user) return NO_CONTENT;
         ctx.startSession(user.StaffId);
-        rememberDevice(ctx, user.StaffId, body);
+        if (device) rememberDevice(ctx, user.StaffId, device);
         return publicUser(user);
       },
     },
