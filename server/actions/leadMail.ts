@@ -5,7 +5,7 @@
 // its subject, so a lead receives each template as the admin wrote it.
 import { bodyObject, fieldId, fieldText, isPlainEmail, refuse, type Area, type Ctx } from '../http/actions.js';
 import { AREA_ROLES } from '../http/roles.js';
-import { canSeeLead } from '../store/leadAccess.js';
+import { mustSeeLead } from '../store/leadAccess.js';
 import { cleanBody, getTemplate, listTemplates, type EmailTemplate } from '../store/templates.js';
 
 const MAX_TEMPLATES = 20;
@@ -41,7 +41,7 @@ async function sendTempEmail(ctx: Ctx) {
   const FRPId = fieldId(b, 'FRPId', { required: true })!;
   const cc = parseCc(fieldText(b, 'CCEmailId', { max: 200 }));
   const templates = chosenTemplates(ctx, b.selectedEmailSub);
-  if (!canSeeLead(ctx.db, ctx.user!, FRPId)) refuse('Lead not found', 404);
+  mustSeeLead(ctx.db, ctx.user!, FRPId);
   const lead = ctx.db.prepare('SELECT Email FROM leads WHERE FRPId = ?').get(FRPId) as { Email: string };
   if (!isPlainEmail(lead.Email ?? '')) refuse("The lead's e-mail address cannot receive mail");
 

@@ -17,7 +17,7 @@ import {
 } from '../http/actions.js';
 import { AREA_ROLES } from '../http/roles.js';
 import type { Db } from '../store/db.js';
-import { canSeeLead, isMasterReference } from '../store/leadAccess.js';
+import { isMasterReference, mustSeeLead } from '../store/leadAccess.js';
 import {
   deleteLead,
   findLeadIdByEmail,
@@ -246,7 +246,7 @@ function updateFRP(panel: Panel): Action {
       const db = ctx.db;
       const b = bodyObject(ctx.body);
       const FRPId = fieldId(b, 'FRPId', { required: true })!;
-      if (!canSeeLead(db, me(ctx), FRPId)) refuse('Lead not found', 404);
+      mustSeeLead(db, me(ctx), FRPId);
       const changes: LeadChanges = {};
       const may = new Set(EDITABLE[panel]);
       if (may.has('Name') && has(b, 'Name')) changes.Name = nameField(b, panel);
@@ -282,7 +282,7 @@ const approveFRP: Action = {
     const db = ctx.db;
     const user = me(ctx);
     const id = ctx.args.requiredInt('id');
-    if (!canSeeLead(db, user, id)) refuse('Lead not found', 404);
+    mustSeeLead(db, user, id);
     const lead = db.prepare('SELECT MasterId FROM leads WHERE FRPId = ?').get(id) as { MasterId: number };
     if (!isMasterReference(user) || Number(lead.MasterId) !== user.StaffId) {
       refuse('Only the master reference of this lead may allocate it to the admin', 403);

@@ -4,7 +4,7 @@
 // the body.
 import { bodyObject, fieldId, fieldText, refuse, type Area, type Ctx } from '../http/actions.js';
 import { AREA_ROLES } from '../http/roles.js';
-import { canSeeLead } from '../store/leadAccess.js';
+import { canSeeLead, mustSeeLead } from '../store/leadAccess.js';
 import {
   deleteRemark,
   getEntry,
@@ -20,10 +20,6 @@ import {
 import { listTemplates } from '../store/templates.js';
 
 export const REMARK_MAX = 4000;
-
-function visibleLead(ctx: Ctx, FRPId: number): void {
-  if (!canSeeLead(ctx.db, ctx.user!, FRPId)) refuse('Lead not found', 404);
-}
 
 /** The remark's lead, when the user may see it; else a refusal. */
 function visibleRemark(ctx: Ctx, RemarkId: number): number {
@@ -48,7 +44,7 @@ export const remark: Area = {
       roles: ['0', '1', '3', '4'],
       handler: (ctx) => {
         const FRPId = ctx.args.requiredInt('id');
-        visibleLead(ctx, FRPId);
+        mustSeeLead(ctx.db, ctx.user!, FRPId);
         const thread = listThread(ctx.db, FRPId);
         markThreadRead(ctx.db, ctx.user!.StaffId, FRPId);
         return { data: thread };
@@ -75,7 +71,7 @@ export const remark: Area = {
           if (!isLeadStatus(statusText)) refuse('Status is not a lead status');
           Status = statusText;
         }
-        visibleLead(ctx, FRPId);
+        mustSeeLead(ctx.db, ctx.user!, FRPId);
         const { entry, IsLogin } = insertReply(ctx.db, {
           FRPId,
           authorId: ctx.user!.StaffId,

@@ -9,6 +9,7 @@
 // A client row follows its lead; besides, a user sees the clients it created,
 // was allocated or (a reference) brought.
 import type { Db } from './db.js';
+import { refuse } from '../http/actions.js';
 
 /** What the rule needs to know of a user (a SessionUser fits). */
 export interface Viewer {
@@ -101,6 +102,11 @@ export function canSeeLead(db: Db, user: Viewer, FRPId: number): boolean {
   if (!Number.isSafeInteger(FRPId)) return false;
   const cond = leadCondition(user, 'l');
   return !!db.prepare(`SELECT 1 FROM leads l WHERE l.FRPId = ? AND ${cond.sql}`).get(FRPId, ...cond.params);
+}
+
+/** Refuses as an unknown lead (404) unless the user may see it, so hidden leads look like missing ones. */
+export function mustSeeLead(db: Db, user: Viewer, FRPId: number): void {
+  if (!canSeeLead(db, user, FRPId)) refuse('Lead not found', 404);
 }
 
 export function canSeeClient(db: Db, user: Viewer, ClientId: number): boolean {
