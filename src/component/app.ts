@@ -52,19 +52,14 @@ const pages = createPageLoader(() => customeInterceptor, loadingBar);
 
 useNativeSecureStore(() => getBridge()?.secureStore ?? null);
 
-/** Settings of the platform layers, fixed by the configuration step. */
-export const uiSettings = {
-  tooltips: { size: 'large', animation: 'slow', placement: 'auto', cacheTemplates: true },
-  /** Script-driven scrolling: everywhere but on Android devices, which scroll natively. */
-  jsScrolling: !isAndroidDevice(),
-};
+/** Script-driven scrolling: everywhere but on Android devices, which scroll natively. */
+const jsScrolling = !isAndroidDevice();
 
 tarrow.constant<AppConfig>('config', { ...BUILD_DEFAULTS });
 tarrow.constant('credentialStore', credentialStore);
 tarrow.constant('$state', $state);
 tarrow.constant('$timeout', $timeout);
 tarrow.factory('$router', [], () => theRouter());
-tarrow.constant('uiSettings', uiSettings);
 tarrow.constant('customeInterceptor', customeInterceptor);
 tarrow.constant('AdminAuthorization', guards.AdminAuthorization);
 tarrow.constant('StaffAuthorization', guards.StaffAuthorization);
@@ -74,21 +69,20 @@ tarrow.directive('numericCurrency', numericCurrency);
 
 /** The configuration step, in its order. */
 export function configure(config: AppConfig): Router {
-  // 1-2. Tooltips and scrolling: see uiSettings.
-  // 3. The idle watch, only where the script scrolls (Android keeps the watcher's own times).
-  if (uiSettings.jsScrolling) {
+  // The idle watch, only where the script scrolls (Android keeps the watcher's own times).
+  if (jsScrolling) {
     idleWatch.setIdle(config.idleSeconds);
     idleWatch.setTimeout(config.idleCountdownSeconds);
     idleWatch.setKeepalive(10);
     idleWatch.setInterrupt('keydown wheel mousedown touchstart touchmove scroll');
   }
-  // 4. Toasts: top right, newest on top, with a progress bar; no limit, duplicates shown.
+  // Toasts: top right, newest on top, with a progress bar; no limit, duplicates shown.
   toast.configure({ position: 'top-right', newestOnTop: true, progressBar: true });
-  // 5. The loading bar: spinner, after 100 ms.
+  // The loading bar: spinner, after 100 ms.
   loadingBar.configure({ latencyMs: 100, includeSpinner: true });
-  // 6. The interceptor.
+  // The interceptor.
   installInterceptor(httpClient, customeInterceptor, loadingBar);
-  // 7-8. The route table; the fallback to /login holds for this whole run only when nothing was stored at start.
+  // The route table; the fallback to /login holds for this whole run only when nothing was stored at start.
   const r = createAppRouter(
     {
       screen: pages.screen,
