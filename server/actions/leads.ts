@@ -40,8 +40,10 @@ export const REF_TYPES = ['Executive', 'Company', 'Broker', 'C.A.', 'Builder', '
 
 type Panel = 'admin' | 'staff' | 'reference';
 
-/** What each screen's form may write. */
-const EDITABLE: Record<Panel, ReadonlyArray<keyof LeadChanges>> = {
+type EditableField = Exclude<keyof LeadChanges, 'BankName'>;
+
+/** What each screen's form may write, in the order the fields are checked. */
+const EDITABLE: Record<Panel, ReadonlyArray<EditableField>> = {
   admin: ['Name', 'ContactNo', 'BankId', 'LoanType', 'ReqAmount', 'RefRemark', 'AllocateTo', 'RefType', 'CreatedBy'],
   // The staff and reference forms lock the amount of a stored lead; the reference edit form has no remark.
   staff: ['Name', 'ContactNo', 'BankId', 'LoanType', 'RefRemark'],
@@ -128,6 +130,19 @@ function creditField(db: Db, b: Record<string, unknown>): number | null {
   if (!db.prepare("SELECT 1 FROM users WHERE StaffId = ? AND Role <> '5'").get(id)) refuse('CreatedBy is not a user');
   return id;
 }
+
+/** How each editable field is read from a body into the changes it makes (the bank brings its name). */
+const READ_CHANGE: Record<EditableField, (db: Db, b: Record<string, unknown>, panel: Panel) => LeadChanges> = {
+  Name: (_db, b, panel) => ({ Name: nameField(b, panel) }),
+  ContactNo: (_db, b) => ({ ContactNo: contactField(b) }),
+  BankId: (db, b) => bankField(db, b),
+  LoanType: (db, b) => ({ LoanType: loanTypeField(db, b) }),
+  ReqAmount: (_db, b) => ({ ReqAmount: amountField(b) }),
+  RefRemark: (_db, b) => ({ RefRemark: remarkField(b) }),
+  AllocateTo: (db, b) => ({ AllocateTo: allocateField(db, b) }),
+  RefType: (_db, b) => ({ RefType: refTypeField(b) }),
+  CreatedBy: (db, b) => ({ CreatedBy: creditField(db, b) }),
+};
 
 function has(b: Record<string, unknown>, name: string): boolean {
   return Object.prototype.hasOwnProperty.call(b, name) && b[name] !== undefined;
@@ -248,16 +263,7 @@ function updateFRP(panel: Panel): Action {
       const FRPId = fieldId(b, 'FRPId', { required: true })!;
       mustSeeLead(db, me(ctx), FRPId);
       const changes: LeadChanges = {};
-      const may = new Set(EDITABLE[panel]);
-      if (may.has('Name') && has(b, 'Name')) changes.Name = nameField(b, panel);
-      if (may.has('ContactNo') && has(b, 'ContactNo')) changes.ContactNo = contactField(b);
-      if (may.has('BankId') && has(b, 'BankId')) Object.assign(changes, bankField(db, b));
-      if (may.has('LoanType') && has(b, 'LoanType')) changes.LoanType = loanTypeField(db, b);
-      if (may.has('ReqAmount') && has(b, 'ReqAmount')) changes.ReqAmount = amountField(b);
-      if (may.has('RefRemark') && has(b, 'RefRemark')) changes.RefRemark = remarkField(b);
-      if (may.has('AllocateTo') && has(b, 'AllocateTo')) changes.AllocateTo = allocateField(db, b);
-      if (may.has('RefType') && has(b, 'RefType')) changes.RefType = refTypeField(b);
-      if (may.has('CreatedBy') && has(b, 'CreatedBy')) changes.CreatedBy = creditField(db, b);
+      for (const f of EDITABLE[panel]) if (has(b, f)) Object.assign(changes, READ_CHANGE[f](db, b, panel));
       // Email, FrpStatus, StatusId, IsAssign and MasterId are never taken from the body.
       updateLead(db, FRPId, changes);
       return { data: leadRowById(db, FRPId) };
