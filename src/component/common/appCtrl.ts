@@ -9,6 +9,7 @@ import type { LoginService } from '../login/loginService';
 import { backUrlOf, type PanelName } from '../login/homes';
 import { FRAME_FEATURES, isMasterFlag } from './frame/menus';
 import { makeClientSearch, type ClientSearchItem, type SearchClients } from './frame/clientSearch';
+import { isSet } from './lead/leadRecord';
 import { SEARCH_DELAY_MS, SEARCH_MIN_CHARS } from './frame/searchRules';
 
 export { SEARCH_DELAY_MS, SEARCH_MIN_CHARS };
@@ -184,7 +185,7 @@ export function appCtrl(deps: AppDeps) {
     urlData.FRPId = item.FRPId;
     await commonService.markAsRead(item.RemarkId);
     removeByKey(viewState.objUnreadMessages, 'RemarkId', item);
-    urlData.isCompleted = item.ClientId !== undefined && item.ClientId !== null && item.ClientId !== '';
+    urlData.isCompleted = isSet(item.ClientId);
     open('remark');
   }
 
@@ -250,10 +251,10 @@ export function appCtrl(deps: AppDeps) {
     }
     if (!payload || typeof payload !== 'object') return;
     urlData.RemarkId = payload.RemarkId;
-    if (payload.FRPId !== undefined && payload.FRPId !== null && payload.FRPId !== '') {
+    if (isSet(payload.FRPId)) {
       urlData.FRPId = payload.FRPId;
       urlData.isCompleted = payload.IsLogin;
-    } else if (payload.ClientId !== undefined && payload.ClientId !== null && payload.ClientId !== '') {
+    } else if (isSet(payload.ClientId)) {
       urlData.ClientDetailId = payload.ClientId;
     }
     if (n.wasTapped) {

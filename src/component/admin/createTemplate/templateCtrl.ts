@@ -5,6 +5,7 @@ import type { TemplateService } from './templateService';
 import { editorHandle, TEMPLATE_EDITOR, TEMPLATE_FORM, type EditorHandle } from './editor';
 import { answered } from '../../common/remark/thread';
 import { confirmDelete, type ConfirmDialogs } from '../../common/confirmDelete';
+import { isSet } from '../../common/lead/leadRecord';
 
 
 export interface EmailTemplate {
@@ -114,7 +115,7 @@ export function templateCtrl(deps: TemplateDeps) {
     const temp = state.temp;
     const Body = editor.getHtml();
 
-    if (temp.TmpId !== undefined && temp.TmpId !== null && temp.TmpId !== '') {
+    if (isSet(temp.TmpId)) {
       const before = temp.Body;
       temp.Body = Body;
       showForm(false);

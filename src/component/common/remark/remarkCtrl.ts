@@ -4,6 +4,7 @@ import { tarrow } from '../../../platform/registry';
 import type { RemarkService } from './remarkService';
 import { answered, isDrawn, scrollOffset, threadBackUrl, REMARK_FORM, STATUSES, type RemarkEntry } from './thread';
 import { confirmDelete, type ConfirmDialogs } from '../confirmDelete';
+import { isSet } from '../lead/leadRecord';
 
 interface CommonFunPart {
   showStatusMsg(ok: boolean, msg: string, title?: string): void;
@@ -180,7 +181,7 @@ export function remarkCtrl(deps: RemarkDeps) {
     if (!canReply()) return;
     $timeout(() => {
       const wanted = urlData.RemarkId;
-      const has = wanted !== undefined && wanted !== null && wanted !== '';
+      const has = isSet(wanted);
       state.highlightId = has && !Number.isNaN(Number(wanted)) ? Number(wanted) : null;
       view.scrollTo(scrollOffset(view.drawn(), has ? wanted : undefined), 1000);
     }, 0);
@@ -195,7 +196,7 @@ export function remarkCtrl(deps: RemarkDeps) {
   }
 
   function $onInit(): void {
-    if (urlData.FRPId === undefined || urlData.FRPId === null || urlData.FRPId === '') {
+    if (!isSet(urlData.FRPId)) {
       $state.back();
       return;
     }

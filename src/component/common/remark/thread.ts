@@ -1,4 +1,6 @@
 // Plain rules of the remark thread, shared by its controller and its page.
+import { isSet } from '../lead/leadRecord';
+
 export interface RemarkEntry {
   RemarkId?: number | string;
   FRPId?: number | string;
@@ -46,7 +48,7 @@ export function isTask(e: RemarkEntry): boolean {
 }
 
 export function isDrawn(e: RemarkEntry): boolean {
-  return e.RemarkId !== undefined && e.RemarkId !== null && e.RemarkId !== '';
+  return isSet(e.RemarkId);
 }
 
 /**
@@ -54,7 +56,7 @@ export function isDrawn(e: RemarkEntry): boolean {
  * entry whose id is lower; without one, past all of them (the latest in view).
  */
 export function scrollOffset(drawn: Array<{ RemarkId: unknown; height: number }>, remarkId?: unknown): number {
-  const target = remarkId === undefined || remarkId === null || remarkId === '' ? NaN : Number(remarkId);
+  const target = isSet(remarkId) ? Number(remarkId) : NaN;
   let sum = 0;
   for (const d of drawn) {
     if (Number.isNaN(target) || Number(d.RemarkId) < target) sum += d.height || 0;
