@@ -22,6 +22,12 @@ function listOrNothing<T>(rows: T[]): { data?: T[] } {
   return rows.length ? { data: rows } : {};
 }
 
+/** Takes one entry, by the `id` argument, off the user's own notification list; answers whether there was one. */
+function dismissOwn(ctx: Ctx, deleteSql: string): { data: boolean } {
+  const id = ctx.args.requiredInt('id');
+  return { data: ctx.db.prepare(deleteSql).run(me(ctx).StaffId, id).changes > 0 };
+}
+
 function tableId(value: string | undefined): string {
   if (value === undefined) refuse('tblId is required');
   if (!(COLUMN_TABLES as readonly string[]).includes(value)) refuse('tblId is not a list screen');
@@ -99,11 +105,7 @@ export const common: Area = {
     {
       method: 'DELETE',
       name: 'markAsRead',
-      handler(ctx) {
-        const id = ctx.args.requiredInt('id');
-        const info = ctx.db.prepare('DELETE FROM remark_unread WHERE UserId = ? AND RemarkId = ?').run(me(ctx).StaffId, id);
-        return { data: info.changes > 0 };
-      },
+      handler: (ctx) => dismissOwn(ctx, 'DELETE FROM remark_unread WHERE UserId = ? AND RemarkId = ?'),
     },
     {
       method: 'GET',
@@ -128,11 +130,7 @@ export const common: Area = {
       method: 'DELETE',
       name: 'markAsSeenFRP',
       roles: ['0', '1'],
-      handler(ctx) {
-        const id = ctx.args.requiredInt('id');
-        const info = ctx.db.prepare('DELETE FROM lead_unseen WHERE UserId = ? AND FRPId = ?').run(me(ctx).StaffId, id);
-        return { data: info.changes > 0 };
-      },
+      handler: (ctx) => dismissOwn(ctx, 'DELETE FROM lead_unseen WHERE UserId = ? AND FRPId = ?'),
     },
     {
       method: 'GET',
