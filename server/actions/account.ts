@@ -8,7 +8,7 @@ import type { FastifyRequest } from 'fastify';
 import { NO_CONTENT, SENT, bodyObject, fieldText, refuse, type Area, type Ctx } from '../http/actions.js';
 import { AREA_ROLES } from '../http/roles.js';
 import { hashPassword } from '../http/passwords.js';
-import { findUserById, findUserByUname } from '../store/users.js';
+import { clientProfile, findUserById, findUserByUname } from '../store/users.js';
 import { consumeResetLink, createResetLink, validResetLink } from '../store/resetLinks.js';
 import { clearFailures, isThrottled, recordFailure } from '../store/loginThrottle.js';
 import { addSignInGuard, checkCredentials } from './login.js';
@@ -218,8 +218,7 @@ export const account: Area = {
         const mobile = fieldText(b, 'Mobile', { max: 12, required: true })!.trim();
         if (!/^\d{10}$/.test(mobile)) refuse('The mobile number must have exactly 10 digits');
         ctx.db.prepare('UPDATE users SET Name = ?, Mobile = ? WHERE StaffId = ?').run(name, mobile, me);
-        const u = findUserById(ctx.db, me)!;
-        return { data: { StaffId: u.StaffId, Name: u.Name, Mobile: u.Mobile, EmailId: u.EmailId } };
+        return { data: clientProfile(findUserById(ctx.db, me)!) };
       },
     },
   ],

@@ -2,7 +2,7 @@ import type { Area } from '../http/actions.js';
 import { AREA_ROLES } from '../http/roles.js';
 import { clientCondition } from '../store/leadAccess.js';
 import { containsPattern } from '../store/leads.js';
-import { findUserById } from '../store/users.js';
+import { clientProfile, findUserById } from '../store/users.js';
 
 /** Hits per page of the frame's client search box. */
 const SEARCH_PAGE = 20;
@@ -58,7 +58,7 @@ export const clientDetails: Area = {
       handler(ctx) {
         const u = findUserById(ctx.db, ctx.user!.StaffId);
         if (!u) return {};
-        return { data: { StaffId: u.StaffId, Name: u.Name, Mobile: u.Mobile, EmailId: u.EmailId } };
+        return { data: clientProfile(u) };
       },
     },
   ],

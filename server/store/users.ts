@@ -68,6 +68,11 @@ export function publicUser(row: Pick<UserRow, keyof PublicUser>): PublicUser {
   };
 }
 
+/** A client's own profile as its profile form reads it. */
+export function clientProfile(u: Pick<UserRow, 'StaffId' | 'Name' | 'Mobile' | 'EmailId'>) {
+  return { StaffId: u.StaffId, Name: u.Name, Mobile: u.Mobile, EmailId: u.EmailId };
+}
+
 export function getPublicUser(db: Db, id: number): PublicUser | undefined {
   const row = db.prepare(`SELECT ${PUBLIC_USER_COLUMNS} FROM users WHERE StaffId = ?`).get(id) as PublicUser | undefined;
   return row ? publicUser(row) : undefined;
