@@ -34,8 +34,3 @@ export function refusalText(res: WholeAnswerLike | null | undefined): string | u
   const d = res?.data as Record<string, unknown> | null | undefined;
   return d && typeof d === 'object' && typeof d.msg === 'string' && d.msg ? d.msg : undefined;
 }
-
-/** The picture to show: the stock one when `filePath` is a single blank. */
-export function hasOwnPicture(view: { filePath?: unknown; ImgProfile?: unknown }): boolean {
-  return view.filePath !== ' ' && typeof view.ImgProfile === 'string';
-}
