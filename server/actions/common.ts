@@ -207,9 +207,9 @@ export const common: Area = {
         }
         const area = clientAreaPrefix(user.Role === '5' ? user.EmailId : email);
         const folders = new Set<string>();
-        for (const o of ctx.bucket.listPrefix(area)) {
+        for (const key of ctx.bucket.listKeys(area)) {
           // Every folder a key passes through, and the folder objects themselves.
-          const rest = o.Key.slice(area.length);
+          const rest = key.slice(area.length);
           const parts = rest.split('/');
           let running = area;
           for (let i = 0; i < parts.length - 1; i++) {

@@ -193,11 +193,11 @@ export class BucketStore {
   /** Removes every object whose key starts with the folder prefix; answers how many. */
   removePrefix(folderKey: string): number {
     if (!isFolderKey(folderKey)) throw new KeyError('A folder key ends in "/"');
-    const all = this.listPrefix(folderKey);
+    const count = this.listKeys(folderKey).length;
     const dir = this.pathOf(folderKey);
     fs.rmSync(dir, { recursive: true, force: true });
     this.prune(path.dirname(dir));
-    return all.length;
+    return count;
   }
 
   /** Drops directories left empty, up to the bucket's root. */
@@ -217,6 +217,11 @@ export class BucketStore {
   /** Every object whose key starts with the prefix, at any depth, in key order. */
   listPrefix(prefix: string): ObjectInfo[] {
     return this.items(prefix, false).map((it) => this.info(it.key, it.file!)!).filter(Boolean);
+  }
+
+  /** The keys of those objects only: nothing is read or hashed, for callers that need no entries. */
+  listKeys(prefix: string): string[] {
+    return this.items(prefix, false).map((it) => it.key);
   }
 
   /**

@@ -256,6 +256,7 @@ describe('bucket store', () => {
       await s.putObject('Clients/a@b.c/G-2/y.txt', 'y');
       s.removeObject('Clients/a@b.c/G-2/y.txt');
       expect(s.listPrefix('Clients/').map((o) => o.Key)).toEqual(['Clients/a@b.c/G-2/']);
+      expect(s.listKeys('Clients/')).toEqual(['Clients/a@b.c/G-2/']);
       expect(s.removePrefix('Clients/a@b.c/')).toBe(1);
       expect(s.listPrefix('Clients/')).toEqual([]);
     } finally {
