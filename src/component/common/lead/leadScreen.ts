@@ -310,7 +310,6 @@ export function createLeadScreen(cfg: LeadScreenConfig, service: LeadService, de
     try {
       if (isSet(rec.FRPId)) {
         const ans = await service.UpdateFRP(rec);
-        state.isSaving = false;
         if (!succeeded(ans)) {
           CommonFun.showStatusMsg(false, reason(ans, 'Lead could not be updated.'));
           return;
@@ -323,7 +322,6 @@ export function createLeadScreen(cfg: LeadScreenConfig, service: LeadService, de
         return;
       }
       const ans = await service.insertFRP(insertBody(rec, INSERT_FIELDS[cfg.panel]));
-      state.isSaving = false;
       if (refusal(ans)) {
         void dialogs.alert({ title: 'Alert', text: reason(ans, 'Lead could not be saved.'), icon: 'error' });
         return;
