@@ -5,6 +5,7 @@ export * from './email.js';
 export * from './limits.js';
 export * from './references.js';
 export * from './clientStatus.js';
+export * from './clients.js';
 export * from './leads.js';
 export * from './remarks.js';
 export * from './templates.js';
