@@ -2,6 +2,7 @@
 // lists, the list screens' column choice, one lead by id and a client's
 // folder list.
 import { bodyObject, fieldText, refuse, type Area, type Ctx, type SessionUser } from '../http/actions.js';
+import { COLUMN_TABLES, EMAIL_MAX, ROLE, STAFF_ROLES } from '../../contract/index.js';
 import { AREA_ROLES } from '../http/roles.js';
 import { nowText, showDateTime, showDate } from '../store/db.js';
 import { clientCondition, leadCondition } from '../store/leadAccess.js';
@@ -9,8 +10,6 @@ import { findLeadRow } from '../store/leads.js';
 import { clientAreaPrefix } from '../bucket/index.js';
 import { areaKeyOf, mayOpenArea } from '../store/documentAccess.js';
 
-/** The list screens that keep a column choice. */
-export const COLUMN_TABLES = ['FRP', 'clients', 'staff', 'reference', 'reports'] as const;
 const MAX_HEADER_MODEL = 20000;
 const MAX_COLUMNS = 100;
 
@@ -111,7 +110,7 @@ export const common: Area = {
     {
       method: 'GET',
       name: 'getUnseenFRP',
-      roles: ['0', '1'],
+      roles: STAFF_ROLES,
       handler(ctx) {
         const user = me(ctx);
         const cond = leadCondition(user, 'l');
@@ -130,7 +129,7 @@ export const common: Area = {
     {
       method: 'DELETE',
       name: 'markAsSeenFRP',
-      roles: ['0', '1'],
+      roles: STAFF_ROLES,
       handler: (ctx) => dismissOwn(ctx, 'DELETE FROM lead_unseen WHERE UserId = ? AND FRPId = ?'),
     },
     {
@@ -197,10 +196,10 @@ export const common: Area = {
     {
       method: 'GET',
       name: 'getDirectoryListByClientId',
-      roles: ['0', '1', '5'],
+      roles: [...STAFF_ROLES, ROLE.client],
       async handler(ctx) {
         const user = me(ctx);
-        const email = ctx.args.requiredText('id', 150);
+        const email = ctx.args.requiredText('id', EMAIL_MAX);
         const areaKey = areaKeyOf(email);
         if (!areaKey) refuse('id must be an e-mail address');
         if (!mayOpenArea(ctx.db, user, areaKey)) refuse('This document area is not open to you', 403);

@@ -11,6 +11,7 @@ import { S3Driver } from './s3.js';
 import { errorXml, listBucketResult } from './xml.js';
 import { SESSION_COOKIE } from '../http/session.js';
 import type { SessionUser } from '../http/actions.js';
+import { ROLE } from '../../contract/index.js';
 import type { Settings } from '../settings.js';
 import { areaKeyOf, mayOpenArea, visibleAreaKeys } from '../store/documentAccess.js';
 
@@ -41,7 +42,7 @@ export function areaSegmentOf(key: string): string | null {
 export function mayOpenAreaOf(db: FastifyInstance['store'], user: SessionUser, key: string): boolean {
   const segment = areaSegmentOf(key);
   if (segment === null) return false;
-  if (user.Role === '0') return true;
+  if (user.Role === ROLE.admin) return true;
   return areaKeyOf(segment) === segment && mayOpenArea(db, user, segment);
 }
 

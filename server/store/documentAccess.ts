@@ -7,7 +7,7 @@
 import type { Statement } from 'better-sqlite3';
 import type { Db } from './db.js';
 import { clientCondition, leadCondition, type Viewer } from './leadAccess.js';
-import { isPlainEmail } from '../http/actions.js';
+import { ROLE, isPlainEmail } from '../../contract/index.js';
 
 /** The key of an area for an e-mail address, or null when the address cannot name one. */
 export function areaKeyOf(email: string | null | undefined): string | null {
@@ -30,9 +30,9 @@ function statement(db: Db, name: string, sql: string): Statement<unknown[]> {
 export function mayOpenArea(db: Db, user: Viewer, areaKey: string | null): boolean {
   if (!areaKey) return false;
   const role = String(user.Role);
-  if (role === '0') return true;
-  if (role === '5') return areaKeyOf(user.EmailId) === areaKey;
-  if (role !== '1') return false;
+  if (role === ROLE.admin) return true;
+  if (role === ROLE.client) return areaKeyOf(user.EmailId) === areaKey;
+  if (role !== ROLE.staff) return false;
   const lead = leadCondition(user, 'l');
   const client = clientCondition(user, 'c');
   const st = statement(
@@ -49,12 +49,12 @@ export function mayOpenArea(db: Db, user: Viewer, areaKey: string | null): boole
 /** Every area key the user may open, or 'all' for the administrator. */
 export function visibleAreaKeys(db: Db, user: Viewer): string[] | 'all' {
   const role = String(user.Role);
-  if (role === '0') return 'all';
-  if (role === '5') {
+  if (role === ROLE.admin) return 'all';
+  if (role === ROLE.client) {
     const own = areaKeyOf(user.EmailId);
     return own ? [own] : [];
   }
-  if (role !== '1') return [];
+  if (role !== ROLE.staff) return [];
   const lead = leadCondition(user, 'l');
   const client = clientCondition(user, 'c');
   const rows = statement(
