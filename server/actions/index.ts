@@ -9,6 +9,11 @@ import { remark } from './remark.js';
 import { template } from './template.js';
 import { mailer } from './mailer.js';
 import { clients, clientDetails } from './clients.js';
+import { adminStaff, adminReference } from './people.js';
+import { adminClientsAccess, staffClientsAccess } from './clientsAccess.js';
+import { directory } from './directory.js';
+import { staffDSR, adminDSR } from './dsr.js';
+import { announcements } from './announcements.js';
 
 export const areas: Area[] = [
   login,
@@ -24,4 +29,12 @@ export const areas: Area[] = [
   mailer,
   clients,
   clientDetails,
+  adminStaff,
+  adminReference,
+  adminClientsAccess,
+  staffClientsAccess,
+  directory,
+  staffDSR,
+  adminDSR,
+  announcements,
 ];

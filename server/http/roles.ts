@@ -15,4 +15,13 @@ export const AREA_ROLES: Record<string, Role[] | 'public'> = {
   clients: OFFICE_ROLES,
   clientDetails: OFFICE_ROLES,
   repository: [...STAFF_ROLES, '5'],
+  'admin/adminstaff': ['0'],
+  // A master reference reaches it for its own references only (checked per action).
+  'admin/adminreference': ['0', ...REFERENCE_ROLES],
+  'admin/clientsAccess': ['0'],
+  'staff/clientsAccess': ['1'],
+  'admin/Directory': ['0'],
+  'staff/DSR': ['1'],
+  'admin/adminDSR': ['0'],
+  announcements: OFFICE_ROLES,
 };
