@@ -15,4 +15,8 @@ export const AREA_ROLES: Record<string, Role[] | 'public'> = {
   clients: OFFICE_ROLES,
   clientDetails: OFFICE_ROLES,
   repository: [...STAFF_ROLES, '5'],
+  'admin/dashboard': ['0'],
+  'staff/dashboard': ['1'],
+  'reference/dashboard': REFERENCE_ROLES,
+  'admin/reports': ['0'],
 };
