@@ -1,17 +1,6 @@
 // What the dashboards and the report speak on the wire: the totals, charts,
 // tasks and recent activity of a dashboard answer, and the report rows.
 
-/** The loan status codes of a client file, in the order of a loan's life. */
-export const CLIENT_STATUSES = ['LOGIN', 'SIP', 'SANC.', 'DIP', 'PART-DISB', 'DISB', 'WITHDRAW'] as const;
-export type ClientStatus = (typeof CLIENT_STATUSES)[number];
-
-/** The statuses whose amount counts as disbursed. */
-export const DISBURSED_STATUSES = ['PART-DISB', 'DISB'] as const satisfies readonly ClientStatus[];
-
-export function isClientStatus(v: unknown): v is ClientStatus {
-  return typeof v === 'string' && (CLIENT_STATUSES as readonly string[]).includes(v);
-}
-
 /** One bar or pie slice: the label is `StaffName` (executive, reference) or `BankName` (bank). */
 export interface ChartEntry {
   StaffName?: string;

@@ -4,7 +4,7 @@
 // and never stored or shown again (only its scrypt hash is kept).
 import type { Db } from './store/db.js';
 import type { Settings } from './settings.js';
-import type { Role } from './http/actions.js';
+import { ROLE, type Role } from '../contract/index.js';
 import { createUser } from './store/users.js';
 import { generatePassword, hashPassword } from './http/passwords.js';
 import { seedDemoRecords } from './seedRecords.js';
@@ -111,7 +111,7 @@ export async function seedIfEmpty(db: Db, settings: Settings, opts: SeedOptions 
   if (!created) return;
 
   if (opts.bucket) {
-    for (const a of SEED_ACCOUNTS.filter((x) => x.Role === '5')) {
+    for (const a of SEED_ACCOUNTS.filter((x) => x.Role === ROLE.client)) {
       opts.bucket.ensureFolder(clientAreaPrefix(a.EmailId));
       opts.bucket.ensureFolder(clientAreaPrefix(a.EmailId) + TRASH_FOLDER);
     }

@@ -6,7 +6,7 @@ import { AREA_ROLES } from '../http/roles.js';
 import { nowText } from '../store/db.js';
 import { parseShownDate } from '../store/remarks.js';
 import { chart, overdueTasks, recentActivity, reportRows, todayTasks, totals, type DayRange } from '../store/dashboard.js';
-import { isClientStatus, type AdminDashboardData, type StaffDashboardData } from '../../contract/dashboard.js';
+import { isClientStatus, type AdminDashboardData, type StaffDashboardData } from '../../contract/index.js';
 
 function me(ctx: Ctx): SessionUser {
   if (!ctx.user) refuse('Your session has expired', 440);

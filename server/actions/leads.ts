@@ -7,7 +7,6 @@ import {
   bodyObject,
   fieldId,
   fieldText,
-  isPlainEmail,
   refuse,
   Refusal,
   type Action,
@@ -16,6 +15,17 @@ import {
   type SessionUser,
 } from '../http/actions.js';
 import { AREA_ROLES } from '../http/roles.js';
+import {
+  LEAD_MAX,
+  DUPLICATE_EMAIL_MSG,
+  EMAIL_MAX,
+  isPhoneNumber,
+  isPlainEmail,
+  isRefType,
+  isStatusFilter,
+  type LeadRow,
+  type StatusFilter,
+} from '../../contract/index.js';
 import type { Db } from '../store/db.js';
 import { canSeeLead, isMasterReference, mustSeeLead } from '../store/leadAccess.js';
 import {
@@ -23,20 +33,15 @@ import {
   findLeadIdByEmail,
   findLeadRow,
   insertLead,
-  isStatusFilter,
-  KEYWORD_MAX,
   leadRowById,
   listLeads,
   PageCursors,
   updateLead,
   type LeadChanges,
-  type LeadRow,
   type NewLead,
-  type StatusFilter,
 } from '../store/leads.js';
 
-export const DUPLICATE_EMAIL_MSG = 'Please use different email address. This is already exists.';
-export const REF_TYPES = ['Executive', 'Company', 'Broker', 'C.A.', 'Builder', 'Customer', 'IDC'] as const;
+export { DUPLICATE_EMAIL_MSG };
 
 type Panel = 'admin' | 'staff' | 'reference';
 
@@ -49,8 +54,6 @@ const EDITABLE: Record<Panel, ReadonlyArray<EditableField>> = {
   staff: ['Name', 'ContactNo', 'BankId', 'LoanType', 'RefRemark'],
   reference: ['Name', 'ContactNo', 'BankId', 'LoanType'],
 };
-
-const NAME_MAX: Record<Panel, number> = { admin: 200, staff: 100, reference: 100 };
 
 const cursorsByStore = new WeakMap<Db, PageCursors>();
 function cursors(db: Db): PageCursors {
@@ -66,17 +69,17 @@ function me(ctx: Ctx): SessionUser {
 // ---------------------------------------------------------------- fields
 
 function nameField(b: Record<string, unknown>, panel: Panel): string {
-  return fieldText(b, 'Name', { max: NAME_MAX[panel], required: true })!.trim();
+  return fieldText(b, 'Name', { max: LEAD_MAX.Name[panel], required: true })!.trim();
 }
 
 function contactField(b: Record<string, unknown>): string {
   const v = fieldText(b, 'ContactNo', { max: 10, required: true })!.trim();
-  if (!/^\d{10}$/.test(v)) refuse('ContactNo must be a mobile number of 10 digits');
+  if (!isPhoneNumber(v)) refuse('ContactNo must be a mobile number of 10 digits');
   return v;
 }
 
 function emailField(b: Record<string, unknown>): string {
-  const v = fieldText(b, 'Email', { max: 150, required: true })!.trim();
+  const v = fieldText(b, 'Email', { max: EMAIL_MAX, required: true })!.trim();
   if (!isPlainEmail(v)) refuse('Email must be a plain e-mail address');
   return v;
 }
@@ -91,27 +94,27 @@ function bankField(db: Db, b: Record<string, unknown>): { BankId: number | null;
 }
 
 function loanTypeField(db: Db, b: Record<string, unknown>): string {
-  const v = fieldText(b, 'LoanType', { max: 100 })?.trim();
+  const v = fieldText(b, 'LoanType', { max: LEAD_MAX.LoanType })?.trim();
   if (!v) return '';
   if (!db.prepare('SELECT 1 FROM loan_types WHERE LoanType = ?').get(v)) refuse('LoanType is not a loan type of the list');
   return v;
 }
 
 function amountField(b: Record<string, unknown>): string {
-  const v = fieldText(b, 'ReqAmount', { max: 100 })?.trim();
+  const v = fieldText(b, 'ReqAmount', { max: LEAD_MAX.ReqAmount })?.trim();
   if (!v) return '';
   if (!/^\d[\d,]*(\.\d+)?$/.test(v)) refuse('ReqAmount must be an amount');
   return v;
 }
 
 function remarkField(b: Record<string, unknown>): string {
-  return fieldText(b, 'RefRemark', { max: 500 }) ?? '';
+  return fieldText(b, 'RefRemark', { max: LEAD_MAX.RefRemark }) ?? '';
 }
 
 function refTypeField(b: Record<string, unknown>): string {
-  const v = fieldText(b, 'RefType', { max: 20 });
+  const v = fieldText(b, 'RefType', { max: LEAD_MAX.RefType });
   if (v === undefined) return '';
-  if (!(REF_TYPES as readonly string[]).includes(v)) refuse('RefType is not a reference type');
+  if (!isRefType(v)) refuse('RefType is not a reference type');
   return v;
 }
 
@@ -177,7 +180,7 @@ function getAllFRP(area: string): Action {
     handler(ctx) {
       const page = ctx.args.int('page') ?? 0;
       if (page > 1_000_000) refuse('page is out of range');
-      const keyword = ctx.args.text('searchKeyword', KEYWORD_MAX)?.trim() || undefined;
+      const keyword = ctx.args.text('searchKeyword', LEAD_MAX.searchKeyword)?.trim() || undefined;
       const st = ctx.args.text('findStatus', 20);
       if (st !== undefined && !isStatusFilter(st)) refuse('findStatus is not a lead status');
       const status: StatusFilter = st ?? 'All';
@@ -192,7 +195,7 @@ function checkEmailId(panel: Panel): Action {
     method: 'DELETE',
     name: 'checkEmailId',
     handler(ctx) {
-      const email = ctx.args.requiredText('id', 150).trim();
+      const email = ctx.args.requiredText('id', EMAIL_MAX).trim();
       const id = findLeadIdByEmail(ctx.db, email);
       if (id === undefined) return {};
       return { status: 'error', msg: DUPLICATE_EMAIL_MSG, data: duplicateData(ctx.db, me(ctx), id, panel) };
@@ -228,7 +231,7 @@ function insertFRP(panel: Panel): Action {
         const self = db.prepare('SELECT MasterId, RefType FROM users WHERE StaffId = ?').get(user.StaffId) as
           | { MasterId: number; RefType: string }
           | undefined;
-        const refType = self && (REF_TYPES as readonly string[]).includes(self.RefType) ? self.RefType : '';
+        const refType = self && isRefType(self.RefType) ? self.RefType : '';
         lead = {
           ...fields,
           AllocateTo: firstAdmin(db),

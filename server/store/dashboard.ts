@@ -8,13 +8,13 @@ import { showDate, showDateTime } from './db.js';
 import { clientCondition, leadCondition, type Viewer } from './leadAccess.js';
 import {
   DISBURSED_STATUSES,
+  type ClientStatus,
   type ActivityEntry,
   type ChartEntry,
-  type ClientStatus,
   type DashboardTotals,
   type ReportRow,
   type ScheduleTask,
-} from '../../contract/dashboard.js';
+} from '../../contract/index.js';
 
 /** A range of whole days as the store compares them: `from` inclusive, `until` (the day after the end) exclusive. */
 export interface DayRange {
