@@ -7,7 +7,7 @@ import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { Db } from '../store/db.js';
 import type { Settings } from '../settings.js';
 import type { Mailer } from '../mail/mailer.js';
-import type { BucketStore } from '../bucket/store.js';
+import type { ObjectStore } from '../bucket/driver.js';
 import type { Role } from '../../contract/index.js';
 
 /** The signed-in user as the session names it (never what the request says). */
@@ -27,7 +27,7 @@ export interface Ctx {
   settings: Settings;
   mailer: Mailer;
   /** The bucket's objects (document areas, profile pictures). */
-  bucket: BucketStore;
+  bucket: ObjectStore;
   /** Milliseconds now, on the app's clock (tests inject one). */
   now(): number;
   /** Set for every action that is not public. */
