@@ -11,4 +11,5 @@ export * from './remarks.js';
 export * from './templates.js';
 export * from './account.js';
 export * from './common.js';
+export * from './repository.js';
 export * from './dashboard.js';
