@@ -4,8 +4,10 @@
 /** Field limits of the staff and reference forms. */
 export const PERSON_LIMITS = { Name: 100, Mobile: 10, EmailId: 100, Address: 500, Uname: 100 } as const;
 
-/** The kinds of referrer the reference form offers. */
-export const REFERENCE_TYPES = ['Broker', 'C.A.', 'Builder', 'Customer', 'IDC'] as const;
+import type { RefType } from './references.js';
+
+/** The kinds of referrer the reference form offers (some of `REF_TYPES`). */
+export const REFERENCE_TYPES: readonly RefType[] = ['Broker', 'C.A.', 'Builder', 'Customer', 'IDC'];
 
 /** The texts of a refused insert, as the screens show them. */
 export const TAKEN_UNAME = 'UserName already exits';

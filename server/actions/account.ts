@@ -7,6 +7,7 @@ import path from 'node:path';
 import type { FastifyRequest } from 'fastify';
 import { NO_CONTENT, SENT, bodyObject, fieldText, refuse, type Area, type Ctx } from '../http/actions.js';
 import { AREA_ROLES } from '../http/roles.js';
+import { EMAIL_MAX, ACCOUNT_LIMITS, ROLE, isPhoneNumber } from '../../contract/index.js';
 import { hashPassword } from '../http/passwords.js';
 import { clientProfile, findUserById, findUserByUname } from '../store/users.js';
 import { consumeResetLink, createResetLink, validResetLink } from '../store/resetLinks.js';
@@ -20,11 +21,6 @@ addSignInGuard({
   after: (ctx, uname, ok) => (ok ? clearFailures(ctx.db, uname) : recordFailure(ctx.db, uname)),
 });
 
-/** Shortest new password accepted by the change and the reset. */
-export const MIN_PASSWORD = 8;
-const MAX_PASSWORD = 100;
-/** Largest profile picture accepted. */
-export const MAX_PICTURE_BYTES = 2 * 1024 * 1024;
 
 /** Where profile pictures live and the address they are served from. */
 const PICTURE_ACTION = '/server/Login/ProfilePicture?name=';
@@ -52,10 +48,10 @@ export function pictureKind(bytes: Buffer): keyof typeof PICTURE_TYPES | undefin
 
 /** A new password from a body: equal to its confirmation and of a sensible length. */
 function newPassword(body: Record<string, unknown>): string {
-  const next = fieldText(body, 'NewPassword', { max: MAX_PASSWORD, required: true })!;
-  const confirm = fieldText(body, 'ConfirmPassword', { max: MAX_PASSWORD, required: true });
+  const next = fieldText(body, 'NewPassword', { max: ACCOUNT_LIMITS.maxPassword, required: true })!;
+  const confirm = fieldText(body, 'ConfirmPassword', { max: ACCOUNT_LIMITS.maxPassword, required: true });
   if (next !== confirm) refuse('Password not matched with new password');
-  if (next.length < MIN_PASSWORD) refuse(`The new password must have at least ${MIN_PASSWORD} characters`);
+  if (next.length < ACCOUNT_LIMITS.minPassword) refuse(`The new password must have at least ${ACCOUNT_LIMITS.minPassword} characters`);
   return next;
 }
 
@@ -80,7 +76,7 @@ async function readPicture(req: FastifyRequest): Promise<Buffer> {
   if (!req.isMultipart()) refuse('Send the picture as a multipart upload in the part "UploadFile"');
   let picture: Buffer | undefined;
   try {
-    for await (const part of req.parts({ limits: { fileSize: MAX_PICTURE_BYTES, files: 1 } })) {
+    for await (const part of req.parts({ limits: { fileSize: ACCOUNT_LIMITS.pictureBytes, files: 1 } })) {
       if (part.type !== 'file') continue;
       if (part.fieldname !== 'UploadFile') {
         part.file.resume();
@@ -88,9 +84,10 @@ async function readPicture(req: FastifyRequest): Promise<Buffer> {
       }
       picture = await part.toBuffer();
     }
-  } catch (err: any) {
-    if (err?.code === 'FST_REQ_FILE_TOO_LARGE') refuse('The picture is larger than 2 MB', 413);
-    if (err?.code === 'FST_FILES_LIMIT') refuse('Send one picture only', 413);
+  } catch (err) {
+    const code = (err as { code?: unknown } | null)?.code;
+    if (code === 'FST_REQ_FILE_TOO_LARGE') refuse('The picture is larger than 2 MB', 413);
+    if (code === 'FST_FILES_LIMIT') refuse('Send one picture only', 413);
     // Anything else here is a body that is not a well-formed multipart upload.
     refuse('The upload could not be read');
   }
@@ -109,8 +106,8 @@ export const account: Area = {
       roles: 'public',
       async handler(ctx) {
         const b = bodyObject(ctx.body);
-        const uname = fieldText(b, 'UName', { max: 100 });
-        const email = fieldText(b, 'EmailId', { max: 150 });
+        const uname = fieldText(b, 'UName', { max: ACCOUNT_LIMITS.UName });
+        const email = fieldText(b, 'EmailId', { max: EMAIL_MAX });
         if (!uname || !email) return NO_CONTENT;
         const user = findUserByUname(ctx.db, uname.trim());
         if (!user || !user.IsEnabled || !user.EmailId || user.EmailId.toLowerCase() !== email.trim().toLowerCase()) {
@@ -159,7 +156,7 @@ export const account: Area = {
       name: 'ChangePasswordData',
       async handler(ctx) {
         const b = bodyObject(ctx.body);
-        const current = fieldText(b, 'CurrentPassword', { max: MAX_PASSWORD }) ?? '';
+        const current = fieldText(b, 'CurrentPassword', { max: ACCOUNT_LIMITS.maxPassword }) ?? '';
         // Checked like a sign-in, so guesses made from an open session are slowed down too.
         const user = await checkCredentials(ctx, ctx.user!.Uname, current);
         if (!user) return NO_CONTENT;
@@ -212,16 +209,16 @@ export const account: Area = {
       // A client's own name and mobile number; nothing else of the body is used.
       method: 'POST',
       name: 'UpdateProfile',
-      roles: ['5'],
+      roles: [ROLE.client],
       handler(ctx) {
         const b = bodyObject(ctx.body);
         const me = ctx.user!.StaffId;
         if (b.StaffId !== undefined && b.StaffId !== null && String(b.StaffId) !== String(me)) {
           refuse('You may change only your own profile', 403);
         }
-        const name = fieldText(b, 'Name', { max: 100, required: true })!.trim();
+        const name = fieldText(b, 'Name', { max: ACCOUNT_LIMITS.Name, required: true })!.trim();
         const mobile = fieldText(b, 'Mobile', { max: 12, required: true })!.trim();
-        if (!/^\d{10}$/.test(mobile)) refuse('The mobile number must have exactly 10 digits');
+        if (!isPhoneNumber(mobile)) refuse('The mobile number must have exactly 10 digits');
         ctx.db.prepare('UPDATE users SET Name = ?, Mobile = ? WHERE StaffId = ?').run(name, mobile, me);
         return { data: clientProfile(findUserById(ctx.db, me)!) };
       },

@@ -9,7 +9,7 @@ import {
   listAnnouncements,
   updateAnnouncement,
 } from '../store/announcements.js';
-import { ANNOUNCEMENT_MAX } from '../../contract/people.js';
+import { ANNOUNCEMENT_MAX } from '../../contract/index.js';
 
 const ADMIN: ['0'] = ['0'];
 

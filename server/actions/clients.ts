@@ -1,5 +1,6 @@
 import type { Area } from '../http/actions.js';
 import { AREA_ROLES } from '../http/roles.js';
+import { ROLE } from '../../contract/index.js';
 import { clientCondition } from '../store/leadAccess.js';
 import { containsPattern } from '../store/leads.js';
 import { clientProfile, findUserById } from '../store/users.js';
@@ -54,7 +55,7 @@ export const clientDetails: Area = {
       // The client portal's own log-in record, for its profile form.
       method: 'GET',
       name: 'getClientProfile',
-      roles: ['5'],
+      roles: [ROLE.client],
       handler(ctx) {
         const u = findUserById(ctx.db, ctx.user!.StaffId);
         if (!u) return {};

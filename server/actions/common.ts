@@ -1,15 +1,15 @@
 // The shared actions under common/: look-up lists, the frame's notification
 // lists, the list screens' column choice, one lead by id and a client's
 // folder list.
-import { bodyObject, fieldText, isPlainEmail, refuse, type Area, type Ctx, type SessionUser } from '../http/actions.js';
+import { bodyObject, fieldText, refuse, type Area, type Ctx, type SessionUser } from '../http/actions.js';
+import { COLUMN_TABLES, EMAIL_MAX, ROLE, STAFF_ROLES } from '../../contract/index.js';
 import { AREA_ROLES } from '../http/roles.js';
 import { nowText, showDateTime, showDate } from '../store/db.js';
 import { clientCondition, leadCondition } from '../store/leadAccess.js';
 import { findLeadRow } from '../store/leads.js';
 import { clientAreaPrefix } from '../bucket/index.js';
+import { areaKeyOf, mayOpenArea } from '../store/documentAccess.js';
 
-/** The list screens that keep a column choice. */
-export const COLUMN_TABLES = ['FRP', 'clients', 'staff', 'reference', 'reports'] as const;
 const MAX_HEADER_MODEL = 20000;
 const MAX_COLUMNS = 100;
 
@@ -110,7 +110,7 @@ export const common: Area = {
     {
       method: 'GET',
       name: 'getUnseenFRP',
-      roles: ['0', '1'],
+      roles: STAFF_ROLES,
       handler(ctx) {
         const user = me(ctx);
         const cond = leadCondition(user, 'l');
@@ -129,7 +129,7 @@ export const common: Area = {
     {
       method: 'DELETE',
       name: 'markAsSeenFRP',
-      roles: ['0', '1'],
+      roles: STAFF_ROLES,
       handler: (ctx) => dismissOwn(ctx, 'DELETE FROM lead_unseen WHERE UserId = ? AND FRPId = ?'),
     },
     {
@@ -196,18 +196,16 @@ export const common: Area = {
     {
       method: 'GET',
       name: 'getDirectoryListByClientId',
-      roles: ['0', '1', '5'],
-      handler(ctx) {
+      roles: [...STAFF_ROLES, ROLE.client],
+      async handler(ctx) {
         const user = me(ctx);
-        const email = ctx.args.requiredText('id', 150);
-        if (!isPlainEmail(email)) refuse('id must be an e-mail address');
-        // A client reaches only its own document area.
-        if (user.Role === '5' && email.toLowerCase() !== user.EmailId.toLowerCase()) {
-          refuse('This document area is not yours', 403);
-        }
-        const area = clientAreaPrefix(user.Role === '5' ? user.EmailId : email);
+        const email = ctx.args.requiredText('id', EMAIL_MAX);
+        const areaKey = areaKeyOf(email);
+        if (!areaKey) refuse('id must be an e-mail address');
+        if (!mayOpenArea(ctx.db, user, areaKey)) refuse('This document area is not open to you', 403);
+        const area = clientAreaPrefix(areaKey);
         const folders = new Set<string>();
-        for (const key of ctx.bucket.listKeys(area)) {
+        for (const key of await ctx.bucket.listKeys(area)) {
           // Every folder a key passes through, and the folder objects themselves.
           const rest = key.slice(area.length);
           const parts = rest.split('/');

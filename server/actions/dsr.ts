@@ -2,7 +2,8 @@
 // user), the admin reads everybody's by range, executive or keyword. A ticked
 // "Send Email" mails the visited person once, a fixed text, at the entry's
 // own address.
-import { bodyObject, fieldId, fieldText, isPlainEmail, refuse, type Area, type Ctx } from '../http/actions.js';
+import { bodyObject, fieldId, fieldText, refuse, type Area, type Ctx } from '../http/actions.js';
+import { isPlainEmail } from '../../contract/index.js';
 import { AREA_ROLES } from '../http/roles.js';
 import {
   claimDsrMail,
@@ -16,7 +17,7 @@ import {
   visitAtOf,
   type DsrFields,
 } from '../store/dsr.js';
-import { DSR_LIMITS } from '../../contract/people.js';
+import { DSR_LIMITS } from '../../contract/index.js';
 
 function fields(b: Record<string, unknown>): DsrFields {
   const t = (name: keyof typeof DSR_LIMITS, required = false) =>

@@ -14,6 +14,7 @@ import { adminClientsAccess, staffClientsAccess } from './clientsAccess.js';
 import { directory } from './directory.js';
 import { staffDSR, adminDSR } from './dsr.js';
 import { announcements } from './announcements.js';
+import { adminDashboard, staffDashboard, referenceDashboard, adminReports } from './dashboard.js';
 
 export const areas: Area[] = [
   login,
@@ -37,4 +38,8 @@ export const areas: Area[] = [
   staffDSR,
   adminDSR,
   announcements,
+  adminDashboard,
+  staffDashboard,
+  referenceDashboard,
+  adminReports,
 ];

@@ -3,7 +3,8 @@
 // from the lead itself; the posted bodies and addresses are never mailed.
 // One mail goes out per chosen template, each with the template's title as
 // its subject, so a lead receives each template as the admin wrote it.
-import { bodyObject, fieldId, fieldText, isPlainEmail, refuse, type Area, type Ctx } from '../http/actions.js';
+import { bodyObject, fieldId, fieldText, refuse, type Area, type Ctx } from '../http/actions.js';
+import { isPlainEmail } from '../../contract/index.js';
 import { AREA_ROLES } from '../http/roles.js';
 import { mustSeeLead } from '../store/leadAccess.js';
 import { cleanBody, getTemplate, listTemplates, type EmailTemplate } from '../store/templates.js';

@@ -7,7 +7,6 @@ import {
   bodyObject,
   fieldId,
   fieldText,
-  isPlainEmail,
   refuse,
   Refusal,
   type Action,
@@ -16,27 +15,33 @@ import {
   type SessionUser,
 } from '../http/actions.js';
 import { AREA_ROLES } from '../http/roles.js';
+import {
+  LEAD_MAX,
+  DUPLICATE_EMAIL_MSG,
+  EMAIL_MAX,
+  isPhoneNumber,
+  isPlainEmail,
+  isRefType,
+  isStatusFilter,
+  type LeadRow,
+  type StatusFilter,
+} from '../../contract/index.js';
 import type { Db } from '../store/db.js';
-import { isMasterReference, mustSeeLead } from '../store/leadAccess.js';
+import { canSeeLead, isMasterReference, mustSeeLead } from '../store/leadAccess.js';
 import {
   deleteLead,
   findLeadIdByEmail,
   findLeadRow,
   insertLead,
-  isStatusFilter,
-  KEYWORD_MAX,
   leadRowById,
   listLeads,
   PageCursors,
   updateLead,
   type LeadChanges,
-  type LeadRow,
   type NewLead,
-  type StatusFilter,
 } from '../store/leads.js';
 
-export const DUPLICATE_EMAIL_MSG = 'Please use different email address. This is already exists.';
-export const REF_TYPES = ['Executive', 'Company', 'Broker', 'C.A.', 'Builder', 'Customer', 'IDC'] as const;
+export { DUPLICATE_EMAIL_MSG };
 
 type Panel = 'admin' | 'staff' | 'reference';
 
@@ -49,8 +54,6 @@ const EDITABLE: Record<Panel, ReadonlyArray<EditableField>> = {
   staff: ['Name', 'ContactNo', 'BankId', 'LoanType', 'RefRemark'],
   reference: ['Name', 'ContactNo', 'BankId', 'LoanType'],
 };
-
-const NAME_MAX: Record<Panel, number> = { admin: 200, staff: 100, reference: 100 };
 
 const cursorsByStore = new WeakMap<Db, PageCursors>();
 function cursors(db: Db): PageCursors {
@@ -66,17 +69,17 @@ function me(ctx: Ctx): SessionUser {
 // ---------------------------------------------------------------- fields
 
 function nameField(b: Record<string, unknown>, panel: Panel): string {
-  return fieldText(b, 'Name', { max: NAME_MAX[panel], required: true })!.trim();
+  return fieldText(b, 'Name', { max: LEAD_MAX.Name[panel], required: true })!.trim();
 }
 
 function contactField(b: Record<string, unknown>): string {
   const v = fieldText(b, 'ContactNo', { max: 10, required: true })!.trim();
-  if (!/^\d{10}$/.test(v)) refuse('ContactNo must be a mobile number of 10 digits');
+  if (!isPhoneNumber(v)) refuse('ContactNo must be a mobile number of 10 digits');
   return v;
 }
 
 function emailField(b: Record<string, unknown>): string {
-  const v = fieldText(b, 'Email', { max: 150, required: true })!.trim();
+  const v = fieldText(b, 'Email', { max: EMAIL_MAX, required: true })!.trim();
   if (!isPlainEmail(v)) refuse('Email must be a plain e-mail address');
   return v;
 }
@@ -91,27 +94,27 @@ function bankField(db: Db, b: Record<string, unknown>): { BankId: number | null;
 }
 
 function loanTypeField(db: Db, b: Record<string, unknown>): string {
-  const v = fieldText(b, 'LoanType', { max: 100 })?.trim();
+  const v = fieldText(b, 'LoanType', { max: LEAD_MAX.LoanType })?.trim();
   if (!v) return '';
   if (!db.prepare('SELECT 1 FROM loan_types WHERE LoanType = ?').get(v)) refuse('LoanType is not a loan type of the list');
   return v;
 }
 
 function amountField(b: Record<string, unknown>): string {
-  const v = fieldText(b, 'ReqAmount', { max: 100 })?.trim();
+  const v = fieldText(b, 'ReqAmount', { max: LEAD_MAX.ReqAmount })?.trim();
   if (!v) return '';
   if (!/^\d[\d,]*(\.\d+)?$/.test(v)) refuse('ReqAmount must be an amount');
   return v;
 }
 
 function remarkField(b: Record<string, unknown>): string {
-  return fieldText(b, 'RefRemark', { max: 500 }) ?? '';
+  return fieldText(b, 'RefRemark', { max: LEAD_MAX.RefRemark }) ?? '';
 }
 
 function refTypeField(b: Record<string, unknown>): string {
-  const v = fieldText(b, 'RefType', { max: 20 });
+  const v = fieldText(b, 'RefType', { max: LEAD_MAX.RefType });
   if (v === undefined) return '';
-  if (!(REF_TYPES as readonly string[]).includes(v)) refuse('RefType is not a reference type');
+  if (!isRefType(v)) refuse('RefType is not a reference type');
   return v;
 }
 
@@ -150,12 +153,14 @@ function has(b: Record<string, unknown>, name: string): boolean {
 
 // ---------------------------------------------------------------- answers
 
-/** The stored lead with that address as the asker may see it: whole when visible, else only its address. */
-function duplicateData(db: Db, user: SessionUser, FRPId: number): LeadRow | { Email: string } {
-  const row = findLeadRow(db, user, FRPId);
-  if (row) return row;
-  const other = db.prepare('SELECT Email FROM leads WHERE FRPId = ?').get(FRPId) as { Email: string } | undefined;
-  return { Email: other?.Email ?? '' };
+/**
+ * What a check of a taken address tells: the admin gets the stored lead whole;
+ * staff and references only its id, and only when they may see the lead, so
+ * the check never hands out another user's lead.
+ */
+function duplicateData(db: Db, user: SessionUser, FRPId: number, panel: Panel): LeadRow | { FRPId?: number } {
+  if (panel === 'admin') return findLeadRow(db, user, FRPId) ?? {};
+  return canSeeLead(db, user, FRPId) ? { FRPId } : {};
 }
 
 function firstAdmin(db: Db): number {
@@ -175,7 +180,7 @@ function getAllFRP(area: string): Action {
     handler(ctx) {
       const page = ctx.args.int('page') ?? 0;
       if (page > 1_000_000) refuse('page is out of range');
-      const keyword = ctx.args.text('searchKeyword', KEYWORD_MAX)?.trim() || undefined;
+      const keyword = ctx.args.text('searchKeyword', LEAD_MAX.searchKeyword)?.trim() || undefined;
       const st = ctx.args.text('findStatus', 20);
       if (st !== undefined && !isStatusFilter(st)) refuse('findStatus is not a lead status');
       const status: StatusFilter = st ?? 'All';
@@ -185,16 +190,18 @@ function getAllFRP(area: string): Action {
   };
 }
 
-const checkEmailId: Action = {
-  method: 'DELETE',
-  name: 'checkEmailId',
-  handler(ctx) {
-    const email = ctx.args.requiredText('id', 150).trim();
-    const id = findLeadIdByEmail(ctx.db, email);
-    if (id === undefined) return {};
-    return { status: 'error', msg: DUPLICATE_EMAIL_MSG, data: duplicateData(ctx.db, me(ctx), id) };
-  },
-};
+function checkEmailId(panel: Panel): Action {
+  return {
+    method: 'DELETE',
+    name: 'checkEmailId',
+    handler(ctx) {
+      const email = ctx.args.requiredText('id', EMAIL_MAX).trim();
+      const id = findLeadIdByEmail(ctx.db, email);
+      if (id === undefined) return {};
+      return { status: 'error', msg: DUPLICATE_EMAIL_MSG, data: duplicateData(ctx.db, me(ctx), id, panel) };
+    },
+  };
+}
 
 function insertFRP(panel: Panel): Action {
   return {
@@ -224,7 +231,7 @@ function insertFRP(panel: Panel): Action {
         const self = db.prepare('SELECT MasterId, RefType FROM users WHERE StaffId = ?').get(user.StaffId) as
           | { MasterId: number; RefType: string }
           | undefined;
-        const refType = self && (REF_TYPES as readonly string[]).includes(self.RefType) ? self.RefType : '';
+        const refType = self && isRefType(self.RefType) ? self.RefType : '';
         lead = {
           ...fields,
           AllocateTo: firstAdmin(db),
@@ -236,7 +243,7 @@ function insertFRP(panel: Panel): Action {
         };
       }
       const taken = findLeadIdByEmail(db, lead.Email);
-      if (taken !== undefined) refuse(DUPLICATE_EMAIL_MSG, 409, duplicateData(db, user, taken));
+      if (taken !== undefined) refuse(DUPLICATE_EMAIL_MSG, 409, duplicateData(db, user, taken, panel));
       let id: number;
       try {
         id = insertLead(db, lead);
@@ -244,7 +251,7 @@ function insertFRP(panel: Panel): Action {
         // Two inserts of one address at once: the store's unique key decides.
         if ((err as { code?: string }).code === 'SQLITE_CONSTRAINT_UNIQUE') {
           const other = findLeadIdByEmail(db, lead.Email);
-          throw new Refusal(DUPLICATE_EMAIL_MSG, 409, other !== undefined ? duplicateData(db, user, other) : { Email: lead.Email });
+          throw new Refusal(DUPLICATE_EMAIL_MSG, 409, other !== undefined ? duplicateData(db, user, other, panel) : { Email: lead.Email });
         }
         throw err;
       }
@@ -301,17 +308,17 @@ const approveFRP: Action = {
 export const adminFRP: Area = {
   area: 'admin/adminFRP',
   roles: AREA_ROLES['admin/adminFRP'],
-  actions: [getAllFRP('admin/adminFRP'), checkEmailId, insertFRP('admin'), updateFRP('admin'), deleteFRP],
+  actions: [getAllFRP('admin/adminFRP'), checkEmailId('admin'), insertFRP('admin'), updateFRP('admin'), deleteFRP],
 };
 
 export const staffFRP: Area = {
   area: 'staff/staffFRP',
   roles: AREA_ROLES['staff/staffFRP'],
-  actions: [getAllFRP('staff/staffFRP'), checkEmailId, insertFRP('staff'), updateFRP('staff')],
+  actions: [getAllFRP('staff/staffFRP'), checkEmailId('staff'), insertFRP('staff'), updateFRP('staff')],
 };
 
 export const referenceFRP: Area = {
   area: 'reference/referenceFRP',
   roles: AREA_ROLES['reference/referenceFRP'],
-  actions: [getAllFRP('reference/referenceFRP'), checkEmailId, insertFRP('reference'), updateFRP('reference'), approveFRP],
+  actions: [getAllFRP('reference/referenceFRP'), checkEmailId('reference'), insertFRP('reference'), updateFRP('reference'), approveFRP],
 };

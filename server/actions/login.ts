@@ -5,6 +5,7 @@ import { AREA_ROLES } from '../http/roles.js';
 import { dummyHash, verifyPassword } from '../http/passwords.js';
 import { findUserByUname, publicUser, type UserRow } from '../store/users.js';
 import { nowText } from '../store/db.js';
+import { ACCOUNT_LIMITS } from '../../contract/index.js';
 
 /**
  * A check around every password check of a sign-in (slowing down repeated
@@ -77,7 +78,7 @@ export const login: Area = {
       roles: 'public',
       async handler(ctx) {
         const body = bodyObject(ctx.body);
-        const uname = fieldText(body, 'UName', { max: 100, required: true })!;
+        const uname = fieldText(body, 'UName', { max: ACCOUNT_LIMITS.UName, required: true })!;
         const password = fieldText(body, 'Password', { max: 256, required: true })!;
         // Read the device fields now, so a bad one refuses before a session starts.
         const device = deviceFields(body);

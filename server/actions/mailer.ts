@@ -2,18 +2,19 @@
 // system's users or to one address. Groups are resolved from the users table
 // (enabled accounts with a usable address); each recipient gets a mail of its
 // own, so no one sees the others' addresses. The answer counts the mails sent.
-import { bodyObject, fieldText, isPlainEmail, refuse, type Area, type Ctx } from '../http/actions.js';
+import { bodyObject, fieldText, refuse, type Area, type Ctx } from '../http/actions.js';
 import { AREA_ROLES } from '../http/roles.js';
-import { BODY_MAX, TITLE_MAX, cleanBody } from '../store/templates.js';
+import { cleanBody } from '../store/templates.js';
+import { ALL_ROLES, MAIL_MAX, EMAIL_MAX, REFERENCE_ROLES, ROLE, isPlainEmail, type Role } from '../../contract/index.js';
 
-const GROUP_ROLES: Record<string, string[]> = {
-  All: ['0', '1', '3', '4', '5'],
-  AllClients: ['5'],
-  AllReferences: ['3', '4'],
-  AllStaffs: ['1'],
+const GROUP_ROLES: Record<string, readonly Role[]> = {
+  All: ALL_ROLES,
+  AllClients: [ROLE.client],
+  AllReferences: REFERENCE_ROLES,
+  AllStaffs: [ROLE.staff],
 };
 
-function groupAddresses(ctx: Ctx, roles: string[]): string[] {
+function groupAddresses(ctx: Ctx, roles: readonly Role[]): string[] {
   const marks = roles.map(() => '?').join(', ');
   const rows = ctx.db
     .prepare(`SELECT EmailId FROM users WHERE IsEnabled = 1 AND Role IN (${marks}) ORDER BY StaffId`)
@@ -30,13 +31,13 @@ function groupAddresses(ctx: Ctx, roles: string[]): string[] {
 async function sendMail(ctx: Ctx) {
   const b = bodyObject(ctx.body);
   const SendTo = fieldText(b, 'SendTo', { max: 20, required: true })!;
-  const Subject = fieldText(b, 'Subject', { max: TITLE_MAX, required: true })!;
+  const Subject = fieldText(b, 'Subject', { max: MAIL_MAX.Title, required: true })!;
   if (/[\r\n]/.test(Subject)) refuse('Subject may not hold a line break');
-  const html = cleanBody(fieldText(b, 'body', { max: BODY_MAX }) ?? '');
+  const html = cleanBody(fieldText(b, 'body', { max: MAIL_MAX.Body }) ?? '');
 
   let to: string[];
   if (SendTo === 'EmailId') {
-    const addr = fieldText(b, 'EmailId', { max: 150, required: true })!;
+    const addr = fieldText(b, 'EmailId', { max: EMAIL_MAX, required: true })!;
     if (!isPlainEmail(addr)) refuse('EmailId must be a valid e-mail address');
     to = [addr];
   } else if (Object.hasOwn(GROUP_ROLES, SendTo)) {

@@ -2,7 +2,8 @@
 // administrator keeps every reference, a master reference only those under
 // it. Only an administrator marks masters. A new account gets a mailed link to
 // set its password; a user who still has leads or clients is not deleted.
-import { bodyObject, fieldId, fieldText, isPlainEmail, refuse, type Area, type Ctx, type SessionUser } from '../http/actions.js';
+import { bodyObject, fieldId, fieldText, refuse, type Area, type Ctx, type SessionUser } from '../http/actions.js';
+import { isPlainEmail, isRefType } from '../../contract/index.js';
 import { AREA_ROLES } from '../http/roles.js';
 import { createUser } from '../store/users.js';
 import {
@@ -19,7 +20,7 @@ import {
   updateStaff,
 } from '../store/people.js';
 import { isMasterReference } from '../store/leadAccess.js';
-import { PERSON_LIMITS, REFERENCE_TYPES, TAKEN_EMAIL, TAKEN_UNAME } from '../../contract/people.js';
+import { PERSON_LIMITS, REFERENCE_TYPES, TAKEN_EMAIL, TAKEN_UNAME } from '../../contract/index.js';
 import { sendSetPasswordMail, unusablePasswordHash } from './invite.js';
 
 function page(ctx: Ctx): number {
@@ -174,7 +175,7 @@ export const adminReference: Area = {
         const id = fieldId(b, 'StaffId', { required: true })!;
         if (!getReference(ctx.db, id, manager)) refuse('Reference not found', 404);
         const RefType = fieldText(b, 'RefType', { max: 20, required: true })!;
-        if (!(REFERENCE_TYPES as readonly string[]).includes(RefType) && RefType !== getReference(ctx.db, id, manager)!.RefType) {
+        if (!isRefType(RefType)) {
           refuse('Please choose a reference type');
         }
         // The e-mail address is fixed once stored; only an admin changes the master flag.

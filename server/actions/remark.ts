@@ -4,22 +4,19 @@
 // the body.
 import { bodyObject, fieldId, fieldText, refuse, type Area, type Ctx } from '../http/actions.js';
 import { AREA_ROLES } from '../http/roles.js';
+import { OFFICE_ROLES, REMARK_MAX, ROLE, STAFF_ROLES, isFrpStatus, type FrpStatus } from '../../contract/index.js';
 import { canSeeLead, mustSeeLead } from '../store/leadAccess.js';
 import {
   deleteRemark,
   getEntry,
   insertReply,
-  isLeadStatus,
   listThread,
   markThreadRead,
   parseShownDate,
   remarkLead,
   setActive,
-  type LeadStatus,
 } from '../store/remarks.js';
 import { listTemplates } from '../store/templates.js';
-
-export const REMARK_MAX = 4000;
 
 /** The remark's lead, when the user may see it; else a refusal. */
 function visibleRemark(ctx: Ctx, RemarkId: number): number {
@@ -41,7 +38,7 @@ export const remark: Area = {
     {
       method: 'GET',
       name: 'getAllremark',
-      roles: ['0', '1', '3', '4'],
+      roles: OFFICE_ROLES,
       handler: (ctx) => {
         const FRPId = ctx.args.requiredInt('id');
         mustSeeLead(ctx.db, ctx.user!, FRPId);
@@ -53,7 +50,7 @@ export const remark: Area = {
     {
       method: 'POST',
       name: 'insertremark',
-      roles: ['0', '1'],
+      roles: STAFF_ROLES,
       handler: (ctx) => {
         const b = bodyObject(ctx.body);
         const FRPId = fieldId(b, 'FRPId', { required: true })!;
@@ -66,9 +63,9 @@ export const remark: Area = {
           ScheduleDate = stored;
         }
         const statusText = fieldText(b, 'Status', { max: 20 });
-        let Status: LeadStatus | undefined;
+        let Status: FrpStatus | undefined;
         if (statusText !== undefined) {
-          if (!isLeadStatus(statusText)) refuse('Status is not a lead status');
+          if (!isFrpStatus(statusText)) refuse('Status is not a lead status');
           Status = statusText;
         }
         mustSeeLead(ctx.db, ctx.user!, FRPId);
@@ -85,7 +82,7 @@ export const remark: Area = {
     {
       method: 'POST',
       name: 'Updateremark',
-      roles: ['0', '1'],
+      roles: STAFF_ROLES,
       handler: (ctx) => {
         const b = bodyObject(ctx.body);
         const RemarkId = fieldId(b, 'RemarkId', { required: true })!;
@@ -98,7 +95,7 @@ export const remark: Area = {
     {
       method: 'DELETE',
       name: 'DeleteRemark',
-      roles: ['0'],
+      roles: [ROLE.admin],
       handler: (ctx) => {
         const RemarkId = ctx.args.requiredInt('id');
         visibleRemark(ctx, RemarkId);
@@ -109,7 +106,7 @@ export const remark: Area = {
     {
       method: 'GET',
       name: 'getAllTitle',
-      roles: ['1'],
+      roles: [ROLE.staff],
       // The staff send dialog sends templates by TmpId, so the id comes along.
       handler: (ctx) => ({ data: listTemplates(ctx.db).map(({ TmpId, Title, Body }) => ({ TmpId, Title, Body })) }),
     },

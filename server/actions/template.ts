@@ -2,9 +2,8 @@
 // hold a line break; bodies are cleaned to formatting markup when stored.
 import { bodyObject, fieldId, fieldText, refuse, type Area } from '../http/actions.js';
 import { AREA_ROLES } from '../http/roles.js';
+import { MAIL_MAX } from '../../contract/index.js';
 import {
-  BODY_MAX,
-  TITLE_MAX,
   deleteTemplate,
   insertTemplate,
   listTemplates,
@@ -12,9 +11,9 @@ import {
 } from '../store/templates.js';
 
 function titleAndBody(b: Record<string, unknown>): { Title: string; Body: string } {
-  const Title = fieldText(b, 'Title', { max: TITLE_MAX, required: true })!;
+  const Title = fieldText(b, 'Title', { max: MAIL_MAX.Title, required: true })!;
   if (/[\r\n]/.test(Title)) refuse('Title may not hold a line break');
-  const Body = fieldText(b, 'Body', { max: BODY_MAX }) ?? '';
+  const Body = fieldText(b, 'Body', { max: MAIL_MAX.Body }) ?? '';
   return { Title: Title.trim(), Body };
 }
 

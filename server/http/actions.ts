@@ -7,13 +7,8 @@ import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { Db } from '../store/db.js';
 import type { Settings } from '../settings.js';
 import type { Mailer } from '../mail/mailer.js';
-import type { BucketStore } from '../bucket/store.js';
-
-export type Role = '0' | '1' | '3' | '4' | '5';
-export const ALL_ROLES: Role[] = ['0', '1', '3', '4', '5'];
-export const STAFF_ROLES: Role[] = ['0', '1'];
-export const REFERENCE_ROLES: Role[] = ['3', '4'];
-export const OFFICE_ROLES: Role[] = ['0', '1', '3', '4'];
+import type { ObjectStore } from '../bucket/driver.js';
+import type { Role } from '../../contract/index.js';
 
 /** The signed-in user as the session names it (never what the request says). */
 export interface SessionUser {
@@ -32,7 +27,7 @@ export interface Ctx {
   settings: Settings;
   mailer: Mailer;
   /** The bucket's objects (document areas, profile pictures). */
-  bucket: BucketStore;
+  bucket: ObjectStore;
   /** Milliseconds now, on the app's clock (tests inject one). */
   now(): number;
   /** Set for every action that is not public. */
@@ -58,14 +53,14 @@ export interface Action {
   /** The action's name after the area: `getAllFRP`. */
   name: string;
   /** Who may call it; defaults to the area's roles. 'public' needs no session. */
-  roles?: Role[] | 'public';
+  roles?: readonly Role[] | 'public';
   handler(ctx: Ctx): unknown | Promise<unknown>;
 }
 
 export interface Area {
   /** The address part before the action: `admin/adminFRP`, `common`, `Login`. */
   area: string;
-  roles: Role[] | 'public';
+  roles: readonly Role[] | 'public';
   actions: Action[];
 }
 
@@ -163,11 +158,4 @@ export function fieldId(body: Record<string, unknown>, name: string, opts: { req
   const text = typeof v === 'number' ? String(v) : typeof v === 'string' ? v.trim() : null;
   if (text === null || !/^\d+$/.test(text) || !Number.isSafeInteger(Number(text))) refuse(`${name} must be an id`);
   return Number(text);
-}
-
-/** A plain e-mail address (also fit to key a document area). */
-export const EMAIL_RE = /^[A-Za-z0-9.!#$%&'*+=?^_`{|}~-]+@[A-Za-z0-9](?:[A-Za-z0-9-]{0,61}[A-Za-z0-9])?(?:\.[A-Za-z0-9](?:[A-Za-z0-9-]{0,61}[A-Za-z0-9])?)+$/;
-
-export function isPlainEmail(text: string): boolean {
-  return text.length <= 150 && EMAIL_RE.test(text) && !text.includes('..') && !/[\\/\r\n\u0000-\u001f]/.test(text);
 }

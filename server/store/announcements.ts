@@ -2,7 +2,7 @@
 import type { Db } from './db.js';
 import { nowText, showDate } from './db.js';
 import { containsPattern } from './leads.js';
-import type { AnnouncementRow } from '../../contract/people.js';
+import type { AnnouncementRow } from '../../contract/index.js';
 
 interface AnnouncementDb {
   AnnounceId: number;

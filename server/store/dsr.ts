@@ -4,7 +4,7 @@
 import type { Db } from './db.js';
 import { nowText } from './db.js';
 import { containsPattern } from './leads.js';
-import type { DSRRow, ExecutiveRow } from '../../contract/people.js';
+import type { DSRRow, ExecutiveRow } from '../../contract/index.js';
 
 export const DSR_PAGE = 20;
 

@@ -3,10 +3,10 @@
 // hash, token or other credential field ever reaches an answer.
 import type { Db } from './db.js';
 import { showDate } from './db.js';
-import type { Role } from '../http/actions.js';
+import type { Role } from '../../contract/index.js';
 import type { SqlPart } from './leadAccess.js';
 import { containsPattern } from './leads.js';
-import type { DirectoryEntry, ReferenceRow, RepoUserRow, StaffRow } from '../../contract/people.js';
+import type { DirectoryEntry, ReferenceRow, RepoUserRow, StaffRow } from '../../contract/index.js';
 
 /** Rows per page of the staff, reference and Clients Access lists. */
 export const PEOPLE_PAGE = 20;

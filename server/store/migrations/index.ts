@@ -5,10 +5,11 @@ import { account } from './account.js';
 import { leads } from './leads.js';
 import { remarks } from './remarks.js';
 import { people } from './people.js';
+import { dashboard } from './dashboard.js';
 
 export interface Migration {
   name: string;
   sql: string;
 }
 
-export const migrations: Migration[] = [...base, ...account, ...leads, ...remarks, ...people];
+export const migrations: Migration[] = [...base, ...account, ...leads, ...remarks, ...dashboard, ...people];

@@ -2,7 +2,7 @@
 // with the master flag sees the "Is Master" column and the "Set As Master" box.
 import { computed, ref } from 'vue';
 import { tarrow } from '../../../platform/registry';
-import { createPeopleScreen, type PeopleDeps, type Person } from '../../common/people/peopleScreen';
+import { createPeopleScreen, PEOPLE_NEEDS, type PeopleDeps, type Person } from '../../common/people/peopleScreen';
 import { isMasterFlag, type ListColumn } from '../../common/people/listRows';
 import type { AdminreferenceService } from './adminreferenceService';
 import { REFERENCE_TYPES, TAKEN_EMAIL } from '../../../../contract/people';
@@ -144,8 +144,10 @@ export function adminreferenceCtrl(deps: AdminreferenceDeps) {
 }
 export type AdminreferenceCtrl = ReturnType<typeof adminreferenceCtrl>;
 
-tarrow.controller(
-  'adminreferenceCtrl',
-  ['adminreferenceService', 'commonService', 'CommonFun', 'viewState', 'dialogs', '$timeout'],
-  (deps) => adminreferenceCtrl(deps as unknown as AdminreferenceDeps),
-);
+declare module '../../../platform/registry' {
+  interface Controllers {
+    adminreferenceCtrl: AdminreferenceCtrl;
+  }
+}
+
+tarrow.controller('adminreferenceCtrl', ['adminreferenceService', ...PEOPLE_NEEDS], adminreferenceCtrl);

@@ -14,4 +14,10 @@ export function adminreferenceService() {
 }
 export type AdminreferenceService = ReturnType<typeof adminreferenceService>;
 
+declare module '../../../platform/registry' {
+  interface Registered {
+    adminreferenceService: AdminreferenceService;
+  }
+}
+
 tarrow.service('adminreferenceService', [], adminreferenceService);

@@ -1,6 +1,6 @@
 // The admin's "Staff" screen: the staff users, page by page, and their form.
 import { tarrow } from '../../../platform/registry';
-import { createPeopleScreen, type PeopleDeps, type Person } from '../../common/people/peopleScreen';
+import { createPeopleScreen, PEOPLE_NEEDS, type PeopleDeps, type Person } from '../../common/people/peopleScreen';
 import type { ListColumn } from '../../common/people/listRows';
 import type { AdminstaffService } from './adminstaffService';
 import { TAKEN_UNAME } from '../../../../contract/people';
@@ -86,8 +86,10 @@ export function adminstaffCtrl(deps: AdminstaffDeps) {
 }
 export type AdminstaffCtrl = ReturnType<typeof adminstaffCtrl>;
 
-tarrow.controller(
-  'adminstaffCtrl',
-  ['adminstaffService', 'commonService', 'CommonFun', 'viewState', 'dialogs', '$timeout'],
-  (deps) => adminstaffCtrl(deps as unknown as AdminstaffDeps),
-);
+declare module '../../../platform/registry' {
+  interface Controllers {
+    adminstaffCtrl: AdminstaffCtrl;
+  }
+}
+
+tarrow.controller('adminstaffCtrl', ['adminstaffService', ...PEOPLE_NEEDS], adminstaffCtrl);

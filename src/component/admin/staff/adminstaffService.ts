@@ -14,4 +14,10 @@ export function adminstaffService() {
 }
 export type AdminstaffService = ReturnType<typeof adminstaffService>;
 
+declare module '../../../platform/registry' {
+  interface Registered {
+    adminstaffService: AdminstaffService;
+  }
+}
+
 tarrow.service('adminstaffService', [], adminstaffService);

@@ -9,6 +9,8 @@ import { exportToPdf as writePdf, printTable as printShown } from '../list/pdf';
 import { confirmDelete, type ConfirmDialogs } from '../confirmDelete';
 import { isSet } from '../lead/leadRecord';
 import { matchesText, nextSort, sortRows, type SortState } from './listRows';
+import type { CommonFunService } from '../CommonFun';
+import type { ViewState } from '../passingParam';
 import { createRowEditing, isRefusal, reasonOf, wasDone, type Later } from './editing';
 
 /** A staff or reference row, or the form's model. */
@@ -29,19 +31,17 @@ type Answer = unknown;
 
 export interface PeopleDeps {
   commonService: ColumnServices;
-  CommonFun: {
-    showStatusMsg(ok: boolean, msg?: string, title?: string): void;
-    funValidateForm(formId: string): void;
-    isFormValid(formId: string): boolean;
-    hideAndShowDiv(): void;
-    clearFormControl(): void;
-    getTableId(): string;
-    getLocalSession(): Record<string, unknown> | null;
-  };
-  viewState: Record<string, unknown>;
+  CommonFun: Pick<
+    CommonFunService,
+    'showStatusMsg' | 'funValidateForm' | 'isFormValid' | 'hideAndShowDiv' | 'clearFormControl' | 'getTableId' | 'getLocalSession'
+  >;
+  viewState: Pick<ViewState, 'username'>;
   dialogs: ConfirmDialogs & { closeAll?(): void };
   $timeout?: Later;
 }
+
+/** The needs of a people screen, in the registry's names. */
+export const PEOPLE_NEEDS = ['commonService', 'CommonFun', 'viewState', 'dialogs', '$timeout'] as const;
 
 export interface PeopleConfig {
   formId: string;
@@ -202,7 +202,7 @@ export function createPeopleScreen(cfg: PeopleConfig, deps: PeopleDeps) {
     void load();
     later(() => {
       const rec = CommonFun.getLocalSession();
-      if (rec && rec.Name !== undefined) viewState.username = rec.Name;
+      if (rec && rec.Name !== undefined) viewState.username = String(rec.Name);
     }, 500);
   }
 
