@@ -43,7 +43,7 @@ const BODY_LIMIT = 2 * 1024 * 1024;
 export async function buildApp(opts: BuildOptions = {}): Promise<FastifyInstance> {
   const settings: Settings = { ...readSettings(), ...opts.settings } as Settings;
   const db = openStore(settings.dataDir);
-  const bucket = bucketStore(settings.dataDir);
+  const bucket = bucketStore(settings);
   if (opts.seed !== false) await seedIfEmpty(db, settings, { bucket });
   const mailer = createMailer(db, settings);
   const now = opts.now ?? Date.now;

@@ -7,7 +7,7 @@ import type { Settings } from './settings.js';
 import { ROLE, type Role } from '../contract/index.js';
 import { createUser } from './store/users.js';
 import { generatePassword, hashPassword } from './http/passwords.js';
-import { TRASH_FOLDER, clientAreaPrefix, type BucketStore } from './bucket/index.js';
+import { TRASH_FOLDER, clientAreaPrefix, type ObjectStore } from './bucket/index.js';
 
 export const SEED_BANKS = [
   'HDFC Bank',
@@ -63,7 +63,7 @@ export const SEED_ACCOUNTS: SeedAccount[] = [
 ];
 
 export interface SeedOptions {
-  bucket?: BucketStore;
+  bucket?: ObjectStore;
   /** Where the generated passwords are printed (the console by default). */
   log?: (line: string) => void;
 }
@@ -110,8 +110,8 @@ export async function seedIfEmpty(db: Db, settings: Settings, opts: SeedOptions 
 
   if (opts.bucket) {
     for (const a of SEED_ACCOUNTS.filter((x) => x.Role === ROLE.client)) {
-      opts.bucket.ensureFolder(clientAreaPrefix(a.EmailId));
-      opts.bucket.ensureFolder(clientAreaPrefix(a.EmailId) + TRASH_FOLDER);
+      await opts.bucket.ensureFolder(clientAreaPrefix(a.EmailId));
+      await opts.bucket.ensureFolder(clientAreaPrefix(a.EmailId) + TRASH_FOLDER);
     }
   }
 

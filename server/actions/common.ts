@@ -3,12 +3,13 @@
 // folder list.
 import type { Area, Ctx } from '../http/area.js';
 import { refuse } from '../refusal.js';
-import { COLUMN_TABLES, EMAIL_MAX, ROLE, STAFF_ROLES, isPlainEmail } from '../../contract/index.js';
+import { COLUMN_TABLES, EMAIL_MAX, ROLE, STAFF_ROLES } from '../../contract/index.js';
 import { AREA_ROLES } from '../http/roles.js';
 import { nowText, showDateTime, showDate } from '../store/db.js';
 import { clientCondition, leadCondition } from '../store/leadAccess.js';
 import { findLeadRow } from '../store/leads.js';
 import { clientAreaPrefix } from '../bucket/index.js';
+import { areaKeyOf, mayOpenArea } from '../store/documentAccess.js';
 
 const MAX_HEADER_MODEL = 20000;
 const MAX_COLUMNS = 100;
@@ -193,17 +194,15 @@ export const common: Area = {
       method: 'GET',
       name: 'getDirectoryListByClientId',
       roles: [...STAFF_ROLES, ROLE.client],
-      handler(ctx) {
+      async handler(ctx) {
         const user = ctx.user;
         const email = ctx.args.requiredText('id', EMAIL_MAX);
-        if (!isPlainEmail(email)) refuse('id must be an e-mail address');
-        // A client reaches only its own document area.
-        if (user.Role === ROLE.client && email.toLowerCase() !== user.EmailId.toLowerCase()) {
-          refuse('This document area is not yours', 403);
-        }
-        const area = clientAreaPrefix(user.Role === ROLE.client ? user.EmailId : email);
+        const areaKey = areaKeyOf(email);
+        if (!areaKey) refuse('id must be an e-mail address');
+        if (!mayOpenArea(ctx.db, user, areaKey)) refuse('This document area is not open to you', 403);
+        const area = clientAreaPrefix(areaKey);
         const folders = new Set<string>();
-        for (const key of ctx.bucket.listKeys(area)) {
+        for (const key of await ctx.bucket.listKeys(area)) {
           // Every folder a key passes through, and the folder objects themselves.
           const rest = key.slice(area.length);
           const parts = rest.split('/');

@@ -7,7 +7,7 @@ import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { Db } from '../store/db.js';
 import type { Settings } from '../settings.js';
 import type { Mailer } from '../mail/mailer.js';
-import type { BucketStore } from '../bucket/store.js';
+import type { ObjectStore } from '../bucket/driver.js';
 import type { Role } from '../../contract/index.js';
 import type { Sessions } from './session.js';
 import type { Args, Body } from './readers.js';
@@ -30,7 +30,7 @@ export interface PublicCtx {
   settings: Settings;
   mailer: Mailer;
   /** The bucket's objects (document areas, profile pictures). */
-  bucket: BucketStore;
+  bucket: ObjectStore;
   sessions: Sessions;
   /** Milliseconds now, on the app's clock (tests inject one). */
   now(): number;
