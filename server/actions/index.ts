@@ -29,6 +29,7 @@ import { remark } from './remark.js';
 import { template } from './template.js';
 import { mailer } from './mailer.js';
 import { clients, clientDetails } from './clients.js';
+import { adminDashboard, staffDashboard, referenceDashboard, adminReports } from './dashboard.js';
 
 export const areas: Area[] = [
   login,
@@ -44,4 +45,8 @@ export const areas: Area[] = [
   mailer,
   clients,
   clientDetails,
+  adminDashboard,
+  staffDashboard,
+  referenceDashboard,
+  adminReports,
 ];

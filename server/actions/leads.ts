@@ -19,7 +19,7 @@ import {
   type StatusFilter,
 } from '../../contract/index.js';
 import type { Db } from '../store/db.js';
-import { isMasterReference, mustSeeLead } from '../store/leadAccess.js';
+import { canSeeLead, isMasterReference, mustSeeLead } from '../store/leadAccess.js';
 import {
   deleteLead,
   findLeadIdByEmail,
@@ -138,12 +138,14 @@ const READ_CHANGE: Record<EditableField, (db: Db, b: Body, panel: Panel) => Lead
 
 // ---------------------------------------------------------------- answers
 
-/** The stored lead with that address as the asker may see it: whole when visible, else only its address. */
-function duplicateData(db: Db, user: SessionUser, FRPId: number): LeadRow | { Email: string } {
-  const row = findLeadRow(db, user, FRPId);
-  if (row) return row;
-  const other = db.prepare('SELECT Email FROM leads WHERE FRPId = ?').get(FRPId) as { Email: string } | undefined;
-  return { Email: other?.Email ?? '' };
+/**
+ * What a check of a taken address tells: the admin gets the stored lead whole;
+ * staff and references only its id, and only when they may see the lead, so
+ * the check never hands out another user's lead.
+ */
+function duplicateData(db: Db, user: SessionUser, FRPId: number, panel: Panel): LeadRow | { FRPId?: number } {
+  if (panel === 'admin') return findLeadRow(db, user, FRPId) ?? {};
+  return canSeeLead(db, user, FRPId) ? { FRPId } : {};
 }
 
 function firstAdmin(db: Db): number {
@@ -173,16 +175,18 @@ function getAllFRP(area: string): Action {
   };
 }
 
-const checkEmailId: Action = {
-  method: 'DELETE',
-  name: 'checkEmailId',
-  handler(ctx) {
-    const email = ctx.args.requiredText('id', EMAIL_MAX).trim();
-    const id = findLeadIdByEmail(ctx.db, email);
-    if (id === undefined) return {};
-    return { status: 'error', msg: DUPLICATE_EMAIL_MSG, data: duplicateData(ctx.db, ctx.user, id) };
-  },
-};
+function checkEmailId(panel: Panel): Action {
+  return {
+    method: 'DELETE',
+    name: 'checkEmailId',
+    handler(ctx) {
+      const email = ctx.args.requiredText('id', EMAIL_MAX).trim();
+      const id = findLeadIdByEmail(ctx.db, email);
+      if (id === undefined) return {};
+      return { status: 'error', msg: DUPLICATE_EMAIL_MSG, data: duplicateData(ctx.db, ctx.user, id, panel) };
+    },
+  };
+}
 
 function insertFRP(panel: Panel): Action {
   return {
@@ -224,7 +228,7 @@ function insertFRP(panel: Panel): Action {
         };
       }
       const taken = findLeadIdByEmail(db, lead.Email);
-      if (taken !== undefined) refuse(DUPLICATE_EMAIL_MSG, 409, duplicateData(db, user, taken));
+      if (taken !== undefined) refuse(DUPLICATE_EMAIL_MSG, 409, duplicateData(db, user, taken, panel));
       let id: number;
       try {
         id = insertLead(db, lead);
@@ -232,7 +236,7 @@ function insertFRP(panel: Panel): Action {
         // Two inserts of one address at once: the store's unique key decides.
         if ((err as { code?: string }).code === 'SQLITE_CONSTRAINT_UNIQUE') {
           const other = findLeadIdByEmail(db, lead.Email);
-          throw new Refusal(DUPLICATE_EMAIL_MSG, 409, other !== undefined ? duplicateData(db, user, other) : { Email: lead.Email });
+          throw new Refusal(DUPLICATE_EMAIL_MSG, 409, other !== undefined ? duplicateData(db, user, other, panel) : { Email: lead.Email });
         }
         throw err;
       }
@@ -289,17 +293,17 @@ const approveFRP: Action = {
 export const adminFRP: Area = {
   area: 'admin/adminFRP',
   roles: AREA_ROLES['admin/adminFRP'],
-  actions: [getAllFRP('admin/adminFRP'), checkEmailId, insertFRP('admin'), updateFRP('admin'), deleteFRP],
+  actions: [getAllFRP('admin/adminFRP'), checkEmailId('admin'), insertFRP('admin'), updateFRP('admin'), deleteFRP],
 };
 
 export const staffFRP: Area = {
   area: 'staff/staffFRP',
   roles: AREA_ROLES['staff/staffFRP'],
-  actions: [getAllFRP('staff/staffFRP'), checkEmailId, insertFRP('staff'), updateFRP('staff')],
+  actions: [getAllFRP('staff/staffFRP'), checkEmailId('staff'), insertFRP('staff'), updateFRP('staff')],
 };
 
 export const referenceFRP: Area = {
   area: 'reference/referenceFRP',
   roles: AREA_ROLES['reference/referenceFRP'],
-  actions: [getAllFRP('reference/referenceFRP'), checkEmailId, insertFRP('reference'), updateFRP('reference'), approveFRP],
+  actions: [getAllFRP('reference/referenceFRP'), checkEmailId('reference'), insertFRP('reference'), updateFRP('reference'), approveFRP],
 };

@@ -15,4 +15,8 @@ export const AREA_ROLES: Record<string, readonly Role[]> = {
   clients: OFFICE_ROLES,
   clientDetails: OFFICE_ROLES,
   repository: [...STAFF_ROLES, ROLE.client],
+  'admin/dashboard': [ROLE.admin],
+  'staff/dashboard': [ROLE.staff],
+  'reference/dashboard': REFERENCE_ROLES,
+  'admin/reports': [ROLE.admin],
 };
