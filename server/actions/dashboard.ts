@@ -1,17 +1,13 @@
 // The dashboards of the three office panels and the admin's client-login
 // report. Each area admits only its own roles (from the session); every figure
 // is the signed-in user's own view under the lists' visibility rule.
-import { refuse, type Area, type Ctx, type SessionUser } from '../http/actions.js';
+import type { Area, Ctx } from '../http/area.js';
+import { refuse } from '../refusal.js';
 import { AREA_ROLES } from '../http/roles.js';
 import { nowText } from '../store/db.js';
 import { parseShownDate } from '../store/remarks.js';
 import { chart, overdueTasks, recentActivity, reportRows, todayTasks, totals, type DayRange } from '../store/dashboard.js';
 import { isClientStatus, type AdminDashboardData, type StaffDashboardData } from '../../contract/index.js';
-
-function me(ctx: Ctx): SessionUser {
-  if (!ctx.user) refuse('Your session has expired', 440);
-  return ctx.user;
-}
 
 /** YYYY-MM-DD of a real calendar day, or null. */
 function parseIsoDay(text: string): string | null {
@@ -43,7 +39,7 @@ function today(ctx: Ctx): string {
 }
 
 function adminData(ctx: Ctx): AdminDashboardData {
-  const user = me(ctx);
+  const user = ctx.user;
   const r = rangeOf(ctx, 'DD/MM/YYYY');
   // One snapshot: the totals and charts of an answer agree with one another.
   return ctx.db.transaction(() => ({
@@ -55,7 +51,7 @@ function adminData(ctx: Ctx): AdminDashboardData {
 }
 
 function staffData(ctx: Ctx): StaffDashboardData {
-  const user = me(ctx);
+  const user = ctx.user;
   const r = rangeOf(ctx, 'DD/MM/YYYY');
   const day = today(ctx);
   return ctx.db.transaction(() => ({
@@ -71,9 +67,9 @@ export const adminDashboard: Area = {
   roles: AREA_ROLES['admin/dashboard'],
   actions: [
     { method: 'GET', name: 'getDashboardData', handler: (ctx) => ({ data: adminData(ctx) }) },
-    { method: 'GET', name: 'getTodayScheduleTask', handler: (ctx) => ({ data: todayTasks(ctx.db, me(ctx), today(ctx)) }) },
-    { method: 'GET', name: 'getOverDueScheduleTask', handler: (ctx) => ({ data: overdueTasks(ctx.db, me(ctx), today(ctx)) }) },
-    { method: 'GET', name: 'getRecentActivity', handler: (ctx) => ({ data: recentActivity(ctx.db, me(ctx)) }) },
+    { method: 'GET', name: 'getTodayScheduleTask', handler: (ctx) => ({ data: todayTasks(ctx.db, ctx.user, today(ctx)) }) },
+    { method: 'GET', name: 'getOverDueScheduleTask', handler: (ctx) => ({ data: overdueTasks(ctx.db, ctx.user, today(ctx)) }) },
+    { method: 'GET', name: 'getRecentActivity', handler: (ctx) => ({ data: recentActivity(ctx.db, ctx.user) }) },
   ],
 };
 
@@ -90,7 +86,7 @@ export const referenceDashboard: Area = {
     {
       method: 'GET',
       name: 'getDashboardData',
-      handler: (ctx) => ({ data: totals(ctx.db, me(ctx), rangeOf(ctx, 'DD/MM/YYYY')) }),
+      handler: (ctx) => ({ data: totals(ctx.db, ctx.user, rangeOf(ctx, 'DD/MM/YYYY')) }),
     },
   ],
 };

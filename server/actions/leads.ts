@@ -3,17 +3,9 @@
 // the lead against it and changes only the fields its screen may edit.
 // (The e-mail templates and the template mail of the admin and staff areas
 // are in leadMail.ts.)
-import {
-  bodyObject,
-  fieldId,
-  fieldText,
-  refuse,
-  Refusal,
-  type Action,
-  type Area,
-  type Ctx,
-  type SessionUser,
-} from '../http/actions.js';
+import type { Action, Area, SessionUser } from '../http/area.js';
+import type { Body } from '../http/readers.js';
+import { refuse, Refusal } from '../refusal.js';
 import { AREA_ROLES } from '../http/roles.js';
 import {
   LEAD_MAX,
@@ -62,80 +54,76 @@ function cursors(db: Db): PageCursors {
   return c;
 }
 
-function me(ctx: Ctx): SessionUser {
-  return ctx.user!;
-}
-
 // ---------------------------------------------------------------- fields
 
-function nameField(b: Record<string, unknown>, panel: Panel): string {
-  return fieldText(b, 'Name', { max: LEAD_MAX.Name[panel], required: true })!.trim();
+function nameField(b: Body, panel: Panel): string {
+  return b.requiredText('Name', LEAD_MAX.Name[panel]).trim();
 }
 
-function contactField(b: Record<string, unknown>): string {
-  const v = fieldText(b, 'ContactNo', { max: 10, required: true })!.trim();
+function contactField(b: Body): string {
+  const v = b.requiredText('ContactNo', 10).trim();
   if (!isPhoneNumber(v)) refuse('ContactNo must be a mobile number of 10 digits');
   return v;
 }
 
-function emailField(b: Record<string, unknown>): string {
-  const v = fieldText(b, 'Email', { max: EMAIL_MAX, required: true })!.trim();
+function emailField(b: Body): string {
+  const v = b.requiredText('Email', EMAIL_MAX).trim();
   if (!isPlainEmail(v)) refuse('Email must be a plain e-mail address');
   return v;
 }
 
 /** The bank by its id; its name comes from the bank list, not from the body. */
-function bankField(db: Db, b: Record<string, unknown>): { BankId: number | null; BankName: string } {
-  const id = fieldId(b, 'BankId');
+function bankField(db: Db, b: Body): { BankId: number | null; BankName: string } {
+  const id = b.id('BankId');
   if (id === undefined) return { BankId: null, BankName: '' };
   const bank = db.prepare('SELECT BankId, BankName FROM banks WHERE BankId = ?').get(id) as { BankId: number; BankName: string } | undefined;
   if (!bank) refuse('BankId is not a bank of the list');
   return bank;
 }
 
-function loanTypeField(db: Db, b: Record<string, unknown>): string {
-  const v = fieldText(b, 'LoanType', { max: LEAD_MAX.LoanType })?.trim();
+function loanTypeField(db: Db, b: Body): string {
+  const v = b.text('LoanType', LEAD_MAX.LoanType)?.trim();
   if (!v) return '';
   if (!db.prepare('SELECT 1 FROM loan_types WHERE LoanType = ?').get(v)) refuse('LoanType is not a loan type of the list');
   return v;
 }
 
-function amountField(b: Record<string, unknown>): string {
-  const v = fieldText(b, 'ReqAmount', { max: LEAD_MAX.ReqAmount })?.trim();
+function amountField(b: Body): string {
+  const v = b.text('ReqAmount', LEAD_MAX.ReqAmount)?.trim();
   if (!v) return '';
   if (!/^\d[\d,]*(\.\d+)?$/.test(v)) refuse('ReqAmount must be an amount');
   return v;
 }
 
-function remarkField(b: Record<string, unknown>): string {
-  return fieldText(b, 'RefRemark', { max: LEAD_MAX.RefRemark }) ?? '';
+function remarkField(b: Body): string {
+  return b.text('RefRemark', LEAD_MAX.RefRemark) ?? '';
 }
 
-function refTypeField(b: Record<string, unknown>): string {
-  const v = fieldText(b, 'RefType', { max: LEAD_MAX.RefType });
+function refTypeField(b: Body): string {
+  const v = b.text('RefType', LEAD_MAX.RefType);
   if (v === undefined) return '';
   if (!isRefType(v)) refuse('RefType is not a reference type');
   return v;
 }
 
 /** A user of role "0" or "1". */
-function allocateField(db: Db, b: Record<string, unknown>): number {
-  const id = fieldId(b, 'AllocateTo', { required: true })!;
+function allocateField(db: Db, b: Body): number {
+  const id = b.requiredId('AllocateTo');
   const u = db.prepare("SELECT 1 FROM users WHERE StaffId = ? AND Role IN ('0', '1')").get(id);
   if (!u) refuse('AllocateTo must be an administrator or a member of staff');
   return id;
 }
 
 /** The referrer a lead is credited to: any office user, or none. */
-function creditField(db: Db, b: Record<string, unknown>): number | null {
-  const id = fieldId(b, 'CreatedBy');
+function creditField(db: Db, b: Body): number | null {
+  const id = b.id('CreatedBy');
   if (id === undefined) return null;
   if (!db.prepare("SELECT 1 FROM users WHERE StaffId = ? AND Role <> '5'").get(id)) refuse('CreatedBy is not a user');
   return id;
 }
 
 /** How each editable field is read from a body into the changes it makes (the bank brings its name). */
-const READ_CHANGE: Record<EditableField, (db: Db, b: Record<string, unknown>, panel: Panel) => LeadChanges> = {
+const READ_CHANGE: Record<EditableField, (db: Db, b: Body, panel: Panel) => LeadChanges> = {
   Name: (_db, b, panel) => ({ Name: nameField(b, panel) }),
   ContactNo: (_db, b) => ({ ContactNo: contactField(b) }),
   BankId: (db, b) => bankField(db, b),
@@ -147,9 +135,6 @@ const READ_CHANGE: Record<EditableField, (db: Db, b: Record<string, unknown>, pa
   CreatedBy: (db, b) => ({ CreatedBy: creditField(db, b) }),
 };
 
-function has(b: Record<string, unknown>, name: string): boolean {
-  return Object.prototype.hasOwnProperty.call(b, name) && b[name] !== undefined;
-}
 
 // ---------------------------------------------------------------- answers
 
@@ -184,7 +169,7 @@ function getAllFRP(area: string): Action {
       const st = ctx.args.text('findStatus', 20);
       if (st !== undefined && !isStatusFilter(st)) refuse('findStatus is not a lead status');
       const status: StatusFilter = st ?? 'All';
-      const rows = listLeads(ctx.db, me(ctx), { page, keyword, status }, { cursors: cursors(ctx.db), area });
+      const rows = listLeads(ctx.db, ctx.user, { page, keyword, status }, { cursors: cursors(ctx.db), area });
       return rows.length ? { data: rows } : {};
     },
   };
@@ -198,7 +183,7 @@ function checkEmailId(panel: Panel): Action {
       const email = ctx.args.requiredText('id', EMAIL_MAX).trim();
       const id = findLeadIdByEmail(ctx.db, email);
       if (id === undefined) return {};
-      return { status: 'error', msg: DUPLICATE_EMAIL_MSG, data: duplicateData(ctx.db, me(ctx), id, panel) };
+      return { status: 'error', msg: DUPLICATE_EMAIL_MSG, data: duplicateData(ctx.db, ctx.user, id, panel) };
     },
   };
 }
@@ -209,8 +194,8 @@ function insertFRP(panel: Panel): Action {
     name: 'insertFRP',
     handler(ctx) {
       const db = ctx.db;
-      const user = me(ctx);
-      const b = bodyObject(ctx.body);
+      const user = ctx.user;
+      const b = ctx.body;
       const fields = {
         Name: nameField(b, panel),
         ContactNo: contactField(b),
@@ -266,11 +251,11 @@ function updateFRP(panel: Panel): Action {
     name: 'UpdateFRP',
     handler(ctx) {
       const db = ctx.db;
-      const b = bodyObject(ctx.body);
-      const FRPId = fieldId(b, 'FRPId', { required: true })!;
-      mustSeeLead(db, me(ctx), FRPId);
+      const b = ctx.body;
+      const FRPId = b.requiredId('FRPId');
+      mustSeeLead(db, ctx.user, FRPId);
       const changes: LeadChanges = {};
-      for (const f of EDITABLE[panel]) if (has(b, f)) Object.assign(changes, READ_CHANGE[f](db, b, panel));
+      for (const f of EDITABLE[panel]) if (b.has(f)) Object.assign(changes, READ_CHANGE[f](db, b, panel));
       // Email, FrpStatus, StatusId, IsAssign and MasterId are never taken from the body.
       updateLead(db, FRPId, changes);
       return { data: leadRowById(db, FRPId) };
@@ -293,7 +278,7 @@ const approveFRP: Action = {
   name: 'approveFRP',
   handler(ctx) {
     const db = ctx.db;
-    const user = me(ctx);
+    const user = ctx.user;
     const id = ctx.args.requiredInt('id');
     mustSeeLead(db, user, id);
     const lead = db.prepare('SELECT MasterId FROM leads WHERE FRPId = ?').get(id) as { MasterId: number };

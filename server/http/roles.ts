@@ -3,7 +3,7 @@
 // signed-in user by the action itself.
 import { ALL_ROLES, OFFICE_ROLES, ROLE, STAFF_ROLES, REFERENCE_ROLES, type Role } from '../../contract/index.js';
 
-export const AREA_ROLES: Record<string, readonly Role[] | 'public'> = {
+export const AREA_ROLES: Record<string, readonly Role[]> = {
   Login: ALL_ROLES, // its sign-in, recovery and log-out actions are public
   common: OFFICE_ROLES,
   'admin/adminFRP': [ROLE.admin],
