@@ -58,7 +58,7 @@ function newPassword(body: Body): string {
 }
 
 /** The address a mailed link opens: the password page of the app for that link id. */
-export function recoveryLink(ctx: Pick<Ctx, 'origin'>, id: string): string {
+export function recoveryLink(ctx: Pick<PublicCtx, 'origin'>, id: string): string {
   return `${ctx.origin}/#/PwdRecovery/${id}`;
 }
 

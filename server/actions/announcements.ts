@@ -1,6 +1,8 @@
 // Announcements: every office user reads and searches them, only the admin
 // adds, changes and deletes them.
-import { bodyObject, fieldId, fieldText, refuse, type Area } from '../http/actions.js';
+import type { Area } from '../http/area.js';
+import type { Body } from '../http/readers.js';
+import { refuse } from '../refusal.js';
 import { AREA_ROLES } from '../http/roles.js';
 import {
   deleteAnnouncement,
@@ -9,12 +11,12 @@ import {
   listAnnouncements,
   updateAnnouncement,
 } from '../store/announcements.js';
-import { ANNOUNCEMENT_MAX } from '../../contract/index.js';
+import { ANNOUNCEMENT_MAX, ROLE } from '../../contract/index.js';
 
-const ADMIN: ['0'] = ['0'];
+const ADMIN = [ROLE.admin];
 
-function msgOf(b: Record<string, unknown>): string {
-  return fieldText(b, 'Msg', { max: ANNOUNCEMENT_MAX, required: true })!.trim();
+function msgOf(b: Body): string {
+  return b.requiredText('Msg', ANNOUNCEMENT_MAX).trim();
 }
 
 export const announcements: Area = {
@@ -35,7 +37,7 @@ export const announcements: Area = {
       name: 'insertannouncement',
       roles: ADMIN,
       handler(ctx) {
-        const id = insertAnnouncement(ctx.db, msgOf(bodyObject(ctx.body)), ctx.user!.StaffId);
+        const id = insertAnnouncement(ctx.db, msgOf(ctx.body), ctx.user.StaffId);
         return { data: getAnnouncement(ctx.db, id) };
       },
     },
@@ -44,8 +46,8 @@ export const announcements: Area = {
       name: 'Updateannouncement',
       roles: ADMIN,
       handler(ctx) {
-        const b = bodyObject(ctx.body);
-        const id = fieldId(b, 'AnnounceId', { required: true })!;
+        const b = ctx.body;
+        const id = b.requiredId('AnnounceId');
         if (!updateAnnouncement(ctx.db, id, msgOf(b))) refuse('Announcement not found', 404);
         return { data: getAnnouncement(ctx.db, id) };
       },

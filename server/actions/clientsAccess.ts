@@ -2,13 +2,14 @@
 // a member of staff those of the clients it may see. Access is switched on the
 // log-in's own key, and a disabled client's sessions end at once. The profile
 // edit changes the name and the mobile number only.
-import { bodyObject, fieldId, fieldText, refuse, type Area, type Ctx } from '../http/actions.js';
+import type { Area, Ctx } from '../http/area.js';
+import { refuse } from '../refusal.js';
 import { AREA_ROLES } from '../http/roles.js';
 import { clientCondition } from '../store/leadAccess.js';
 import { getLogin, listLogins, setLoginEnabled, updateLoginProfile } from '../store/people.js';
 
 function seenBy(ctx: Ctx) {
-  return clientCondition(ctx.user!, 'c');
+  return clientCondition(ctx.user, 'c');
 }
 
 function mustSee(ctx: Ctx, id: number) {
@@ -42,7 +43,7 @@ function area(name: 'admin/clientsAccess' | 'staff/clientsAccess'): Area {
           const lead = ctx.args.int('id');
           if (lead !== undefined && login.FRPId !== null && lead !== login.FRPId) refuse('The log-in does not belong to that lead');
           setLoginEnabled(ctx.db, id, flag === '0');
-          if (flag === '1') ctx.req.server.sessions.endAllOf(id);
+          if (flag === '1') ctx.sessions.endAllOf(id);
           return { data: mustSee(ctx, id) };
         },
       },
@@ -50,11 +51,11 @@ function area(name: 'admin/clientsAccess' | 'staff/clientsAccess'): Area {
         method: 'POST',
         name: 'UpdateProfile',
         handler(ctx) {
-          const b = bodyObject(ctx.body);
-          const id = fieldId(b, 'StaffId', { required: true })!;
+          const b = ctx.body;
+          const id = b.requiredId('StaffId');
           mustSee(ctx, id);
-          const name = fieldText(b, 'Name', { max: 100, required: true })!.trim();
-          const mobile = fieldText(b, 'Mobile', { max: 12, required: true })!.trim();
+          const name = b.requiredText('Name', 100).trim();
+          const mobile = b.requiredText('Mobile', 12).trim();
           if (!/^\d{10}$/.test(mobile)) refuse('The mobile number must have exactly 10 digits');
           updateLoginProfile(ctx.db, id, name, mobile);
           return { data: mustSee(ctx, id) };

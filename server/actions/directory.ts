@@ -1,5 +1,5 @@
 // The admin's directory: everybody the system knows, in one answer.
-import type { Area } from '../http/actions.js';
+import type { Area } from '../http/area.js';
 import { AREA_ROLES } from '../http/roles.js';
 import { directory as allEntries } from '../store/people.js';
 

@@ -2,7 +2,9 @@
 // user), the admin reads everybody's by range, executive or keyword. A ticked
 // "Send Email" mails the visited person once, a fixed text, at the entry's
 // own address.
-import { bodyObject, fieldId, fieldText, refuse, type Area, type Ctx } from '../http/actions.js';
+import type { Area, Ctx } from '../http/area.js';
+import type { Body } from '../http/readers.js';
+import { refuse } from '../refusal.js';
 import { isPlainEmail } from '../../contract/index.js';
 import { AREA_ROLES } from '../http/roles.js';
 import {
@@ -19,17 +21,17 @@ import {
 } from '../store/dsr.js';
 import { DSR_LIMITS } from '../../contract/index.js';
 
-function fields(b: Record<string, unknown>): DsrFields {
+function fields(b: Body): DsrFields {
   const t = (name: keyof typeof DSR_LIMITS, required = false) =>
-    (fieldText(b, name, { max: DSR_LIMITS[name], required }) ?? '').trim();
+    ((required ? b.requiredText(name, DSR_LIMITS[name]) : b.text(name, DSR_LIMITS[name])) ?? '').trim();
   const PhoneNo = t('PhoneNo', true);
   if (!/^\d{10}$/.test(PhoneNo)) refuse('The mobile number must have exactly 10 digits');
   const EmailId = t('EmailId');
   if (EmailId && !isPlainEmail(EmailId)) refuse('Please enter a valid email address');
-  const visit = fieldText(b, 'DateOfVisit', { max: 30, required: true })!;
+  const visit = b.requiredText('DateOfVisit', 30);
   const VisitAt = visitAtOf(visit);
   if (!VisitAt) refuse('Date of visit must read DD/MM/YYYY h:mm am or pm');
-  const follow = fieldText(b, 'NextFollowDate', { max: 10 });
+  const follow = b.text('NextFollowDate', 10);
   const NextFollowDate = follow ? isoDayOf(follow) : '';
   if (NextFollowDate === undefined) refuse('Next Follow Date must read DD/MM/YYYY');
   return {
@@ -41,7 +43,7 @@ function fields(b: Record<string, unknown>): DsrFields {
     RefBy: t('RefBy'),
     NextFollowDate,
     Remark: t('Remark'),
-    IsSend: b.IsSend === true || b.IsSend === 'true' || b.IsSend === 1 || b.IsSend === '1',
+    IsSend: [true, 'true', 1, '1'].includes(b.value('IsSend') as string),
   };
 }
 
@@ -52,7 +54,7 @@ async function mailIfAsked(ctx: Ctx, id: number): Promise<void> {
   const entry = getDsr(ctx.db, id);
   if (!entry || !entry.IsSend || !entry.EmailId || entry.mailed) return;
   if (!claimDsrMail(ctx.db, id)) return;
-  const by = ctx.user!.Name;
+  const by = ctx.user.Name;
   const text =
     `Dear ${entry.ClientName},\n\nThank you for your time with ${by} of Vantor Consultancy. ` +
     `We will be glad to help you with your loan; reply to this mail or call us whenever it suits you.`;
@@ -75,7 +77,7 @@ export const staffDSR: Area = {
     {
       method: 'GET',
       name: 'getAllDSR',
-      handler: (ctx) => ({ data: listDsr(ctx.db, { staffId: ctx.user!.StaffId }, ctx.args.int('page') ?? 0) }),
+      handler: (ctx) => ({ data: listDsr(ctx.db, { staffId: ctx.user.StaffId }, ctx.args.int('page') ?? 0) }),
     },
     {
       method: 'GET',
@@ -83,7 +85,7 @@ export const staffDSR: Area = {
       handler(ctx) {
         const keyword = ctx.args.text('searchtText', 100)?.trim();
         if (!keyword) return { data: [] };
-        return { data: listDsr(ctx.db, { staffId: ctx.user!.StaffId, keyword }) };
+        return { data: listDsr(ctx.db, { staffId: ctx.user.StaffId, keyword }) };
       },
     },
     {
@@ -91,7 +93,7 @@ export const staffDSR: Area = {
       method: 'POST',
       name: 'insertDSR',
       async handler(ctx) {
-        const id = insertDsr(ctx.db, ctx.user!.StaffId, fields(bodyObject(ctx.body)));
+        const id = insertDsr(ctx.db, ctx.user.StaffId, fields(ctx.body));
         await mailIfAsked(ctx, id);
         return visible(getDsr(ctx.db, id));
       },
@@ -100,9 +102,9 @@ export const staffDSR: Area = {
       method: 'POST',
       name: 'UpdateDSR',
       async handler(ctx) {
-        const b = bodyObject(ctx.body);
-        const id = fieldId(b, 'DSRId', { required: true })!;
-        if (!updateDsr(ctx.db, id, ctx.user!.StaffId, fields(b))) refuse('DSR entry not found', 404);
+        const b = ctx.body;
+        const id = b.requiredId('DSRId');
+        if (!updateDsr(ctx.db, id, ctx.user.StaffId, fields(b))) refuse('DSR entry not found', 404);
         await mailIfAsked(ctx, id);
         return { data: visible(getDsr(ctx.db, id)) };
       },
@@ -112,7 +114,7 @@ export const staffDSR: Area = {
       name: 'deleteDSR',
       handler(ctx) {
         const id = ctx.args.requiredInt('id');
-        if (!deleteDsr(ctx.db, id, ctx.user!.StaffId)) refuse('DSR entry not found', 404);
+        if (!deleteDsr(ctx.db, id, ctx.user.StaffId)) refuse('DSR entry not found', 404);
         return { data: { DSRId: id } };
       },
     },

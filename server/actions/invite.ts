@@ -2,7 +2,7 @@
 // password nobody knows and gets a one-time link by mail to set its own,
 // through the same links the password recovery sends.
 import crypto from 'node:crypto';
-import type { Ctx } from '../http/actions.js';
+import type { Ctx } from '../http/area.js';
 import { hashPassword } from '../http/passwords.js';
 import { createResetLink } from '../store/resetLinks.js';
 import { recoveryLink } from './account.js';

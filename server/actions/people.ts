@@ -2,7 +2,9 @@
 // administrator keeps every reference, a master reference only those under
 // it. Only an administrator marks masters. A new account gets a mailed link to
 // set its password; a user who still has leads or clients is not deleted.
-import { bodyObject, fieldId, fieldText, refuse, type Area, type Ctx, type SessionUser } from '../http/actions.js';
+import type { Area, Ctx, SessionUser } from '../http/area.js';
+import type { Body } from '../http/readers.js';
+import { refuse } from '../refusal.js';
 import { isPlainEmail, isRefType } from '../../contract/index.js';
 import { AREA_ROLES } from '../http/roles.js';
 import { createUser } from '../store/users.js';
@@ -27,20 +29,20 @@ function page(ctx: Ctx): number {
   return ctx.args.int('page') ?? 0;
 }
 
-function mobileOf(b: Record<string, unknown>): string {
-  const mobile = fieldText(b, 'Mobile', { max: PERSON_LIMITS.Mobile, required: true })!.trim();
+function mobileOf(b: Body): string {
+  const mobile = b.requiredText('Mobile', PERSON_LIMITS.Mobile).trim();
   if (!/^\d{10}$/.test(mobile)) refuse('The mobile number must have exactly 10 digits');
   return mobile;
 }
 
-function emailOf(b: Record<string, unknown>): string {
-  const email = fieldText(b, 'EmailId', { max: PERSON_LIMITS.EmailId, required: true })!.trim();
+function emailOf(b: Body): string {
+  const email = b.requiredText('EmailId', PERSON_LIMITS.EmailId).trim();
   if (!isPlainEmail(email)) refuse('Please enter a valid email address');
   return email;
 }
 
-function text(b: Record<string, unknown>, name: keyof typeof PERSON_LIMITS, required: boolean): string {
-  return (fieldText(b, name, { max: PERSON_LIMITS[name], required }) ?? '').trim();
+function text(b: Body, name: keyof typeof PERSON_LIMITS, required: boolean): string {
+  return ((required ? b.requiredText(name, PERSON_LIMITS[name]) : b.text(name, PERSON_LIMITS[name])) ?? '').trim();
 }
 
 /** The ticked box comes as true, the stored flag as "1"; anything else is not a master. */
@@ -60,7 +62,7 @@ function blockedDelete(ctx: Ctx, id: number, what: string): string | undefined {
 }
 
 function removeUser(ctx: Ctx, id: number, roles: ('1' | '3' | '4')[], what: string): { data: { StaffId: number } } {
-  if (id === ctx.user!.StaffId) refuse('You cannot delete your own account');
+  if (id === ctx.user.StaffId) refuse('You cannot delete your own account');
   const why = blockedDelete(ctx, id, what);
   if (why) refuse(why, 409);
   try {
@@ -85,7 +87,7 @@ export const adminStaff: Area = {
       method: 'POST',
       name: 'insertStaff',
       async handler(ctx) {
-        const b = bodyObject(ctx.body);
+        const b = ctx.body;
         const f = {
           Name: text(b, 'Name', true),
           Mobile: mobileOf(b),
@@ -107,8 +109,8 @@ export const adminStaff: Area = {
       method: 'POST',
       name: 'UpdateStaff',
       handler(ctx) {
-        const b = bodyObject(ctx.body);
-        const id = fieldId(b, 'StaffId', { required: true })!;
+        const b = ctx.body;
+        const id = b.requiredId('StaffId');
         if (!getStaff(ctx.db, id)) refuse('Staff not found', 404);
         // The user name is fixed once the user exists: whatever the body says of it is ignored.
         updateStaff(ctx.db, id, { Name: text(b, 'Name', true), Mobile: mobileOf(b), EmailId: emailOf(b), Address: text(b, 'Address', true) });
@@ -137,15 +139,15 @@ export const adminReference: Area = {
     {
       method: 'GET',
       name: 'getAllReference',
-      handler: (ctx) => ({ data: listReferences(ctx.db, managerOf(ctx.user!), page(ctx)) }),
+      handler: (ctx) => ({ data: listReferences(ctx.db, managerOf(ctx.user), page(ctx)) }),
     },
     {
       method: 'POST',
       name: 'insertReference',
       async handler(ctx) {
-        const manager = managerOf(ctx.user!);
-        const b = bodyObject(ctx.body);
-        const RefType = fieldText(b, 'RefType', { max: 20, required: true })!;
+        const manager = managerOf(ctx.user);
+        const b = ctx.body;
+        const RefType = b.requiredText('RefType', 20);
         if (!(REFERENCE_TYPES as readonly string[]).includes(RefType)) refuse('Please choose a reference type');
         const f = { RefType, Name: text(b, 'Name', true), Mobile: mobileOf(b), EmailId: emailOf(b), Address: text(b, 'Address', false) };
         // A reference signs in with its e-mail address.
@@ -158,7 +160,7 @@ export const adminReference: Area = {
           PasswordHash: hash,
           Role: '3',
           // A master's new reference works under it and is never a master itself.
-          IsMaster: manager === null ? masterFlag(b.IsMaster) : '0',
+          IsMaster: manager === null ? masterFlag(b.value('IsMaster')) : '0',
           MasterId: manager ?? 0,
         });
         const stored = getReference(ctx.db, id, manager)!;
@@ -170,11 +172,11 @@ export const adminReference: Area = {
       method: 'POST',
       name: 'UpdateReference',
       handler(ctx) {
-        const manager = managerOf(ctx.user!);
-        const b = bodyObject(ctx.body);
-        const id = fieldId(b, 'StaffId', { required: true })!;
+        const manager = managerOf(ctx.user);
+        const b = ctx.body;
+        const id = b.requiredId('StaffId');
         if (!getReference(ctx.db, id, manager)) refuse('Reference not found', 404);
-        const RefType = fieldText(b, 'RefType', { max: 20, required: true })!;
+        const RefType = b.requiredText('RefType', 20);
         if (!isRefType(RefType)) {
           refuse('Please choose a reference type');
         }
@@ -184,7 +186,7 @@ export const adminReference: Area = {
           Name: text(b, 'Name', true),
           Mobile: mobileOf(b),
           Address: text(b, 'Address', false),
-          IsMaster: manager === null && b.IsMaster !== undefined ? masterFlag(b.IsMaster) : undefined,
+          IsMaster: manager === null && b.has('IsMaster') ? masterFlag(b.value('IsMaster')) : undefined,
         });
         return { data: getReference(ctx.db, id, manager) };
       },
@@ -193,7 +195,7 @@ export const adminReference: Area = {
       method: 'DELETE',
       name: 'deleteReference',
       handler(ctx) {
-        const manager = managerOf(ctx.user!);
+        const manager = managerOf(ctx.user);
         const id = ctx.args.requiredInt('id');
         if (!getReference(ctx.db, id, manager)) refuse('Reference not found', 404);
         return removeUser(ctx, id, ['3', '4'], 'reference');
