@@ -10,7 +10,7 @@ import { DiskDriver, type ObjectStore } from './driver.js';
 import { S3Driver } from './s3.js';
 import { errorXml, listBucketResult } from './xml.js';
 import { SESSION_COOKIE } from '../http/session.js';
-import type { SessionUser } from '../http/actions.js';
+import type { SessionUser } from '../http/area.js';
 import { ROLE } from '../../contract/index.js';
 import type { Settings } from '../settings.js';
 import { areaKeyOf, mayOpenArea, visibleAreaKeys } from '../store/documentAccess.js';
