@@ -26,8 +26,13 @@ function envelope(ans: unknown): ReplyEnvelope | undefined {
   return ans && typeof ans === 'object' ? (ans as ReplyEnvelope) : undefined;
 }
 
+// Each reader takes the typed answer of a service (and infers the row type
+// from it) or anything at all, with the row type named by the caller.
+
 /** The answer's `data`, as it came. */
-export function dataOf<T>(ans: ReplyEnvelope<T> | null | undefined): T | undefined {
+export function dataOf<T>(ans: ReplyEnvelope<T> | null | undefined): T | undefined;
+export function dataOf<T = unknown>(ans: unknown): T | undefined;
+export function dataOf<T>(ans: unknown): T | undefined {
   return envelope(ans)?.data as T | undefined;
 }
 
@@ -45,19 +50,25 @@ export function hasData(ans: unknown): boolean {
 }
 
 /** The rows of a list answer; none when `data` is not a list. */
-export function listOf<T>(ans: ReplyEnvelope<T[]> | null | undefined): T[] {
-  const d = dataOf(ans);
-  return Array.isArray(d) ? d : [];
+export function listOf<T>(ans: ReplyEnvelope<T[]> | null | undefined): T[];
+export function listOf<T = unknown>(ans: unknown): T[];
+export function listOf<T>(ans: unknown): T[] {
+  const d = dataOf<unknown>(ans);
+  return Array.isArray(d) ? (d as T[]) : [];
 }
 
 /** The first row of a list answer (a read of one record by its id). */
-export function firstOf<T>(ans: ReplyEnvelope<T[]> | null | undefined): T | undefined {
+export function firstOf<T>(ans: ReplyEnvelope<T[]> | null | undefined): T | undefined;
+export function firstOf<T = unknown>(ans: unknown): T | undefined;
+export function firstOf<T>(ans: unknown): T | undefined {
   return listOf<T>(ans)[0];
 }
 
 /** The record of a one-record answer; none when `data` is not one. */
-export function recordOf<T extends object>(ans: ReplyEnvelope<T> | null | undefined): T | undefined {
-  const d = dataOf(ans);
+export function recordOf<T extends object>(ans: ReplyEnvelope<T> | null | undefined): T | undefined;
+export function recordOf<T extends object = Record<string, unknown>>(ans: unknown): T | undefined;
+export function recordOf<T extends object>(ans: unknown): T | undefined {
+  const d = dataOf<unknown>(ans);
   return d && typeof d === 'object' && !Array.isArray(d) ? (d as T) : undefined;
 }
 

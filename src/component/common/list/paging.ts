@@ -4,7 +4,7 @@
 // screen's hand-over condition and the resets.
 
 import { reactive } from 'vue';
-import { listOf, type ReplyEnvelope } from '../../../platform/answer';
+import { listOf } from '../../../platform/answer';
 
 export interface PagingState {
   /** Number of the next page to ask for, from 0. */
@@ -19,7 +19,7 @@ export interface PagingState {
 
 export interface PagingOptions<Row> {
   /** Ask the server for one page; resolve with its rows (anything else ends the list). */
-  fetch(page: number): Promise<ReplyEnvelope<Row[]> | null | undefined>;
+  fetch(page: number): Promise<unknown>;
   /** Take the rows of a page that is still current. */
   onRows(rows: Row[], page: number): void;
   /** Empty the loaded rows (a reset). */
@@ -55,7 +55,7 @@ export interface Paging<_Row = unknown> {
 export const PAGE_PAUSE_MS = 1000;
 
 /** Rows of a page answer: the list in `data`, or nothing. */
-export function rowsOf<Row>(answer: ReplyEnvelope<Row[]> | null | undefined): Row[] | null {
+export function rowsOf<Row>(answer: unknown): Row[] | null {
   const rows = listOf<Row>(answer);
   return rows.length > 0 ? rows : null;
 }
@@ -87,7 +87,7 @@ export function createPaging<Row = unknown>(opts: PagingOptions<Row>): Paging<Ro
     const mine = gen;
     const page = state.page;
     state.busy = true;
-    let answer: ReplyEnvelope<Row[]> | null | undefined;
+    let answer: unknown;
     try {
       answer = await opts.fetch(page);
     } catch {
