@@ -8,7 +8,7 @@ import { adminLeadMail, staffLeadMail } from './leadMail.js';
 import { remark } from './remark.js';
 import { template } from './template.js';
 import { mailer } from './mailer.js';
-import { clients, clientDetails } from './clients.js';
+import { clients, bankClients, clientDetails } from './clients.js';
 
 export const areas: Area[] = [
   login,
@@ -23,5 +23,6 @@ export const areas: Area[] = [
   template,
   mailer,
   clients,
+  bankClients,
   clientDetails,
 ];

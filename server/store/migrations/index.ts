@@ -4,10 +4,11 @@ import { base } from './base.js';
 import { account } from './account.js';
 import { leads } from './leads.js';
 import { remarks } from './remarks.js';
+import { clients } from './clients.js';
 
 export interface Migration {
   name: string;
   sql: string;
 }
 
-export const migrations: Migration[] = [...base, ...account, ...leads, ...remarks];
+export const migrations: Migration[] = [...base, ...account, ...leads, ...remarks, ...clients];
