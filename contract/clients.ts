@@ -7,13 +7,11 @@
 // for none. Dates are DD/MM/YYYY text, except the list's range (YYYY-MM-DD).
 // Amounts are decimal text without grouping ("1250000", "99.50").
 
-/** The loan status codes, in the order of the loan's life. */
-export const CLIENT_STATUSES = ['LOGIN', 'SIP', 'SANC.', 'DIP', 'PART-DISB', 'DISB', 'WITHDRAW'] as const;
-export type ClientStatus = (typeof CLIENT_STATUSES)[number];
+import type { ClientStatus } from './clientStatus.js';
+import { REF_TYPES } from './references.js';
 
-export function isClientStatus(v: unknown): v is ClientStatus {
-  return typeof v === 'string' && (CLIENT_STATUSES as readonly string[]).includes(v);
-}
+// The loan status codes, in the order of the loan's life, are in clientStatus.ts.
+export { CLIENT_STATUSES, isClientStatus, type ClientStatus } from './clientStatus.js';
 
 /** Entries whose amounts add up to the client's `DisbAmt`. */
 export const DISBURSED_STATUSES: readonly ClientStatus[] = ['PART-DISB', 'DISB'];
@@ -26,7 +24,7 @@ export const PROPERTY_KINDS = ['APF', 'PND', 'Resale'] as const;
 export type PropertyKind = (typeof PROPERTY_KINDS)[number];
 
 /** The referrer types of "Ref By". */
-export const CLIENT_REF_TYPES = ['Executive', 'Company', 'Broker', 'C.A.', 'Builder', 'Customer', 'IDC'] as const;
+export const CLIENT_REF_TYPES = REF_TYPES;
 
 /** Choices of the applicant's and co-applicant's title and occupation. */
 export const SALUTATIONS = ['Mr.', 'Mrs.', 'Miss.', 'Dr.', 'Ms.', 'Prof.', 'M/s.'] as const;
@@ -40,6 +38,10 @@ export const STATES = [
   'Nagaland', 'Orissa', 'Pondicherry', 'Punjab', 'Rajasthan', 'Sikkim', 'Tamil Nadu', 'Tripura', 'Uttar Pradesh',
   'Uttaranchal', 'West Bengal',
 ] as const;
+
+/** Rows of a page of the client list, and the longest keyword it takes. */
+export const CLIENT_PAGE_SIZE = 20;
+export const CLIENT_KEYWORD_MAX = 200;
 
 export type Id = number | '';
 

@@ -4,10 +4,11 @@
 // and never stored or shown again (only its scrypt hash is kept).
 import type { Db } from './store/db.js';
 import type { Settings } from './settings.js';
-import type { Role } from './http/actions.js';
+import { ROLE, type Role } from '../contract/index.js';
 import { createUser } from './store/users.js';
 import { generatePassword, hashPassword } from './http/passwords.js';
-import { TRASH_FOLDER, clientAreaPrefix, type BucketStore } from './bucket/index.js';
+import { seedDemoRecords } from './seedRecords.js';
+import { TRASH_FOLDER, clientAreaPrefix, type ObjectStore } from './bucket/index.js';
 
 export const SEED_BANKS = [
   'HDFC Bank',
@@ -63,7 +64,7 @@ export const SEED_ACCOUNTS: SeedAccount[] = [
 ];
 
 export interface SeedOptions {
-  bucket?: BucketStore;
+  bucket?: ObjectStore;
   /** Where the generated passwords are printed (the console by default). */
   log?: (line: string) => void;
 }
@@ -104,14 +105,15 @@ export async function seedIfEmpty(db: Db, settings: Settings, opts: SeedOptions 
       });
       ids.set(a.Uname, id);
     }
+    if (settings.demoRecords !== false) seedDemoRecords(db, ids);
     return true;
   })();
   if (!created) return;
 
   if (opts.bucket) {
-    for (const a of SEED_ACCOUNTS.filter((x) => x.Role === '5')) {
-      opts.bucket.ensureFolder(clientAreaPrefix(a.EmailId));
-      opts.bucket.ensureFolder(clientAreaPrefix(a.EmailId) + TRASH_FOLDER);
+    for (const a of SEED_ACCOUNTS.filter((x) => x.Role === ROLE.client)) {
+      await opts.bucket.ensureFolder(clientAreaPrefix(a.EmailId));
+      await opts.bucket.ensureFolder(clientAreaPrefix(a.EmailId) + TRASH_FOLDER);
     }
   }
 

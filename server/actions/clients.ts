@@ -4,21 +4,12 @@
 // store/leadAccess; a client outside it answers 404 like a missing one.
 // Each write takes only its own step's fields; keys, status, amounts, the
 // share and the authors are the server's.
-import {
-  bodyObject,
-  fieldId,
-  fieldText,
-  isPlainEmail,
-  refuse,
-  STAFF_ROLES,
-  type Area,
-  type Ctx,
-  type SessionUser,
-} from '../http/actions.js';
+import type { Area, Ctx } from '../http/area.js';
+import { Body } from '../http/readers.js';
+import { refuse } from '../refusal.js';
 import { AREA_ROLES } from '../http/roles.js';
 import type { Db } from '../store/db.js';
 import { isAdmin, isMasterReference, mustSeeClient, mustSeeLead } from '../store/leadAccess.js';
-import { KEYWORD_MAX } from '../store/leads.js';
 import { clientAreaPrefix } from '../bucket/index.js';
 import { clientProfile, findUserById } from '../store/users.js';
 import {
@@ -64,8 +55,12 @@ import {
   type StatusValues,
 } from '../store/clients.js';
 import {
+  CLIENT_KEYWORD_MAX,
   CLIENT_REF_TYPES,
   CLIENT_STATUSES,
+  ROLE,
+  STAFF_ROLES,
+  isPlainEmail,
   OCCUPATION_TYPES,
   PROPERTY_KINDS,
   REF_SEPARATOR,
@@ -74,14 +69,10 @@ import {
   isClientStatus,
   type ClientReference,
   type ClientStatus,
-} from '../../contract/clients.js';
+} from '../../contract/index.js';
 
 /** Hits per page of the frame's client search box. */
 const SEARCH_PAGE = 20;
-
-function me(ctx: Ctx): SessionUser {
-  return ctx.user!;
-}
 
 const cursorsByStore = new WeakMap<Db, ClientCursors>();
 function cursors(db: Db): ClientCursors {
@@ -123,9 +114,9 @@ export function storedAmount(t: string): string | undefined {
   return m[2] ? `${whole}.${m[2]}` : whole;
 }
 
-function readField(body: Record<string, unknown>, name: string, rule: Rule): string {
+function readField(body: Body, name: string, rule: Rule): string {
   const max = rule.kind === 'text' || rule.kind === 'email' || rule.kind === 'amount' ? rule.max : 200;
-  const raw = fieldText(body, name, { max })?.trim() ?? '';
+  const raw = body.text(name, max)?.trim() ?? '';
   const required = 'required' in rule ? rule.required : undefined;
   if (raw === '') {
     if (required) refuse(required);
@@ -158,7 +149,7 @@ function readField(body: Record<string, unknown>, name: string, rule: Rule): str
   }
 }
 
-function readFields<K extends string>(body: Record<string, unknown>, rules: Record<K, Rule>): Record<K, string> {
+function readFields<K extends string>(body: Body, rules: Record<K, Rule>): Record<K, string> {
   const out = {} as Record<K, string>;
   for (const k of Object.keys(rules) as K[]) out[k] = readField(body, k, rules[k]);
   return out;
@@ -226,22 +217,22 @@ const REFERENCE_RULES: Record<keyof ClientReference, Rule> = {
 };
 
 /** A user id of the body that must name a stored user (of these roles, when given). */
-function userField(db: Db, body: Record<string, unknown>, name: string, roles?: readonly string[]): number | null {
-  const v = fieldId(body, name);
+function userField(db: Db, body: Body, name: string, roles?: readonly string[]): number | null {
+  const v = body.id(name);
   if (!v) return null;
   const role = userRole(db, v);
   if (role === undefined || (roles && !roles.includes(role))) refuse(`${name} is not a user who can be chosen here`);
   return v;
 }
 
-function bankField(db: Db, body: Record<string, unknown>, name: string): number | null {
-  const v = fieldId(body, name);
+function bankField(db: Db, body: Body, name: string): number | null {
+  const v = body.id(name);
   if (!v) return null;
   if (!bankExists(db, v)) refuse(`${name} is not a known bank`);
   return v;
 }
 
-function readApplicant(db: Db, body: Record<string, unknown>): ApplicantValues {
+function readApplicant(db: Db, body: Body): ApplicantValues {
   const { CreatedDate, ...f } = readFields(body, APPLICANT_RULES);
   return {
     ...f,
@@ -252,8 +243,8 @@ function readApplicant(db: Db, body: Record<string, unknown>): ApplicantValues {
 }
 
 /** The property kinds as one text: a list of kinds (the form) or their "," text (a row sent back). */
-function readKinds(body: Record<string, unknown>): string {
-  const v = body.Type;
+function readKinds(body: Body): string {
+  const v = body.value('Type');
   if (v === undefined || v === null || v === '') return '';
   const list = Array.isArray(v) ? v : typeof v === 'string' ? v.split(',') : refuse('Type must be a list of property kinds');
   const kinds: string[] = [];
@@ -265,7 +256,7 @@ function readKinds(body: Record<string, unknown>): string {
   return kinds.join(',');
 }
 
-function readLoan(db: Db, body: Record<string, unknown>): LoanValues {
+function readLoan(db: Db, body: Body): LoanValues {
   const f = readFields(body, LOAN_RULES);
   if (f.LoanType) {
     const kind = loanTypeKind(db, f.LoanType);
@@ -275,25 +266,23 @@ function readLoan(db: Db, body: Record<string, unknown>): LoanValues {
   return { ...f, Type: readKinds(body), BankId: bankField(db, body, 'BankName') };
 }
 
-function readReferences(body: Record<string, unknown>): ClientReference[] {
-  const v = body.Reference;
+function readReferences(body: Body): ClientReference[] {
+  const v = body.value('Reference');
   if (v === undefined || v === null || v === '') return [];
   if (!Array.isArray(v)) refuse('Reference must be a list');
   if (v.length > 2) refuse('A client has at most two references');
   return v.map((e) => {
     // An entry left out of the list's middle stays an empty entry in its place.
-    const entry = e === null || e === undefined ? {} : e;
-    if (typeof entry !== 'object' || Array.isArray(entry)) refuse('A reference must be an object');
-    const r = readFields(entry as Record<string, unknown>, REFERENCE_RULES);
+    const r = readFields(Body.of(e ?? {}, 'A reference must be an object'), REFERENCE_RULES);
     if (Object.values(r).some((t) => t.includes(REF_SEPARATOR))) refuse('A reference may not hold the text ' + REF_SEPARATOR);
     return r;
   });
 }
 
 /** The client the body names by `key`, after checking the user may see it. */
-function seenClient(ctx: Ctx, body: Record<string, unknown>, key = 'ClientId'): number {
-  const ClientId = fieldId(body, key, { required: true })!;
-  mustSeeClient(ctx.db, me(ctx), ClientId);
+function seenClient(ctx: Ctx, body: Body, key = 'ClientId'): number {
+  const ClientId = body.requiredId(key);
+  mustSeeClient(ctx.db, ctx.user, ClientId);
   return ClientId;
 }
 
@@ -323,7 +312,7 @@ export const clients: Area = {
         const pageText = ctx.args.text('page', 10);
         const page = pageText && /^\d+$/.test(pageText) ? Math.max(1, Number(pageText)) : 1;
         if (!q) return { items: [] };
-        const rows = searchClients(ctx.db, me(ctx), q, SEARCH_PAGE, (page - 1) * SEARCH_PAGE);
+        const rows = searchClients(ctx.db, ctx.user, q, SEARCH_PAGE, (page - 1) * SEARCH_PAGE);
         return {
           items: rows.map((r) => ({ id: r.ClientId, ClientName: `${r.FirstName} ${r.LastName}`.trim() })),
         };
@@ -343,8 +332,8 @@ export const clients: Area = {
         const startDate = date('startDate');
         const endDate = date('endDate');
         const page = ctx.args.int('page') ?? 0;
-        const keyword = ctx.args.text('searchKeyword', KEYWORD_MAX);
-        const rows = listClients(ctx.db, me(ctx), { page, startDate, endDate, keyword }, cursors(ctx.db));
+        const keyword = ctx.args.text('searchKeyword', CLIENT_KEYWORD_MAX);
+        const rows = listClients(ctx.db, ctx.user, { page, startDate, endDate, keyword }, cursors(ctx.db));
         return rows.length ? { data: rows } : {};
       },
     },
@@ -352,7 +341,7 @@ export const clients: Area = {
       method: 'GET',
       name: 'getSelectedClient',
       handler(ctx) {
-        const row = findClientRow(ctx.db, me(ctx), ctx.args.requiredInt('id'));
+        const row = findClientRow(ctx.db, ctx.user, ctx.args.requiredInt('id'));
         if (!row) refuse('Client not found', 404);
         return { data: [row] };
       },
@@ -367,10 +356,10 @@ export const clients: Area = {
       handler(ctx) {
         const email = ctx.args.text('Email', 150)?.trim().toLowerCase();
         if (!email || !isPlainEmail(email)) return {};
-        const earlier = findClientIdByEmail(ctx.db, me(ctx), email);
+        const earlier = findClientIdByEmail(ctx.db, ctx.user, email);
         if (earlier === undefined) return {};
         const prefill = prefillFromClient(ctx.db, earlier)!;
-        const FRPId = visibleLeadIdByEmail(ctx.db, me(ctx), email);
+        const FRPId = visibleLeadIdByEmail(ctx.db, ctx.user, email);
         const lead = FRPId ? prefillFromLead(ctx.db, FRPId) : undefined;
         if (lead) {
           // The new file is the lead's loan, allocated as the lead is.
@@ -395,7 +384,7 @@ export const clients: Area = {
       roles: STAFF_ROLES,
       handler(ctx) {
         const FRPId = ctx.args.requiredInt('id');
-        mustSeeLead(ctx.db, me(ctx), FRPId);
+        mustSeeLead(ctx.db, ctx.user, FRPId);
         return { data: [prefillFromLead(ctx.db, FRPId)!] };
       },
     },
@@ -405,12 +394,12 @@ export const clients: Area = {
       roles: STAFF_ROLES,
       handler(ctx) {
         const db = ctx.db;
-        const user = me(ctx);
-        const body = bodyObject(ctx.body);
+        const user = ctx.user;
+        const body = ctx.body;
         const v = readApplicant(db, body);
         // A member of staff handles the files it enters unless the lead is someone else's.
-        if (v.StaffId === null && user.Role === '1') v.StaffId = user.StaffId;
-        const FRPId = fieldId(body, 'FRPId') || null;
+        if (v.StaffId === null && user.Role === ROLE.staff) v.StaffId = user.StaffId;
+        const FRPId = body.id('FRPId') || null;
         if (FRPId) mustSeeLead(db, user, FRPId);
         const ClientId = insertClient(db, v, { FRPId, MasterId: masterOf(db, FRPId, v.RefBy), CreatedBy: user.StaffId });
         return { data: clientRow(db, ClientId) };
@@ -422,14 +411,14 @@ export const clients: Area = {
       roles: STAFF_ROLES,
       handler(ctx) {
         const db = ctx.db;
-        const body = bodyObject(ctx.body);
+        const body = ctx.body;
         const ClientId = seenClient(ctx, body);
         const keys = clientKeys(db, ClientId)!;
         const current = clientRow(db, ClientId)!;
         const v = readApplicant(db, body);
         v.EmailId = keepEmail(keys.EmailId, v.EmailId);
         // The Staff Name field is the admin's only.
-        if (!isAdmin(me(ctx))) v.StaffId = current.StaffId === '' ? null : current.StaffId;
+        if (!isAdmin(ctx.user)) v.StaffId = current.StaffId === '' ? null : current.StaffId;
         updateApplicant(db, ClientId, v, masterOf(db, keys.FRPId, v.RefBy));
         return { data: clientRow(db, ClientId) };
       },
@@ -439,7 +428,7 @@ export const clients: Area = {
       name: 'insertLoanDetails',
       roles: STAFF_ROLES,
       handler(ctx) {
-        const body = bodyObject(ctx.body);
+        const body = ctx.body;
         const ClientId = seenClient(ctx, body);
         const keys = insertLoan(ctx.db, ClientId, readLoan(ctx.db, body), readFields(body, PROPERTY_RULES));
         if (!keys) refuse('The loan details of this client are stored already', 409);
@@ -451,11 +440,11 @@ export const clients: Area = {
       name: 'updateLoanDetails',
       roles: STAFF_ROLES,
       handler(ctx) {
-        const body = bodyObject(ctx.body);
-        const LoanId = fieldId(body, 'LoanId', { required: true })!;
+        const body = ctx.body;
+        const LoanId = body.requiredId('LoanId');
         const ClientId = clientOfLoan(ctx.db, LoanId);
         if (ClientId === undefined) refuse('Loan not found', 404);
-        mustSeeClient(ctx.db, me(ctx), ClientId);
+        mustSeeClient(ctx.db, ctx.user, ClientId);
         return { data: updateLoan(ctx.db, LoanId, readLoan(ctx.db, body), readFields(body, PROPERTY_RULES)) };
       },
     },
@@ -464,7 +453,7 @@ export const clients: Area = {
       name: 'insertRefDetails',
       roles: STAFF_ROLES,
       handler(ctx) {
-        const body = bodyObject(ctx.body);
+        const body = ctx.body;
         const ClientId = seenClient(ctx, body);
         const ReferenceId = insertReferences(ctx.db, ClientId, readReferences(body));
         if (ReferenceId === undefined) refuse('The references of this client are stored already', 409);
@@ -476,11 +465,11 @@ export const clients: Area = {
       name: 'updateRefDetails',
       roles: STAFF_ROLES,
       handler(ctx) {
-        const body = bodyObject(ctx.body);
-        const ReferenceId = fieldId(body, 'ReferenceId', { required: true })!;
+        const body = ctx.body;
+        const ReferenceId = body.requiredId('ReferenceId');
         const ClientId = clientOfReference(ctx.db, ReferenceId);
         if (ClientId === undefined) refuse('References not found', 404);
-        mustSeeClient(ctx.db, me(ctx), ClientId);
+        mustSeeClient(ctx.db, ctx.user, ClientId);
         return { data: { ReferenceId, ...updateReferences(ctx.db, ReferenceId, readReferences(body)) } };
       },
     },
@@ -490,7 +479,7 @@ export const clients: Area = {
       roles: STAFF_ROLES,
       handler(ctx) {
         const ClientId = ctx.args.requiredInt('id');
-        mustSeeClient(ctx.db, me(ctx), ClientId);
+        mustSeeClient(ctx.db, ctx.user, ClientId);
         deleteClient(ctx.db, ClientId);
         return { data: { ClientId } };
       },
@@ -501,7 +490,7 @@ export const clients: Area = {
       method: 'DELETE',
       name: 'shareClient',
       handler(ctx) {
-        const user = me(ctx);
+        const user = ctx.user;
         const ClientId = ctx.args.requiredInt('id');
         const IsShare = ctx.args.requiredText('IsShare', 1);
         if (IsShare !== '0' && IsShare !== '1') refuse('IsShare must be "1" or "0"');
@@ -531,12 +520,12 @@ export const bankClients: Area = {
       method: 'POST',
       name: 'insertNewClient',
       handler(ctx) {
-        const body = bodyObject(ctx.body);
+        const body = ctx.body;
         const sourceId = seenClient(ctx, body);
         // The dialog gives the bank, kind, type, amount and tenure; the rest is the source's.
         const loan = { ...readLoan(ctx.db, body), Type: '' };
         if (!loan.BankId) refuse('Select the bank of the new client');
-        const ClientId = cloneClient(ctx.db, sourceId, loan, me(ctx).StaffId);
+        const ClientId = cloneClient(ctx.db, sourceId, loan, ctx.user.StaffId);
         return { data: { ClientId } };
       },
     },
@@ -580,7 +569,7 @@ const STATUS_RULES: Record<Exclude<keyof typeof SHOWN, 'BankId'>, Rule> = {
   Remark: { kind: 'text', max: 500 },
 };
 
-function readStatus(db: Db, body: Record<string, unknown>, Status: ClientStatus): StatusValues {
+function readStatus(db: Db, body: Body, Status: ClientStatus): StatusValues {
   const v: StatusValues = {
     Status, StatusDate: '', LoanAmount: '', StatusAmount: '', NextDisbDate: '', Tenure: '', ROI: '', PF: '', EMIAmount: '',
     EmiStartsOn: '', LI: '', GI: '', BankId: null, AccountNumber: '', IsDiscrepancy: '', Remark: '', IsSendEmail: false,
@@ -589,7 +578,7 @@ function readStatus(db: Db, body: Record<string, unknown>, Status: ClientStatus)
     if (SHOWN[k].includes(Status)) (v as unknown as Record<string, string>)[k] = readField(body, k, STATUS_RULES[k]);
   }
   if (SHOWN.BankId.includes(Status)) v.BankId = bankField(db, body, 'BankId');
-  const send = body.IsSendEmail;
+  const send = body.value('IsSendEmail');
   v.IsSendEmail = !!v.IsDiscrepancy && (send === true || send === 'true' || send === 1 || send === '1');
   return v;
 }
@@ -627,7 +616,7 @@ async function mailDiscrepancy(ctx: Ctx, ClientId: number, e: StatusValues): Pro
 function mustWriteStatus(ctx: Ctx, StatusId: number): number {
   const ClientId = clientOfStatus(ctx.db, StatusId);
   if (ClientId === undefined) refuse('Status not found', 404);
-  mustSeeClient(ctx.db, me(ctx), ClientId);
+  mustSeeClient(ctx.db, ctx.user, ClientId);
   return ClientId;
 }
 
@@ -639,9 +628,9 @@ export const clientDetails: Area = {
       // The client portal's own log-in record, for its profile form.
       method: 'GET',
       name: 'getClientProfile',
-      roles: ['5'],
+      roles: [ROLE.client],
       handler(ctx) {
-        const u = findUserById(ctx.db, me(ctx).StaffId);
+        const u = findUserById(ctx.db, ctx.user.StaffId);
         if (!u) return {};
         return { data: clientProfile(u) };
       },
@@ -651,7 +640,7 @@ export const clientDetails: Area = {
       name: 'getclientAllDetails',
       handler(ctx) {
         const ClientId = ctx.args.requiredInt('id');
-        mustSeeClient(ctx.db, me(ctx), ClientId);
+        mustSeeClient(ctx.db, ctx.user, ClientId);
         const head = clientDetailView(ctx.db, ClientId)!;
         return {
           data: {
@@ -669,9 +658,9 @@ export const clientDetails: Area = {
       roles: STAFF_ROLES,
       async handler(ctx) {
         const db = ctx.db;
-        const body = bodyObject(ctx.body);
+        const body = ctx.body;
         const ClientId = seenClient(ctx, body);
-        const Status = fieldText(body, 'Status', { max: 20 });
+        const Status = body.text('Status', 20);
         if (!isClientStatus(Status)) refuse('Status must be a loan status');
         const history = statusesOf(db, ClientId);
         if (!offeredStatuses(history).includes(Status)) {
@@ -682,7 +671,7 @@ export const clientDetails: Area = {
         // A new SIP carries the requested amount on, a new DIP the amount before it.
         if (Status === 'SIP') e.LoanAmount = last?.LoanAmount ?? '';
         if (Status === 'DIP') e.StatusAmount = last?.StatusAmount ?? '';
-        const entry = insertStatus(db, ClientId, e, me(ctx).StaffId);
+        const entry = insertStatus(db, ClientId, e, ctx.user.StaffId);
         await mailDiscrepancy(ctx, ClientId, e);
         return { data: entry };
       },
@@ -693,12 +682,12 @@ export const clientDetails: Area = {
       roles: STAFF_ROLES,
       async handler(ctx) {
         const db = ctx.db;
-        const body = bodyObject(ctx.body);
-        const StatusId = fieldId(body, 'StatusId', { required: true })!;
+        const body = ctx.body;
+        const StatusId = body.requiredId('StatusId');
         const ClientId = mustWriteStatus(ctx, StatusId);
         const stored = statusEntry(db, StatusId)!;
         if (stored.Status === 'LOGIN') refuse('The "LOGIN" entry is not edited', 409);
-        const given = fieldText(body, 'Status', { max: 20 });
+        const given = body.text('Status', 20);
         if (given !== undefined && given !== stored.Status) refuse('An entry keeps its own status', 409);
         const e = readStatus(db, body, stored.Status);
         // Amounts the form does not show stay as they were carried on.

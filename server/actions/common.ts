@@ -1,21 +1,18 @@
 // The shared actions under common/: look-up lists, the frame's notification
 // lists, the list screens' column choice, one lead by id and a client's
 // folder list.
-import { bodyObject, fieldText, isPlainEmail, refuse, type Area, type Ctx, type SessionUser } from '../http/actions.js';
+import type { Area, Ctx } from '../http/area.js';
+import { refuse } from '../refusal.js';
+import { COLUMN_TABLES, EMAIL_MAX, ROLE, STAFF_ROLES } from '../../contract/index.js';
 import { AREA_ROLES } from '../http/roles.js';
 import { nowText, showDateTime, showDate } from '../store/db.js';
 import { clientCondition, leadCondition } from '../store/leadAccess.js';
 import { findLeadRow } from '../store/leads.js';
 import { clientAreaPrefix } from '../bucket/index.js';
+import { areaKeyOf, mayOpenArea } from '../store/documentAccess.js';
 
-/** The list screens that keep a column choice. */
-export const COLUMN_TABLES = ['FRP', 'clients', 'staff', 'reference', 'reports'] as const;
 const MAX_HEADER_MODEL = 20000;
 const MAX_COLUMNS = 100;
-
-function me(ctx: Ctx): SessionUser {
-  return ctx.user!;
-}
 
 /** A list as `data`, or an answer without data when there is nothing. */
 function listOrNothing<T>(rows: T[]): { data?: T[] } {
@@ -25,7 +22,7 @@ function listOrNothing<T>(rows: T[]): { data?: T[] } {
 /** Takes one entry, by the `id` argument, off the user's own notification list; answers whether there was one. */
 function dismissOwn(ctx: Ctx, deleteSql: string): { data: boolean } {
   const id = ctx.args.requiredInt('id');
-  return { data: ctx.db.prepare(deleteSql).run(me(ctx).StaffId, id).changes > 0 };
+  return { data: ctx.db.prepare(deleteSql).run(ctx.user.StaffId, id).changes > 0 };
 }
 
 function tableId(value: string | undefined): string {
@@ -79,7 +76,7 @@ export const common: Area = {
       method: 'GET',
       name: 'getUnreadMessages',
       handler(ctx) {
-        const user = me(ctx);
+        const user = ctx.user;
         const cond = leadCondition(user, 'l');
         const rows = ctx.db
           .prepare(
@@ -110,9 +107,9 @@ export const common: Area = {
     {
       method: 'GET',
       name: 'getUnseenFRP',
-      roles: ['0', '1'],
+      roles: STAFF_ROLES,
       handler(ctx) {
-        const user = me(ctx);
+        const user = ctx.user;
         const cond = leadCondition(user, 'l');
         const rows = ctx.db
           .prepare(
@@ -129,14 +126,14 @@ export const common: Area = {
     {
       method: 'DELETE',
       name: 'markAsSeenFRP',
-      roles: ['0', '1'],
+      roles: STAFF_ROLES,
       handler: (ctx) => dismissOwn(ctx, 'DELETE FROM lead_unseen WHERE UserId = ? AND FRPId = ?'),
     },
     {
       method: 'GET',
       name: 'getDiscrepancy',
       handler(ctx) {
-        const cond = clientCondition(me(ctx), 'c');
+        const cond = clientCondition(ctx.user, 'c');
         const rows = ctx.db
           .prepare(
             `SELECT c.ClientId, c.FirstName, c.LastName, d.CreatedDate, d.Remark
@@ -153,12 +150,12 @@ export const common: Area = {
       method: 'POST',
       name: 'setShowColumns',
       handler(ctx) {
-        const body = bodyObject(ctx.body);
-        const tblId = tableId(fieldText(body, 'tblId', { max: 20 }));
-        const headerModel = body.headerModel;
+        const body = ctx.body;
+        const tblId = tableId(body.text('tblId', 20));
+        const headerModel = body.value('headerModel');
         if (typeof headerModel !== 'string' || headerModel === '') refuse('headerModel must be the JSON text of the columns');
         if (headerModel.length > MAX_HEADER_MODEL) refuse('headerModel is too long');
-        const isInsert = body.isInsert;
+        const isInsert = body.value('isInsert');
         const flagOk = isInsert == null || typeof isInsert === 'boolean' || isInsert === 0 || isInsert === 1 ||
           isInsert === 'true' || isInsert === 'false';
         if (!flagOk) refuse('isInsert must be true or false');
@@ -171,7 +168,7 @@ export const common: Area = {
              ON CONFLICT (tblId) DO UPDATE SET columnArray = excluded.columnArray, UpdatedBy = excluded.UpdatedBy,
                UpdatedDate = excluded.UpdatedDate`,
           )
-          .run(tblId, cols, me(ctx).StaffId, nowText());
+          .run(tblId, cols, ctx.user.StaffId, nowText());
         return { data: { tblId, columnArray: cols } };
       },
     },
@@ -189,25 +186,23 @@ export const common: Area = {
       name: 'getSelectedFRP',
       handler(ctx) {
         const id = ctx.args.requiredInt('id');
-        const row = findLeadRow(ctx.db, me(ctx), id);
+        const row = findLeadRow(ctx.db, ctx.user, id);
         return row ? { data: [row] } : {};
       },
     },
     {
       method: 'GET',
       name: 'getDirectoryListByClientId',
-      roles: ['0', '1', '5'],
-      handler(ctx) {
-        const user = me(ctx);
-        const email = ctx.args.requiredText('id', 150);
-        if (!isPlainEmail(email)) refuse('id must be an e-mail address');
-        // A client reaches only its own document area.
-        if (user.Role === '5' && email.toLowerCase() !== user.EmailId.toLowerCase()) {
-          refuse('This document area is not yours', 403);
-        }
-        const area = clientAreaPrefix(user.Role === '5' ? user.EmailId : email);
+      roles: [...STAFF_ROLES, ROLE.client],
+      async handler(ctx) {
+        const user = ctx.user;
+        const email = ctx.args.requiredText('id', EMAIL_MAX);
+        const areaKey = areaKeyOf(email);
+        if (!areaKey) refuse('id must be an e-mail address');
+        if (!mayOpenArea(ctx.db, user, areaKey)) refuse('This document area is not open to you', 403);
+        const area = clientAreaPrefix(areaKey);
         const folders = new Set<string>();
-        for (const key of ctx.bucket.listKeys(area)) {
+        for (const key of await ctx.bucket.listKeys(area)) {
           // Every folder a key passes through, and the folder objects themselves.
           const rest = key.slice(area.length);
           const parts = rest.split('/');

@@ -2,18 +2,20 @@
 // system's users or to one address. Groups are resolved from the users table
 // (enabled accounts with a usable address); each recipient gets a mail of its
 // own, so no one sees the others' addresses. The answer counts the mails sent.
-import { bodyObject, fieldText, isPlainEmail, refuse, type Area, type Ctx } from '../http/actions.js';
+import type { Area, Ctx } from '../http/area.js';
+import { refuse } from '../refusal.js';
 import { AREA_ROLES } from '../http/roles.js';
-import { BODY_MAX, TITLE_MAX, cleanBody } from '../store/templates.js';
+import { cleanBody } from '../store/templates.js';
+import { ALL_ROLES, MAIL_MAX, EMAIL_MAX, REFERENCE_ROLES, ROLE, isPlainEmail, type Role } from '../../contract/index.js';
 
-const GROUP_ROLES: Record<string, string[]> = {
-  All: ['0', '1', '3', '4', '5'],
-  AllClients: ['5'],
-  AllReferences: ['3', '4'],
-  AllStaffs: ['1'],
+const GROUP_ROLES: Record<string, readonly Role[]> = {
+  All: ALL_ROLES,
+  AllClients: [ROLE.client],
+  AllReferences: REFERENCE_ROLES,
+  AllStaffs: [ROLE.staff],
 };
 
-function groupAddresses(ctx: Ctx, roles: string[]): string[] {
+function groupAddresses(ctx: Ctx, roles: readonly Role[]): string[] {
   const marks = roles.map(() => '?').join(', ');
   const rows = ctx.db
     .prepare(`SELECT EmailId FROM users WHERE IsEnabled = 1 AND Role IN (${marks}) ORDER BY StaffId`)
@@ -28,15 +30,15 @@ function groupAddresses(ctx: Ctx, roles: string[]): string[] {
 }
 
 async function sendMail(ctx: Ctx) {
-  const b = bodyObject(ctx.body);
-  const SendTo = fieldText(b, 'SendTo', { max: 20, required: true })!;
-  const Subject = fieldText(b, 'Subject', { max: TITLE_MAX, required: true })!;
+  const b = ctx.body;
+  const SendTo = b.requiredText('SendTo', 20);
+  const Subject = b.requiredText('Subject', MAIL_MAX.Title);
   if (/[\r\n]/.test(Subject)) refuse('Subject may not hold a line break');
-  const html = cleanBody(fieldText(b, 'body', { max: BODY_MAX }) ?? '');
+  const html = cleanBody(b.text('body', MAIL_MAX.Body) ?? '');
 
   let to: string[];
   if (SendTo === 'EmailId') {
-    const addr = fieldText(b, 'EmailId', { max: 150, required: true })!;
+    const addr = b.requiredText('EmailId', EMAIL_MAX);
     if (!isPlainEmail(addr)) refuse('EmailId must be a valid e-mail address');
     to = [addr];
   } else if (Object.hasOwn(GROUP_ROLES, SendTo)) {

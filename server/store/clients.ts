@@ -6,8 +6,9 @@ import type { Statement } from 'better-sqlite3';
 import type { Db } from './db.js';
 import { nowText, showDate } from './db.js';
 import { clientCondition, leadCondition, type SqlPart, type Viewer } from './leadAccess.js';
-import { containsPattern, PageCursors, PAGE_SIZE } from './leads.js';
+import { containsPattern, PageCursors } from './leads.js';
 import {
+  CLIENT_PAGE_SIZE,
   DISBURSED_STATUSES,
   REF_SEPARATOR,
   isClientStatus,
@@ -18,7 +19,7 @@ import {
   type ClientStatus,
   type Id,
   type StatusDetail,
-} from '../../contract/clients.js';
+} from '../../contract/index.js';
 
 // ---------------------------------------------------------------------------
 // Statements are prepared once per store; the few that carry a visibility
@@ -235,11 +236,11 @@ export function listClients(db: Db, user: Viewer, q: ClientPageQuery, cursors?: 
       if (byStatus) head.push(code);
     }
   }
-  const offset = q.page > 0 && !after ? q.page * PAGE_SIZE : 0;
+  const offset = q.page > 0 && !after ? q.page * CLIENT_PAGE_SIZE : 0;
   const sql = `SELECT c.ClientId, c.LoginDate FROM ${from}
     WHERE ${where.join(' AND ')}
     ORDER BY c.LoginDate DESC, c.ClientId DESC LIMIT ?${offset ? ' OFFSET ?' : ''}`;
-  const tail: unknown[] = offset ? [PAGE_SIZE, offset] : [PAGE_SIZE];
+  const tail: unknown[] = offset ? [CLIENT_PAGE_SIZE, offset] : [CLIENT_PAGE_SIZE];
   const page = stmt(db, sql).all(...head, ...params, ...tail) as Array<{ ClientId: number; LoginDate: string }>;
   const last = page[page.length - 1];
   cursors?.remember(user, area, q, q.page, last ? { d: last.LoginDate, id: last.ClientId } : undefined);
@@ -479,12 +480,18 @@ function setLoginAmount(db: Db, ClientId: number, LoanAmount: string): void {
   ).run(LoanAmount, ClientId);
 }
 
+/** The client row keeps its loan's bank too, for the dashboards' and reports' bank figures. */
+function mirrorBank(db: Db, ClientId: number, BankId: number | null): void {
+  stmt(db, 'UPDATE clients SET BankId = ? WHERE ClientId = ?').run(BankId, ClientId);
+}
+
 function insertLoanRows(db: Db, ClientId: number, loan: LoanValues, prop: PropertyValues, now: string): { LoanId: number; PropertyId: number } {
   const info = stmt(
     db,
     `INSERT INTO client_loans (ClientId, BankId, ${LOAN_TEXTS.join(', ')}, CreatedDate) VALUES (?, ?, ${LOAN_TEXTS.map(() => '?').join(', ')}, ?)`,
   ).run(ClientId, loan.BankId, ...LOAN_TEXTS.map((f) => loan[f]), now);
   const LoanId = Number(info.lastInsertRowid);
+  mirrorBank(db, ClientId, loan.BankId);
   const p = stmt(
     db,
     `INSERT INTO client_properties (LoanId, ${PROPERTY_TEXTS.join(', ')}) VALUES (?, ${PROPERTY_TEXTS.map(() => '?').join(', ')})`,
@@ -515,6 +522,7 @@ export function updateLoan(db: Db, LoanId: number, loan: LoanValues, prop: Prope
        ON CONFLICT (LoanId) DO UPDATE SET ${PROPERTY_TEXTS.map((f) => `${f} = excluded.${f}`).join(', ')}`,
     ).run(LoanId, ...PROPERTY_TEXTS.map((f) => prop[f]));
     const ClientId = pluckStmt(db, 'SELECT ClientId FROM client_loans WHERE LoanId = ?').get(LoanId) as number;
+    mirrorBank(db, ClientId, loan.BankId);
     setLoginAmount(db, ClientId, loan.LoanAmount);
     const PropertyId = pluckStmt(db, 'SELECT PropertyId FROM client_properties WHERE LoanId = ?').get(LoanId) as number;
     return { LoanId, PropertyId };

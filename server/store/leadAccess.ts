@@ -11,7 +11,8 @@
 // clients it referred (RefBy), and a master also the clients whose master it
 // is and those its references referred.
 import type { Db } from './db.js';
-import { refuse } from '../http/actions.js';
+import { refuse } from '../refusal.js';
+import { ROLE, isReferenceRole } from '../../contract/index.js';
 
 /** What the rule needs to know of a user (a SessionUser fits). */
 export interface Viewer {
@@ -39,12 +40,11 @@ const NOTHING: SqlPart = { sql: '0', params: [] };
 const EVERYTHING: SqlPart = { sql: '1', params: [] };
 
 export function isAdmin(user: Viewer): boolean {
-  return String(user.Role) === '0';
+  return String(user.Role) === ROLE.admin;
 }
 
 export function isReference(user: Viewer): boolean {
-  const r = String(user.Role);
-  return r === '3' || r === '4';
+  return isReferenceRole(String(user.Role));
 }
 
 export function isMasterReference(user: Viewer): boolean {
@@ -56,12 +56,12 @@ export function leadCondition(user: Viewer, a = 'l'): SqlPart {
   const l = alias(a);
   const id = Number(user.StaffId);
   switch (String(user.Role)) {
-    case '0':
+    case ROLE.admin:
       return EVERYTHING;
-    case '1':
+    case ROLE.staff:
       return { sql: `(${l}.AllocateTo = ?)`, params: [id] };
-    case '3':
-    case '4':
+    case ROLE.reference:
+    case ROLE.partner:
       if (isMasterReference(user)) {
         return {
           sql: `(${l}.CreatedBy = ? OR ${l}.MasterId = ? OR ${l}.CreatedBy IN (SELECT mu.StaffId FROM users mu WHERE mu.MasterId = ?))`,
@@ -79,13 +79,13 @@ export function clientCondition(user: Viewer, a = 'c'): SqlPart {
   const c = alias(a);
   const id = Number(user.StaffId);
   const role = String(user.Role);
-  if (role === '0') return EVERYTHING;
-  if (role === '5') {
+  if (role === ROLE.admin) return EVERYTHING;
+  if (role === ROLE.client) {
     const email = (user.EmailId ?? '').trim();
     // An account without an address must not match the clients that have none.
     return email ? { sql: `(${c}.EmailId = ?)`, params: [email] } : NOTHING;
   }
-  if (role !== '1' && !isReference(user)) return NOTHING;
+  if (role !== ROLE.staff && !isReference(user)) return NOTHING;
   const lead = leadCondition(user, 'vl');
   const parts = [
     `${c}.FRPId IN (SELECT vl.FRPId FROM leads vl WHERE ${lead.sql})`,

@@ -4,6 +4,9 @@
 import type { Db } from './db.js';
 import { nowText, showDate } from './db.js';
 import { leadCondition, type SqlPart, type Viewer } from './leadAccess.js';
+import { LEAD_PAGE_SIZE, type LeadRow, type StatusFilter } from '../../contract/index.js';
+
+export type { LeadRow };
 
 /**
  * The lead with the loan status of the client it became (the latest status
@@ -47,34 +50,6 @@ export interface LeadRowRaw {
   AllocateToName: string | null;
 }
 
-/** A lead row on the wire. Empty ids and dates are "" (the screens test them as empty). */
-export interface LeadRow {
-  FRPId: number;
-  Name: string;
-  ContactNo: string;
-  Email: string;
-  BankId: number | '';
-  BankName: string;
-  LoanType: string;
-  ReqAmount: string;
-  RefRemark: string;
-  AllocateTo: number | '';
-  /** DD/MM/YYYY. */
-  AllocateDate: string;
-  CreatedBy: number | '';
-  RefType: string;
-  FrpStatus: string;
-  /** Present (not "") once the lead is a client with a loan status entry. */
-  StatusId: number | '';
-  /** That entry's status code, else "". */
-  Status: string;
-  IsAssign: number;
-  MasterId: number;
-  AllocateToName: string;
-  /** DD/MM/YYYY. */
-  CreatedDate: string;
-}
-
 export function toLeadRow(r: LeadRowRaw): LeadRow {
   return {
     FRPId: r.FRPId,
@@ -109,18 +84,6 @@ export function findLeadRow(db: Db, user: Viewer, FRPId: number): LeadRow | unde
 
 // ---------------------------------------------------------------------------
 // The lead lists, page by page, and the lead writes of the three lead areas.
-
-/** The status filter of the lead lists, in the order the screens offer it. */
-export const STATUS_FILTERS = ['All', 'Active', 'Delay', 'NI', 'LOGIN', 'SIP', 'SANC.', 'DIP', 'PART-DISB', 'DISB', 'WITHDRAW'] as const;
-export type StatusFilter = (typeof STATUS_FILTERS)[number];
-export const CLIENT_STATUSES = ['LOGIN', 'SIP', 'SANC.', 'DIP', 'PART-DISB', 'DISB', 'WITHDRAW'] as const;
-
-export function isStatusFilter(v: unknown): v is StatusFilter {
-  return typeof v === 'string' && (STATUS_FILTERS as readonly string[]).includes(v);
-}
-
-export const PAGE_SIZE = 20;
-export const KEYWORD_MAX = 200;
 
 /**
  * Leads by their shown status: the loan status of the client a lead became
@@ -236,9 +199,9 @@ export function listLeads(db: Db, user: Viewer, q: LeadPageQuery, opts: { cursor
  WHERE ${where.join(' AND ')}
  ORDER BY l.FRPId DESC`;
   }
-  const offset = q.page > 0 && after === undefined ? q.page * PAGE_SIZE : 0;
+  const offset = q.page > 0 && after === undefined ? q.page * LEAD_PAGE_SIZE : 0;
   sql += offset ? ' LIMIT ? OFFSET ?' : ' LIMIT ?';
-  const tail: unknown[] = offset ? [PAGE_SIZE, offset] : [PAGE_SIZE];
+  const tail: unknown[] = offset ? [LEAD_PAGE_SIZE, offset] : [LEAD_PAGE_SIZE];
   const raw = db.prepare(sql).all(...head, ...params, ...tail) as LeadRowRaw[];
   opts.cursors?.remember(user, area, q, q.page, raw.length ? raw[raw.length - 1].FRPId : undefined);
   return raw.map(toLeadRow);

@@ -3,50 +3,18 @@
 // messages a reply leaves for the other users concerned with the lead.
 import type { Db } from './db.js';
 import { nowText, showDate, showDateTime } from './db.js';
+import type { FrpStatus, RemarkEntry } from '../../contract/index.js';
 
-export const LEAD_STATUSES = ['Active', 'Delay', 'NI', 'Login'] as const;
-export type LeadStatus = (typeof LEAD_STATUSES)[number];
+export type { RemarkEntry };
 
-export function isLeadStatus(v: unknown): v is LeadStatus {
-  return typeof v === 'string' && (LEAD_STATUSES as readonly string[]).includes(v);
-}
-
-/** One entry as the thread answers it. Ids are texts, "0" for none. */
-export interface RemarkEntry {
-  RemarkId: number;
-  FRPId: number;
-  FRPName: string;
-  StaffName: string;
-  /** DD/MM/YYYY HH:MM. */
-  CreatedDate: string;
-  Remark: string;
-  /** DD/MM/YYYY, or "" when the entry is no task. */
-  ScheduleDate: string;
-  IsActive: string;
-  Status: string;
-  DelayDate: string;
-  MasterId: string;
-  AllocateBy: string;
-  AllocateTo: string;
-  CreatedBy: string;
-}
-
-interface EntryRaw {
-  RemarkId: number;
-  FRPId: number;
-  FRPName: string;
+/** The stored entry: the lead's people as ids (or none), the dates as the store keeps them. */
+type EntryRaw = Omit<RemarkEntry, 'StaffName' | 'MasterId' | 'AllocateBy' | 'AllocateTo' | 'CreatedBy'> & {
   StaffName: string | null;
-  CreatedDate: string;
-  Remark: string;
-  ScheduleDate: string;
-  IsActive: string;
-  Status: string;
-  DelayDate: string;
   MasterId: number | null;
   AllocateBy: number | null;
   AllocateTo: number | null;
   LeadCreatedBy: number | null;
-}
+};
 
 function idText(v: number | null | undefined): string {
   return v === null || v === undefined ? '0' : String(v);
@@ -114,7 +82,7 @@ export interface NewReply {
   /** YYYY-MM-DD or "". */
   ScheduleDate: string;
   /** A valid status, or undefined to keep the lead's own. */
-  Status?: LeadStatus;
+  Status?: FrpStatus;
 }
 
 export interface ReplyOutcome {

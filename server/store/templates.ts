@@ -4,16 +4,9 @@
 import sanitize from 'sanitize-html';
 import type { Db } from './db.js';
 import { nowText } from './db.js';
+import type { EmailTemplate } from '../../contract/index.js';
 
-export const TITLE_MAX = 200;
-export const BODY_MAX = 100_000;
-
-export interface EmailTemplate {
-  TmpId: number;
-  LoanType: string;
-  Title: string;
-  Body: string;
-}
+export type { EmailTemplate };
 
 const FORMAT_TAGS = [
   'p', 'br', 'div', 'span', 'strong', 'b', 'em', 'i', 'u', 's', 'strike', 'sub', 'sup', 'blockquote', 'pre', 'code',

@@ -2,42 +2,17 @@
 // with. Nothing that leaves this module towards a client carries the hash.
 import type { Db } from './db.js';
 import { nowText } from './db.js';
-import type { Role } from '../http/actions.js';
+import type { ClientProfile, PublicUser, Role } from '../../contract/index.js';
+
+export type { PublicUser };
 
 /** A full users row, hash included: for the account code only, never for an answer. */
-export interface UserRow {
-  StaffId: number;
-  Uname: string;
+export interface UserRow extends PublicUser {
   PasswordHash: string;
-  Name: string;
-  EmailId: string;
-  Mobile: string;
   Address: string;
-  Role: Role;
-  RefType: string;
-  IsMaster: string;
-  MasterId: number;
-  ImgProfile: string;
-  filePath: string;
   IsEnabled: number;
   userType: string;
   CreatedDate: string;
-}
-
-/** The user as the sign-in answers it and the session record keeps it. */
-export interface PublicUser {
-  StaffId: number;
-  Uname: string;
-  Name: string;
-  EmailId: string;
-  Mobile: string;
-  Role: Role;
-  RefType: string;
-  IsMaster: string;
-  MasterId: number;
-  ImgProfile: string;
-  /** A single blank when the user has no picture. */
-  filePath: string;
 }
 
 /** Columns of the public record, for queries that select it directly (prefix with an alias as needed). */
@@ -69,7 +44,7 @@ export function publicUser(row: Pick<UserRow, keyof PublicUser>): PublicUser {
 }
 
 /** A client's own profile as its profile form reads it. */
-export function clientProfile(u: Pick<UserRow, 'StaffId' | 'Name' | 'Mobile' | 'EmailId'>) {
+export function clientProfile(u: Pick<UserRow, 'StaffId' | 'Name' | 'Mobile' | 'EmailId'>): ClientProfile {
   return { StaffId: u.StaffId, Name: u.Name, Mobile: u.Mobile, EmailId: u.EmailId };
 }
 

@@ -37,6 +37,10 @@ describe('field rules', () => {
     ['not required and empty: other rules wait', '<input id="f" type="email" minlength="3">', '', null],
     ['email type, bad', '<input id="f" type="email">', 'someone@', 'Please enter a valid email address.'],
     ['email type, good', '<input id="f" type="email">', 'some.one@example.co.in', null],
+    // Addresses the server refuses are refused by the form too.
+    ['email type, no dotted domain', '<input id="f" type="email">', 'someone@localhost', 'Please enter a valid email address.'],
+    ['email type, a path character', '<input id="f" type="email">', 'some/one@example.com', 'Please enter a valid email address.'],
+    ['email type, two dots in a row', '<input id="f" type="email">', 'some..one@example.com', 'Please enter a valid email address.'],
     ['email rule on a text field, own message', '<input id="f" data-rule-email="true" data-msg-email="bad mail">', 'a b@c.in', 'bad mail'],
     ['number, bad', '<input id="f" data-rule-number="true">', '12a', 'Please enter a valid number.'],
     ['number, decimals and minus', '<input id="f" data-rule-number="true">', '-1,234.50', null],

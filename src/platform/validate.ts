@@ -11,6 +11,8 @@
 // change freely between checks. A field's message is a <label class="error">
 // placed right after the field unless its placement says otherwise.
 
+import { isPlainEmail } from '../../contract';
+
 export interface ValidationOptions {
   /** Check fields that are not shown too (a body field behind a rich-text editor). */
   validateHidden?: boolean;
@@ -30,9 +32,9 @@ export const MESSAGES = {
   equalto: 'Please enter the same value again.',
 } as const;
 
-// The same patterns the common jQuery validator uses, so users meet familiar rules.
-const EMAIL_RE =
-  /^[a-zA-Z0-9.!#$%&'*+/=?^_`{|}~-]+@[a-zA-Z0-9](?:[a-zA-Z0-9-]{0,61}[a-zA-Z0-9])?(?:\.[a-zA-Z0-9](?:[a-zA-Z0-9-]{0,61}[a-zA-Z0-9])?)*$/;
+// The number patterns of the common jQuery validator, so users meet familiar
+// rules; e-mail addresses follow the server's own rule, so a form never lets
+// through an address the server refuses.
 const NUMBER_RE = /^(?:-?\d+|-?\d{1,3}(?:,\d{3})+)?(?:\.\d+)?$/;
 const DIGITS_RE = /^\d+$/;
 
@@ -148,7 +150,7 @@ function checkField(f: Field, form: HTMLElement): string | null {
   if (empty) return required ? message(f, 'required') : null;
 
   const isEmail = (f instanceof HTMLInputElement && f.type === 'email') || flag(f, 'data-rule-email');
-  if (isEmail && !EMAIL_RE.test(value.trim())) return message(f, 'email');
+  if (isEmail && !isPlainEmail(value.trim())) return message(f, 'email');
   if (flag(f, 'data-rule-number') && !NUMBER_RE.test(value.trim())) return message(f, 'number');
   if (flag(f, 'data-rule-digits') && !DIGITS_RE.test(value)) return message(f, 'digits');
   const min = lengthLimit(f, 'minlength');

@@ -36,9 +36,6 @@ ALTER TABLE clients ADD COLUMN MasterId INTEGER NOT NULL DEFAULT 0;
 ALTER TABLE clients ADD COLUMN AssignTo INTEGER REFERENCES users (StaffId);
 ALTER TABLE clients ADD COLUMN Status TEXT NOT NULL DEFAULT '';
 ALTER TABLE clients ADD COLUMN DisbAmt TEXT NOT NULL DEFAULT '0';
--- The loan lives in client_loans now.
-ALTER TABLE clients DROP COLUMN LoanType;
-ALTER TABLE clients DROP COLUMN LoanAmount;
 
 UPDATE clients SET Status = COALESCE(
   (SELECT s.Status FROM client_status s WHERE s.ClientId = clients.ClientId ORDER BY s.StatusId DESC LIMIT 1), '');
@@ -121,6 +118,22 @@ ALTER TABLE client_status ADD COLUMN AccountNumber TEXT NOT NULL DEFAULT '';
 ALTER TABLE client_status ADD COLUMN IsDiscrepancy TEXT NOT NULL DEFAULT '';
 ALTER TABLE client_status ADD COLUMN IsSendEmail INTEGER NOT NULL DEFAULT 0;
 ALTER TABLE client_status ADD COLUMN AssignTo INTEGER NOT NULL DEFAULT 0;
+
+-- The loan moves to client_loans, each with its (empty) property; the
+-- client row keeps BankId as a copy of its loan's bank for the dashboards.
+INSERT INTO client_loans (ClientId, IsSecured, LoanType, BankId, LoanAmount, CreatedDate)
+  SELECT c.ClientId, COALESCE((SELECT CAST(t.IsSecured AS TEXT) FROM loan_types t WHERE t.LoanType = c.LoanType), ''),
+         c.LoanType, c.BankId, REPLACE(c.LoanAmount, ',', ''), c.CreatedDate
+    FROM clients c WHERE c.LoanType <> '' OR c.LoanAmount <> '' OR c.BankId IS NOT NULL;
+INSERT INTO client_properties (LoanId) SELECT LoanId FROM client_loans;
+ALTER TABLE clients DROP COLUMN LoanType;
+ALTER TABLE clients DROP COLUMN LoanAmount;
+-- A LOGIN entry's amount is the requested one; the others' steps are dated.
+UPDATE client_status SET LoanAmount = REPLACE(Amount, ',', ''), Amount = '' WHERE Status = 'LOGIN';
+UPDATE client_status SET StatusDate = substr(CreatedDate, 1, 10) WHERE Status <> 'LOGIN';
+UPDATE client_status SET Amount = REPLACE(Amount, ',', '');
+UPDATE clients SET DisbAmt = (SELECT printf('%.15g', COALESCE(SUM(CAST(s.Amount AS REAL)), 0)) FROM client_status s
+  WHERE s.ClientId = clients.ClientId AND s.Status IN ('PART-DISB', 'DISB'));
 
 -- A discrepancy flagged on a status entry lives and dies with that entry.
 ALTER TABLE discrepancies ADD COLUMN StatusId INTEGER REFERENCES client_status (StatusId) ON DELETE CASCADE;

@@ -4,6 +4,7 @@ import { base } from './base.js';
 import { account } from './account.js';
 import { leads } from './leads.js';
 import { remarks } from './remarks.js';
+import { dashboard } from './dashboard.js';
 import { clients } from './clients.js';
 
 export interface Migration {
@@ -11,4 +12,4 @@ export interface Migration {
   sql: string;
 }
 
-export const migrations: Migration[] = [...base, ...account, ...leads, ...remarks, ...clients];
+export const migrations: Migration[] = [...base, ...account, ...leads, ...remarks, ...dashboard, ...clients];

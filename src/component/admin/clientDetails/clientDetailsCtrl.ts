@@ -1,2 +1,6 @@
-// Stand-in until this module's screen is written: the loader finds the file, nothing is registered.
-export {};
+// The client details screen and the row-render behaviours that other lists use.
+import { tarrow } from '../../../platform/registry';
+import { onFinishRender, onFinishRenderStatus } from './renderBehaviours';
+
+tarrow.directive('onFinishRender', onFinishRender);
+tarrow.directive('onFinishRenderStatus', onFinishRenderStatus);
