@@ -11,3 +11,4 @@ export * from './remarks.js';
 export * from './templates.js';
 export * from './account.js';
 export * from './common.js';
+export * from './repository.js';

@@ -9,6 +9,7 @@ import { remark } from './remark.js';
 import { template } from './template.js';
 import { mailer } from './mailer.js';
 import { clients, clientDetails } from './clients.js';
+import { repository } from './repository.js';
 
 export const areas: Area[] = [
   login,
@@ -24,4 +25,5 @@ export const areas: Area[] = [
   mailer,
   clients,
   clientDetails,
+  repository,
 ];
