@@ -12,3 +12,4 @@ export * from './templates.js';
 export * from './account.js';
 export * from './common.js';
 export * from './repository.js';
+export * from './dashboard.js';

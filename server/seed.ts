@@ -7,6 +7,7 @@ import type { Settings } from './settings.js';
 import { ROLE, type Role } from '../contract/index.js';
 import { createUser } from './store/users.js';
 import { generatePassword, hashPassword } from './http/passwords.js';
+import { seedDemoRecords } from './seedRecords.js';
 import { TRASH_FOLDER, clientAreaPrefix, type ObjectStore } from './bucket/index.js';
 
 export const SEED_BANKS = [
@@ -104,6 +105,7 @@ export async function seedIfEmpty(db: Db, settings: Settings, opts: SeedOptions 
       });
       ids.set(a.Uname, id);
     }
+    if (settings.demoRecords !== false) seedDemoRecords(db, ids);
     return true;
   })();
   if (!created) return;

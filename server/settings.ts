@@ -10,6 +10,8 @@ export interface Settings {
   sessionIdleSeconds: number;
   /** Password of the seeded demo accounts; generated when unset. */
   demoPassword?: string;
+  /** The first run also stores demo leads, tasks and clients (off for tests that count records). */
+  demoRecords: boolean;
   /** Public web site linked from the sign-in page. */
   siteUrl: string;
   /** Error-monitoring agent: account token and reporting address (both optional). */
@@ -47,6 +49,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     bucketName: env.BUCKET_NAME || 'vantor-documents',
     sessionIdleSeconds: int(env.SESSION_IDLE_SECONDS, 1800),
     demoPassword: env.DEMO_PASSWORD || undefined,
+    demoRecords: env.DEMO_RECORDS !== '0',
     siteUrl: env.SITE_URL || 'https://www.example.com/',
     monitorToken: env.MONITOR_TOKEN || '',
     monitorUrl: env.MONITOR_URL || '',

@@ -1,7 +1,8 @@
 // The shared actions under common/: look-up lists, the frame's notification
 // lists, the list screens' column choice, one lead by id and a client's
 // folder list.
-import { bodyObject, fieldText, refuse, type Area, type Ctx, type SessionUser } from '../http/actions.js';
+import type { Area, Ctx } from '../http/area.js';
+import { refuse } from '../refusal.js';
 import { COLUMN_TABLES, EMAIL_MAX, ROLE, STAFF_ROLES } from '../../contract/index.js';
 import { AREA_ROLES } from '../http/roles.js';
 import { nowText, showDateTime, showDate } from '../store/db.js';
@@ -13,10 +14,6 @@ import { areaKeyOf, mayOpenArea } from '../store/documentAccess.js';
 const MAX_HEADER_MODEL = 20000;
 const MAX_COLUMNS = 100;
 
-function me(ctx: Ctx): SessionUser {
-  return ctx.user!;
-}
-
 /** A list as `data`, or an answer without data when there is nothing. */
 function listOrNothing<T>(rows: T[]): { data?: T[] } {
   return rows.length ? { data: rows } : {};
@@ -25,7 +22,7 @@ function listOrNothing<T>(rows: T[]): { data?: T[] } {
 /** Takes one entry, by the `id` argument, off the user's own notification list; answers whether there was one. */
 function dismissOwn(ctx: Ctx, deleteSql: string): { data: boolean } {
   const id = ctx.args.requiredInt('id');
-  return { data: ctx.db.prepare(deleteSql).run(me(ctx).StaffId, id).changes > 0 };
+  return { data: ctx.db.prepare(deleteSql).run(ctx.user.StaffId, id).changes > 0 };
 }
 
 function tableId(value: string | undefined): string {
@@ -79,7 +76,7 @@ export const common: Area = {
       method: 'GET',
       name: 'getUnreadMessages',
       handler(ctx) {
-        const user = me(ctx);
+        const user = ctx.user;
         const cond = leadCondition(user, 'l');
         const rows = ctx.db
           .prepare(
@@ -112,7 +109,7 @@ export const common: Area = {
       name: 'getUnseenFRP',
       roles: STAFF_ROLES,
       handler(ctx) {
-        const user = me(ctx);
+        const user = ctx.user;
         const cond = leadCondition(user, 'l');
         const rows = ctx.db
           .prepare(
@@ -136,7 +133,7 @@ export const common: Area = {
       method: 'GET',
       name: 'getDiscrepancy',
       handler(ctx) {
-        const cond = clientCondition(me(ctx), 'c');
+        const cond = clientCondition(ctx.user, 'c');
         const rows = ctx.db
           .prepare(
             `SELECT c.ClientId, c.FirstName, c.LastName, d.CreatedDate, d.Remark
@@ -153,12 +150,12 @@ export const common: Area = {
       method: 'POST',
       name: 'setShowColumns',
       handler(ctx) {
-        const body = bodyObject(ctx.body);
-        const tblId = tableId(fieldText(body, 'tblId', { max: 20 }));
-        const headerModel = body.headerModel;
+        const body = ctx.body;
+        const tblId = tableId(body.text('tblId', 20));
+        const headerModel = body.value('headerModel');
         if (typeof headerModel !== 'string' || headerModel === '') refuse('headerModel must be the JSON text of the columns');
         if (headerModel.length > MAX_HEADER_MODEL) refuse('headerModel is too long');
-        const isInsert = body.isInsert;
+        const isInsert = body.value('isInsert');
         const flagOk = isInsert == null || typeof isInsert === 'boolean' || isInsert === 0 || isInsert === 1 ||
           isInsert === 'true' || isInsert === 'false';
         if (!flagOk) refuse('isInsert must be true or false');
@@ -171,7 +168,7 @@ export const common: Area = {
              ON CONFLICT (tblId) DO UPDATE SET columnArray = excluded.columnArray, UpdatedBy = excluded.UpdatedBy,
                UpdatedDate = excluded.UpdatedDate`,
           )
-          .run(tblId, cols, me(ctx).StaffId, nowText());
+          .run(tblId, cols, ctx.user.StaffId, nowText());
         return { data: { tblId, columnArray: cols } };
       },
     },
@@ -189,7 +186,7 @@ export const common: Area = {
       name: 'getSelectedFRP',
       handler(ctx) {
         const id = ctx.args.requiredInt('id');
-        const row = findLeadRow(ctx.db, me(ctx), id);
+        const row = findLeadRow(ctx.db, ctx.user, id);
         return row ? { data: [row] } : {};
       },
     },
@@ -198,7 +195,7 @@ export const common: Area = {
       name: 'getDirectoryListByClientId',
       roles: [...STAFF_ROLES, ROLE.client],
       async handler(ctx) {
-        const user = me(ctx);
+        const user = ctx.user;
         const email = ctx.args.requiredText('id', EMAIL_MAX);
         const areaKey = areaKeyOf(email);
         if (!areaKey) refuse('id must be an e-mail address');

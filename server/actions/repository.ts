@@ -11,10 +11,11 @@ import {
   TRASH_FOLDER,
   isPlainEmail,
   nameProblem,
-  type BucketObject,
+  type BucketObjectWire,
   type RepositoryAnswer,
 } from '../../contract/index.js';
-import { bodyObject, fieldText, refuse, type Area, type Ctx } from '../http/actions.js';
+import type { Area, Ctx } from '../http/area.js';
+import { refuse } from '../refusal.js';
 import { AREA_ROLES } from '../http/roles.js';
 import { areaKeyOf, mayOpenArea } from '../store/documentAccess.js';
 import { TargetExistsError, areaSegmentOf, clientAreaPrefix, keyProblem, objectUrl, type ObjectInfo } from '../bucket/index.js';
@@ -38,7 +39,7 @@ function areaOf(prefix: string): ClientArea {
 function namedArea(ctx: Ctx, emailId: unknown): ClientArea {
   const key = areaKeyOf(typeof emailId === 'string' ? emailId : '');
   if (!key) refuse('EmailId must be the client\'s e-mail address');
-  if (!mayOpenArea(ctx.db, ctx.user!, key)) refuse('This document area is not open to you', 403);
+  if (!mayOpenArea(ctx.db, ctx.user, key)) refuse('This document area is not open to you', 403);
   return areaOf(clientAreaPrefix(key));
 }
 
@@ -47,7 +48,7 @@ function areaOfPath(ctx: Ctx, p: string): ClientArea {
   const segment = areaSegmentOf(p);
   const key = segment === null ? null : areaKeyOf(segment);
   if (segment === null || key !== segment) refuse('The path lies in no client area');
-  if (!mayOpenArea(ctx.db, ctx.user!, key)) refuse('This document area is not open to you', 403);
+  if (!mayOpenArea(ctx.db, ctx.user, key)) refuse('This document area is not open to you', 403);
   return areaOf(clientAreaPrefix(key));
 }
 
@@ -67,7 +68,7 @@ function fileKeys(value: unknown, what: string, max: number): string[] {
   if (!Array.isArray(value) || value.length === 0) refuse(`${what} must list at least one file`);
   if (value.length > max) refuse(`${what} may list at most ${max} files`);
   return value.map((o) => {
-    const key = o && typeof o === 'object' ? (o as BucketObject).Key : undefined;
+    const key = o && typeof o === 'object' ? (o as BucketObjectWire).Key : undefined;
     if (typeof key !== 'string') refuse(`Every file of ${what} needs its Key`);
     return key;
   });
@@ -92,7 +93,7 @@ function lastSegment(p: string): string {
 
 /** A typed name, trimmed, or a refusal with the rule's message. */
 function typedName(value: unknown): string {
-  const problem = nameProblem(value);
+  const problem = typeof value === 'string' ? nameProblem(value) : 'Please enter a name';
   if (problem) refuse(problem);
   return (value as string).trim();
 }
@@ -157,7 +158,7 @@ function zipEntries(objects: ObjectInfo[], base: string): ZipEntry[] {
 }
 
 async function makeZip(ctx: Ctx, title: string, entries: ZipEntry[]): Promise<{ zipFileUrl: string }> {
-  const zipKey = zipKeyFor(ctx.user!.StaffId, title);
+  const zipKey = zipKeyFor(ctx.user.StaffId, title);
   await writeZip(ctx.bucket, zipKey, entries);
   return { zipFileUrl: objectUrl(ctx.settings.bucketName, zipKey) };
 }
@@ -237,9 +238,9 @@ export const repository: Area = {
       method: 'POST',
       name: 'createFolder',
       async handler(ctx) {
-        const b = bodyObject(ctx.body);
-        const area = namedArea(ctx, b.EmailId);
-        const typed = pathIn(area, b.RepositoryPath, 'RepositoryPath', 'file');
+        const b = ctx.body;
+        const area = namedArea(ctx, b.value('EmailId'));
+        const typed = pathIn(area, b.value('RepositoryPath'), 'RepositoryPath', 'file');
         const parent = parentOf(typed);
         const name = typedName(lastSegment(typed));
         if (parent !== area.prefix && !(await folderExists(ctx, parent))) refuse('The folder does not exist', 404);
@@ -253,11 +254,11 @@ export const repository: Area = {
       method: 'POST',
       name: 'renameFolder',
       async handler(ctx) {
-        const b = bodyObject(ctx.body);
-        const area = namedArea(ctx, b.EmailId);
-        const old = pathIn(area, b.oldRepositoryPath, 'oldRepositoryPath', 'folder');
+        const b = ctx.body;
+        const area = namedArea(ctx, b.value('EmailId'));
+        const old = pathIn(area, b.value('oldRepositoryPath'), 'oldRepositoryPath', 'folder');
         if (old === area.prefix || old === area.trash) refuse('This folder cannot be renamed');
-        const typed = pathIn(area, b.newRepositoryPath, 'newRepositoryPath', 'file');
+        const typed = pathIn(area, b.value('newRepositoryPath'), 'newRepositoryPath', 'file');
         if (parentOf(typed) !== parentOf(old)) refuse('A folder is renamed where it is');
         const oldSegment = lastSegment(old);
         const typedSegment = lastSegment(typed);
@@ -276,13 +277,13 @@ export const repository: Area = {
       method: 'POST',
       name: 'renameFile',
       async handler(ctx) {
-        const b = bodyObject(ctx.body);
-        const area = namedArea(ctx, b.EmailId);
-        const oldObject = b.oldRepositoryPath;
-        const oldKey = pathIn(area, oldObject && typeof oldObject === 'object' ? (oldObject as BucketObject).Key : undefined, 'oldRepositoryPath', 'file');
-        const folder = pathIn(area, b.newFilePath, 'newFilePath', 'folder');
+        const b = ctx.body;
+        const area = namedArea(ctx, b.value('EmailId'));
+        const oldObject = b.value('oldRepositoryPath');
+        const oldKey = pathIn(area, oldObject && typeof oldObject === 'object' ? (oldObject as BucketObjectWire).Key : undefined, 'oldRepositoryPath', 'file');
+        const folder = pathIn(area, b.value('newFilePath'), 'newFilePath', 'folder');
         if (folder !== parentOf(oldKey)) refuse('A file is renamed where it is');
-        const name = typedName(b.newFileName);
+        const name = typedName(b.value('newFileName'));
         if (!(await ctx.bucket.headObject(oldKey))) refuse('The file was not found', 404);
         // The suffix and extension come from the stored name, not the body: a
         // file without a "." keeps its name whole and gains no extension.
@@ -300,11 +301,11 @@ export const repository: Area = {
       method: 'POST',
       name: 'moveFolderToGarbage',
       async handler(ctx) {
-        const b = bodyObject(ctx.body);
-        const area = namedArea(ctx, b.EmailId);
-        const folder = pathIn(area, b.RepositoryPath, 'RepositoryPath', 'folder');
-        pathIn(area, b.currentDir, 'currentDir', 'folder');
-        if (pathIn(area, b.targetDir, 'targetDir', 'folder') !== area.trash) refuse('targetDir must be the trash of the area');
+        const b = ctx.body;
+        const area = namedArea(ctx, b.value('EmailId'));
+        const folder = pathIn(area, b.value('RepositoryPath'), 'RepositoryPath', 'folder');
+        pathIn(area, b.value('currentDir'), 'currentDir', 'folder');
+        if (pathIn(area, b.value('targetDir'), 'targetDir', 'folder') !== area.trash) refuse('targetDir must be the trash of the area');
         if (folder === area.prefix || folder.startsWith(area.trash)) refuse('This folder cannot go to the trash');
         if (!(await folderExists(ctx, folder))) refuse('The folder was not found', 404);
         await ensureArea(ctx, area);
@@ -318,9 +319,9 @@ export const repository: Area = {
       method: 'POST',
       name: 'DeleteFolder',
       async handler(ctx) {
-        const b = bodyObject(ctx.body);
-        const area = namedArea(ctx, b.EmailId);
-        const folder = pathIn(area, b.RepositoryPath, 'RepositoryPath', 'folder');
+        const b = ctx.body;
+        const area = namedArea(ctx, b.value('EmailId'));
+        const folder = pathIn(area, b.value('RepositoryPath'), 'RepositoryPath', 'folder');
         // Only what already lies in the trash is deleted for good.
         if (!folder.startsWith(area.trash) || folder === area.trash) refuse('Only a folder in the trash can be deleted');
         const count = await ctx.bucket.removePrefix(folder);
@@ -332,7 +333,8 @@ export const repository: Area = {
       method: 'POST',
       name: 'deleteFiles',
       async handler(ctx) {
-        const keys = fileKeys(ctx.body, 'The body', 1000);
+        // The body is the JSON array of the files itself.
+        const keys = fileKeys(ctx.req.body, 'The body', 1000);
         const area = areaOfKeys(ctx, keys, 'Key');
         for (const k of keys) if (!k.startsWith(area.trash)) refuse('Only files in the trash can be deleted');
         await presentFiles(ctx, keys);
@@ -345,11 +347,11 @@ export const repository: Area = {
       method: 'POST',
       name: 'moveFileToSelectedDir',
       async handler(ctx) {
-        const b = bodyObject(ctx.body);
-        const keys = [...new Set(fileKeys(b.lstFiles, 'lstFiles', 1000))];
+        const b = ctx.body;
+        const keys = [...new Set(fileKeys(b.value('lstFiles'), 'lstFiles', 1000))];
         const area = areaOfKeys(ctx, keys, 'lstFiles');
-        pathIn(area, b.currentDir, 'currentDir', 'folder');
-        const target = pathIn(area, b.targetDir, 'targetDir', 'folder');
+        pathIn(area, b.value('currentDir'), 'currentDir', 'folder');
+        const target = pathIn(area, b.value('targetDir'), 'targetDir', 'folder');
         await ensureArea(ctx, area);
         if (target !== area.prefix && !(await folderExists(ctx, target))) refuse('The folder does not exist', 404);
         await presentFiles(ctx, keys);
@@ -376,14 +378,14 @@ export const repository: Area = {
       method: 'POST',
       name: 'sendFiles',
       async handler(ctx) {
-        const b = bodyObject(ctx.body);
-        const to = (fieldText(b, 'emailId', { max: 150 }) ?? '').trim();
+        const b = ctx.body;
+        const to = (b.text('emailId', 150) ?? '').trim();
         if (/[\r\n]/.test(to) || !isPlainEmail(to)) refuse('Please enter a valid e-mail address');
-        const subject = fieldText(b, 'emailsubject', { max: 200 })?.trim();
+        const subject = b.text('emailsubject', 200)?.trim();
         if (!subject) refuse('Please email subject');
         if (/[\r\n]/.test(subject)) refuse('The subject may not hold a line break');
-        const clientName = (fieldText(b, 'clientName', { max: 200 }) ?? '').replace(/[\r\n]+/g, ' ').trim();
-        const keys = [...new Set(fileKeys(b.selecteDocs, 'selecteDocs', SEND_FILES_MAX))];
+        const clientName = (b.text('clientName', 200) ?? '').replace(/[\r\n]+/g, ' ').trim();
+        const keys = [...new Set(fileKeys(b.value('selecteDocs'), 'selecteDocs', SEND_FILES_MAX))];
         areaOfKeys(ctx, keys, 'selecteDocs');
         const files = await presentFiles(ctx, keys);
         const total = files.reduce((n, f) => n + f.Size, 0);
@@ -412,9 +414,9 @@ export const repository: Area = {
       method: 'POST',
       name: 'downloadFolder',
       async handler(ctx) {
-        const b = bodyObject(ctx.body);
-        const area = namedArea(ctx, b.EmailId);
-        const folder = pathIn(area, b.RepositoryPath, 'RepositoryPath', 'folder');
+        const b = ctx.body;
+        const area = namedArea(ctx, b.value('EmailId'));
+        const folder = pathIn(area, b.value('RepositoryPath'), 'RepositoryPath', 'folder');
         const objects = await ctx.bucket.listObjects(folder);
         if (objects.length === 0) refuse('The folder was not found', 404);
         const title = folder === area.prefix ? 'Documents' : lastSegment(folder).split('-')[0];
@@ -425,8 +427,8 @@ export const repository: Area = {
       method: 'POST',
       name: 'downloadFiles',
       async handler(ctx) {
-        const b = bodyObject(ctx.body);
-        const keys = [...new Set(fileKeys(b.selecteDocs, 'selecteDocs', 1000))];
+        const b = ctx.body;
+        const keys = [...new Set(fileKeys(b.value('selecteDocs'), 'selecteDocs', 1000))];
         areaOfKeys(ctx, keys, 'selecteDocs');
         const files = await presentFiles(ctx, keys);
         // Flat: each file under its own name, a repeated name numbered.

@@ -11,7 +11,7 @@ import { S3Driver } from './s3.js';
 import { errorXml, listBucketResult } from './xml.js';
 import { sweepZips } from './zip.js';
 import { SESSION_COOKIE } from '../http/session.js';
-import type { SessionUser } from '../http/actions.js';
+import type { SessionUser } from '../http/area.js';
 import { ROLE } from '../../contract/index.js';
 import type { Settings } from '../settings.js';
 import { areaKeyOf, mayOpenArea, visibleAreaKeys } from '../store/documentAccess.js';
