@@ -4,6 +4,7 @@ import { base } from './base.js';
 import { account } from './account.js';
 import { leads } from './leads.js';
 import { remarks } from './remarks.js';
+import { people } from './people.js';
 import { dashboard } from './dashboard.js';
 import { clients } from './clients.js';
 
@@ -12,4 +13,4 @@ export interface Migration {
   sql: string;
 }
 
-export const migrations: Migration[] = [...base, ...account, ...leads, ...remarks, ...dashboard, ...clients];
+export const migrations: Migration[] = [...base, ...account, ...leads, ...remarks, ...dashboard, ...people, ...clients];
