@@ -29,6 +29,7 @@ import { remark } from './remark.js';
 import { template } from './template.js';
 import { mailer } from './mailer.js';
 import { clients, clientDetails } from './clients.js';
+import { repository } from './repository.js';
 import { adminStaff, adminReference } from './people.js';
 import { adminClientsAccess, staffClientsAccess } from './clientsAccess.js';
 import { directory } from './directory.js';
@@ -50,6 +51,7 @@ export const areas: Area[] = [
   mailer,
   clients,
   clientDetails,
+  repository,
   adminStaff,
   adminReference,
   adminClientsAccess,
