@@ -11,3 +11,6 @@ export * from './remarks.js';
 export * from './templates.js';
 export * from './account.js';
 export * from './common.js';
+export * from './repository.js';
+export * from './dashboard.js';
+export * from './people.js';

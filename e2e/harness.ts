@@ -115,6 +115,8 @@ async function launch(
     PORT: String(port),
     DATA_DIR: dataDir,
     DEMO_PASSWORD,
+    // Tests add the records they count; a test that wants the demo records passes DEMO_RECORDS "1".
+    DEMO_RECORDS: '0',
   });
   for (const [k, v] of Object.entries(env)) {
     if (v === undefined) delete childEnv[k];

@@ -10,6 +10,8 @@ export interface Settings {
   sessionIdleSeconds: number;
   /** Password of the seeded demo accounts; generated when unset. */
   demoPassword?: string;
+  /** The first run also stores demo leads, tasks and clients (off for tests that count records). */
+  demoRecords: boolean;
   /** Public web site linked from the sign-in page. */
   siteUrl: string;
   /** Error-monitoring agent: account token and reporting address (both optional). */
@@ -24,6 +26,14 @@ export interface Settings {
   smtp: { host?: string; port: number; secure: boolean; user?: string; pass?: string; from: string };
   /** Address the app is reached at, for links in mails; defaults to the request's own origin. */
   publicUrl?: string;
+  /** Most entries one bucket listing answer holds (at most 1000). */
+  listPageSize: number;
+  /** Largest uploaded document, in MB. */
+  uploadMaxMb: number;
+  /** Zips of folders and selections are removed this many minutes after they are made. */
+  zipMinutes: number;
+  /** An S3-compatible store for the bucket's objects; unset keeps them under DATA_DIR. */
+  s3?: { endpoint: string; bucket: string; region: string; accessKeyId: string; secretAccessKey: string };
 }
 
 function int(value: string | undefined, fallback: number): number {
@@ -39,6 +49,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     bucketName: env.BUCKET_NAME || 'vantor-documents',
     sessionIdleSeconds: int(env.SESSION_IDLE_SECONDS, 1800),
     demoPassword: env.DEMO_PASSWORD || undefined,
+    demoRecords: env.DEMO_RECORDS !== '0',
     siteUrl: env.SITE_URL || 'https://www.example.com/',
     monitorToken: env.MONITOR_TOKEN || '',
     monitorUrl: env.MONITOR_URL || '',
@@ -54,5 +65,17 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
       from: env.MAIL_FROM || 'Vantor Consultancy <no-reply@localhost>',
     },
     publicUrl: env.PUBLIC_URL || undefined,
+    listPageSize: Math.max(1, Math.min(int(env.LIST_PAGE_SIZE, 1000), 1000)),
+    uploadMaxMb: Math.max(1, int(env.UPLOAD_MAX_MB, 25)),
+    zipMinutes: Math.max(1, int(env.ZIP_MINUTES, 60)),
+    s3: env.S3_ENDPOINT
+      ? {
+          endpoint: env.S3_ENDPOINT,
+          bucket: env.S3_BUCKET || 'vantor-documents',
+          region: env.S3_REGION || 'us-east-1',
+          accessKeyId: env.S3_ACCESS_KEY_ID || '',
+          secretAccessKey: env.S3_SECRET_ACCESS_KEY || '',
+        }
+      : undefined,
   };
 }

@@ -5,7 +5,9 @@ import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 import type { FastifyRequest } from 'fastify';
-import { NO_CONTENT, SENT, bodyObject, fieldText, refuse, type Area, type Ctx } from '../http/actions.js';
+import { NO_CONTENT, SENT, type Area, type PublicCtx } from '../http/area.js';
+import type { Body } from '../http/readers.js';
+import { refuse } from '../refusal.js';
 import { AREA_ROLES } from '../http/roles.js';
 import { EMAIL_MAX, ACCOUNT_LIMITS, ROLE, isPhoneNumber } from '../../contract/index.js';
 import { hashPassword } from '../http/passwords.js';
@@ -32,7 +34,7 @@ const PICTURE_TYPES: Record<string, string> = {
   webp: 'image/webp',
 };
 
-function pictureDir(ctx: Ctx): string {
+function pictureDir(ctx: PublicCtx): string {
   return path.join(ctx.settings.dataDir, 'uploads', 'profile');
 }
 
@@ -47,12 +49,17 @@ export function pictureKind(bytes: Buffer): keyof typeof PICTURE_TYPES | undefin
 }
 
 /** A new password from a body: equal to its confirmation and of a sensible length. */
-function newPassword(body: Record<string, unknown>): string {
-  const next = fieldText(body, 'NewPassword', { max: ACCOUNT_LIMITS.maxPassword, required: true })!;
-  const confirm = fieldText(body, 'ConfirmPassword', { max: ACCOUNT_LIMITS.maxPassword, required: true });
+function newPassword(body: Body): string {
+  const next = body.requiredText('NewPassword', ACCOUNT_LIMITS.maxPassword);
+  const confirm = body.requiredText('ConfirmPassword', ACCOUNT_LIMITS.maxPassword);
   if (next !== confirm) refuse('Password not matched with new password');
   if (next.length < ACCOUNT_LIMITS.minPassword) refuse(`The new password must have at least ${ACCOUNT_LIMITS.minPassword} characters`);
   return next;
+}
+
+/** The address a mailed link opens: the password page of the app for that link id. */
+export function recoveryLink(ctx: Pick<PublicCtx, 'origin'>, id: string): string {
+  return `${ctx.origin}/#/PwdRecovery/${id}`;
 }
 
 function recoveryMail(link: string, minutes: number) {
@@ -98,11 +105,11 @@ export const account: Area = {
       // Mails a recovery link when the user name and the e-mail address name one account.
       method: 'POST',
       name: 'ForgotPassword',
-      roles: 'public',
+      public: true,
       async handler(ctx) {
-        const b = bodyObject(ctx.body);
-        const uname = fieldText(b, 'UName', { max: ACCOUNT_LIMITS.UName });
-        const email = fieldText(b, 'EmailId', { max: EMAIL_MAX });
+        const b = ctx.body;
+        const uname = b.text('UName', ACCOUNT_LIMITS.UName);
+        const email = b.text('EmailId', EMAIL_MAX);
         if (!uname || !email) return NO_CONTENT;
         const user = findUserByUname(ctx.db, uname.trim());
         if (!user || !user.IsEnabled || !user.EmailId || user.EmailId.toLowerCase() !== email.trim().toLowerCase()) {
@@ -110,7 +117,7 @@ export const account: Area = {
         }
         const minutes = ctx.settings.resetLinkMinutes;
         const id = createResetLink(ctx.db, user.StaffId, minutes);
-        const { text, html } = recoveryMail(`${ctx.origin}/#/PwdRecovery/${id}`, minutes);
+        const { text, html } = recoveryMail(recoveryLink(ctx, id), minutes);
         await ctx.mailer.send({ kind: 'password-recovery', to: [user.EmailId], subject: 'Password recovery', text, html });
         return { data: true };
       },
@@ -118,7 +125,7 @@ export const account: Area = {
     {
       method: 'GET',
       name: 'checkLink',
-      roles: 'public',
+      public: true,
       handler(ctx) {
         return { data: validResetLink(ctx.db, ctx.args.text('link', 200)) !== undefined };
       },
@@ -126,10 +133,10 @@ export const account: Area = {
     {
       method: 'POST',
       name: 'resetPassword',
-      roles: 'public',
+      public: true,
       async handler(ctx) {
-        const b = bodyObject(ctx.body);
-        const link = fieldText(b, 'link', { max: 200 });
+        const b = ctx.body;
+        const link = b.text('link', 200);
         if (validResetLink(ctx.db, link) === undefined) refuse('This link has expired or was already used', 410);
         const hash = await hashPassword(newPassword(b));
         const userId = ctx.db.transaction(() => {
@@ -140,7 +147,7 @@ export const account: Area = {
         })();
         if (userId === undefined) refuse('This link has expired or was already used', 410);
         // Whoever held the old password loses the sessions it opened.
-        ctx.req.server.sessions.endAllOf(userId);
+        ctx.sessions.endAllOf(userId);
         const user = findUserById(ctx.db, userId);
         if (user) clearFailures(ctx.db, user.Uname);
         return { data: true };
@@ -150,10 +157,10 @@ export const account: Area = {
       method: 'POST',
       name: 'ChangePasswordData',
       async handler(ctx) {
-        const b = bodyObject(ctx.body);
-        const current = fieldText(b, 'CurrentPassword', { max: ACCOUNT_LIMITS.maxPassword }) ?? '';
+        const b = ctx.body;
+        const current = b.text('CurrentPassword', ACCOUNT_LIMITS.maxPassword) ?? '';
         // Checked like a sign-in, so guesses made from an open session are slowed down too.
-        const user = await checkCredentials(ctx, ctx.user!.Uname, current);
+        const user = await checkCredentials(ctx, ctx.user.Uname, current);
         if (!user) return NO_CONTENT;
         const hash = await hashPassword(newPassword(b));
         ctx.db.prepare('UPDATE users SET PasswordHash = ? WHERE StaffId = ?').run(hash, user.StaffId);
@@ -173,8 +180,8 @@ export const account: Area = {
         const name = `${crypto.randomBytes(16).toString('hex')}.${kind}`;
         fs.writeFileSync(path.join(dir, name), bytes);
         const address = PICTURE_ACTION + name;
-        const before = findUserById(ctx.db, ctx.user!.StaffId);
-        ctx.db.prepare('UPDATE users SET ImgProfile = ?, filePath = ? WHERE StaffId = ?').run(address, address, ctx.user!.StaffId);
+        const before = findUserById(ctx.db, ctx.user.StaffId);
+        ctx.db.prepare('UPDATE users SET ImgProfile = ?, filePath = ? WHERE StaffId = ?').run(address, address, ctx.user.StaffId);
         // The previous picture is nobody's any more.
         const old = before?.filePath?.startsWith(PICTURE_ACTION) ? before.filePath.slice(PICTURE_ACTION.length) : '';
         if (PICTURE_NAME_RE.test(old)) fs.rmSync(path.join(dir, old), { force: true });
@@ -185,7 +192,7 @@ export const account: Area = {
       // Serves a stored profile picture; names are random, so they cannot be guessed.
       method: 'GET',
       name: 'ProfilePicture',
-      roles: 'public',
+      public: true,
       handler(ctx) {
         const name = ctx.args.text('name', 64);
         if (!name || !PICTURE_NAME_RE.test(name)) refuse('No such picture', 404);
@@ -206,13 +213,14 @@ export const account: Area = {
       name: 'UpdateProfile',
       roles: [ROLE.client],
       handler(ctx) {
-        const b = bodyObject(ctx.body);
-        const me = ctx.user!.StaffId;
-        if (b.StaffId !== undefined && b.StaffId !== null && String(b.StaffId) !== String(me)) {
+        const b = ctx.body;
+        const me = ctx.user.StaffId;
+        const claimed = b.value('StaffId');
+        if (claimed !== undefined && claimed !== null && String(claimed) !== String(me)) {
           refuse('You may change only your own profile', 403);
         }
-        const name = fieldText(b, 'Name', { max: ACCOUNT_LIMITS.Name, required: true })!.trim();
-        const mobile = fieldText(b, 'Mobile', { max: 12, required: true })!.trim();
+        const name = b.requiredText('Name', ACCOUNT_LIMITS.Name).trim();
+        const mobile = b.requiredText('Mobile', 12).trim();
         if (!isPhoneNumber(mobile)) refuse('The mobile number must have exactly 10 digits');
         ctx.db.prepare('UPDATE users SET Name = ?, Mobile = ? WHERE StaffId = ?').run(name, mobile, me);
         return { data: clientProfile(findUserById(ctx.db, me)!) };

@@ -1,4 +1,4 @@
-import type { Area } from '../http/actions.js';
+import type { Area } from '../http/area.js';
 import { AREA_ROLES } from '../http/roles.js';
 import { ROLE } from '../../contract/index.js';
 import { clientCondition } from '../store/leadAccess.js';
@@ -22,7 +22,7 @@ export const clients: Area = {
         const pageText = ctx.args.text('page', 10);
         const page = pageText && /^\d+$/.test(pageText) ? Math.max(1, Number(pageText)) : 1;
         if (!q) return { items: [] };
-        const seen = clientCondition(ctx.user!, 'c');
+        const seen = clientCondition(ctx.user, 'c');
         const like = containsPattern(q);
         const rows = ctx.db
           .prepare(
@@ -57,7 +57,7 @@ export const clientDetails: Area = {
       name: 'getClientProfile',
       roles: [ROLE.client],
       handler(ctx) {
-        const u = findUserById(ctx.db, ctx.user!.StaffId);
+        const u = findUserById(ctx.db, ctx.user.StaffId);
         if (!u) return {};
         return { data: clientProfile(u) };
       },

@@ -1,20 +1,18 @@
 // The shared actions under common/: look-up lists, the frame's notification
 // lists, the list screens' column choice, one lead by id and a client's
 // folder list.
-import { bodyObject, fieldText, refuse, type Area, type Ctx, type SessionUser } from '../http/actions.js';
-import { COLUMN_TABLES, EMAIL_MAX, ROLE, STAFF_ROLES, isPlainEmail } from '../../contract/index.js';
+import type { Area, Ctx } from '../http/area.js';
+import { refuse } from '../refusal.js';
+import { COLUMN_TABLES, EMAIL_MAX, ROLE, STAFF_ROLES } from '../../contract/index.js';
 import { AREA_ROLES } from '../http/roles.js';
 import { nowText, showDateTime, showDate } from '../store/db.js';
 import { clientCondition, leadCondition } from '../store/leadAccess.js';
 import { findLeadRow } from '../store/leads.js';
 import { clientAreaPrefix } from '../bucket/index.js';
+import { areaKeyOf, mayOpenArea } from '../store/documentAccess.js';
 
 const MAX_HEADER_MODEL = 20000;
 const MAX_COLUMNS = 100;
-
-function me(ctx: Ctx): SessionUser {
-  return ctx.user!;
-}
 
 /** A list as `data`, or an answer without data when there is nothing. */
 function listOrNothing<T>(rows: T[]): { data?: T[] } {
@@ -24,7 +22,7 @@ function listOrNothing<T>(rows: T[]): { data?: T[] } {
 /** Takes one entry, by the `id` argument, off the user's own notification list; answers whether there was one. */
 function dismissOwn(ctx: Ctx, deleteSql: string): { data: boolean } {
   const id = ctx.args.requiredInt('id');
-  return { data: ctx.db.prepare(deleteSql).run(me(ctx).StaffId, id).changes > 0 };
+  return { data: ctx.db.prepare(deleteSql).run(ctx.user.StaffId, id).changes > 0 };
 }
 
 function tableId(value: string | undefined): string {
@@ -78,7 +76,7 @@ export const common: Area = {
       method: 'GET',
       name: 'getUnreadMessages',
       handler(ctx) {
-        const user = me(ctx);
+        const user = ctx.user;
         const cond = leadCondition(user, 'l');
         const rows = ctx.db
           .prepare(
@@ -111,7 +109,7 @@ export const common: Area = {
       name: 'getUnseenFRP',
       roles: STAFF_ROLES,
       handler(ctx) {
-        const user = me(ctx);
+        const user = ctx.user;
         const cond = leadCondition(user, 'l');
         const rows = ctx.db
           .prepare(
@@ -135,7 +133,7 @@ export const common: Area = {
       method: 'GET',
       name: 'getDiscrepancy',
       handler(ctx) {
-        const cond = clientCondition(me(ctx), 'c');
+        const cond = clientCondition(ctx.user, 'c');
         const rows = ctx.db
           .prepare(
             `SELECT c.ClientId, c.FirstName, c.LastName, d.CreatedDate, d.Remark
@@ -152,12 +150,12 @@ export const common: Area = {
       method: 'POST',
       name: 'setShowColumns',
       handler(ctx) {
-        const body = bodyObject(ctx.body);
-        const tblId = tableId(fieldText(body, 'tblId', { max: 20 }));
-        const headerModel = body.headerModel;
+        const body = ctx.body;
+        const tblId = tableId(body.text('tblId', 20));
+        const headerModel = body.value('headerModel');
         if (typeof headerModel !== 'string' || headerModel === '') refuse('headerModel must be the JSON text of the columns');
         if (headerModel.length > MAX_HEADER_MODEL) refuse('headerModel is too long');
-        const isInsert = body.isInsert;
+        const isInsert = body.value('isInsert');
         const flagOk = isInsert == null || typeof isInsert === 'boolean' || isInsert === 0 || isInsert === 1 ||
           isInsert === 'true' || isInsert === 'false';
         if (!flagOk) refuse('isInsert must be true or false');
@@ -170,7 +168,7 @@ export const common: Area = {
              ON CONFLICT (tblId) DO UPDATE SET columnArray = excluded.columnArray, UpdatedBy = excluded.UpdatedBy,
                UpdatedDate = excluded.UpdatedDate`,
           )
-          .run(tblId, cols, me(ctx).StaffId, nowText());
+          .run(tblId, cols, ctx.user.StaffId, nowText());
         return { data: { tblId, columnArray: cols } };
       },
     },
@@ -188,7 +186,7 @@ export const common: Area = {
       name: 'getSelectedFRP',
       handler(ctx) {
         const id = ctx.args.requiredInt('id');
-        const row = findLeadRow(ctx.db, me(ctx), id);
+        const row = findLeadRow(ctx.db, ctx.user, id);
         return row ? { data: [row] } : {};
       },
     },
@@ -196,17 +194,15 @@ export const common: Area = {
       method: 'GET',
       name: 'getDirectoryListByClientId',
       roles: [...STAFF_ROLES, ROLE.client],
-      handler(ctx) {
-        const user = me(ctx);
+      async handler(ctx) {
+        const user = ctx.user;
         const email = ctx.args.requiredText('id', EMAIL_MAX);
-        if (!isPlainEmail(email)) refuse('id must be an e-mail address');
-        // A client reaches only its own document area.
-        if (user.Role === ROLE.client && email.toLowerCase() !== user.EmailId.toLowerCase()) {
-          refuse('This document area is not yours', 403);
-        }
-        const area = clientAreaPrefix(user.Role === ROLE.client ? user.EmailId : email);
+        const areaKey = areaKeyOf(email);
+        if (!areaKey) refuse('id must be an e-mail address');
+        if (!mayOpenArea(ctx.db, user, areaKey)) refuse('This document area is not open to you', 403);
+        const area = clientAreaPrefix(areaKey);
         const folders = new Set<string>();
-        for (const key of ctx.bucket.listKeys(area)) {
+        for (const key of await ctx.bucket.listKeys(area)) {
           // Every folder a key passes through, and the folder objects themselves.
           const rest = key.slice(area.length);
           const parts = rest.split('/');

@@ -3,7 +3,9 @@
 // from the lead itself; the posted bodies and addresses are never mailed.
 // One mail goes out per chosen template, each with the template's title as
 // its subject, so a lead receives each template as the admin wrote it.
-import { bodyObject, fieldId, fieldText, refuse, type Area, type Ctx } from '../http/actions.js';
+import type { Area, Ctx } from '../http/area.js';
+import { Body } from '../http/readers.js';
+import { refuse } from '../refusal.js';
 import { isPlainEmail } from '../../contract/index.js';
 import { AREA_ROLES } from '../http/roles.js';
 import { mustSeeLead } from '../store/leadAccess.js';
@@ -30,19 +32,18 @@ function chosenTemplates(ctx: Ctx, v: unknown): EmailTemplate[] {
   if (v.length > MAX_TEMPLATES) refuse(`At most ${MAX_TEMPLATES} templates can be sent at once`);
   const ids: number[] = [];
   for (const item of v) {
-    if (!item || typeof item !== 'object' || Array.isArray(item)) refuse('Each chosen template must be a template');
-    const id = fieldId(item as Record<string, unknown>, 'TmpId', { required: true })!;
+    const id = Body.of(item, 'Each chosen template must be a template').requiredId('TmpId');
     if (!ids.includes(id)) ids.push(id);
   }
   return ids.map((id) => getTemplate(ctx.db, id) ?? refuse('Template not found', 404));
 }
 
 async function sendTempEmail(ctx: Ctx) {
-  const b = bodyObject(ctx.body);
-  const FRPId = fieldId(b, 'FRPId', { required: true })!;
-  const cc = parseCc(fieldText(b, 'CCEmailId', { max: 200 }));
-  const templates = chosenTemplates(ctx, b.selectedEmailSub);
-  mustSeeLead(ctx.db, ctx.user!, FRPId);
+  const b = ctx.body;
+  const FRPId = b.requiredId('FRPId');
+  const cc = parseCc(b.text('CCEmailId', 200));
+  const templates = chosenTemplates(ctx, b.value('selectedEmailSub'));
+  mustSeeLead(ctx.db, ctx.user, FRPId);
   const lead = ctx.db.prepare('SELECT Email FROM leads WHERE FRPId = ?').get(FRPId) as { Email: string };
   if (!isPlainEmail(lead.Email ?? '')) refuse("The lead's e-mail address cannot receive mail");
 
@@ -65,20 +66,14 @@ async function sendTempEmail(ctx: Ctx) {
 
 const templateList = (ctx: Ctx) => ({ data: listTemplates(ctx.db) });
 
-export const adminLeadMail: Area = {
-  area: 'admin/adminFRP',
-  roles: AREA_ROLES['admin/adminFRP'],
-  actions: [
-    { method: 'GET', name: 'getAllCreateTemplate', handler: templateList },
-    { method: 'POST', name: 'SendTempEmail', handler: sendTempEmail },
-  ],
-};
-
-export const staffLeadMail: Area = {
-  area: 'staff/staffFRP',
-  roles: AREA_ROLES['staff/staffFRP'],
-  actions: [
-    { method: 'GET', name: 'getAllCreateTemplate', handler: templateList },
-    { method: 'POST', name: 'SendTempEmail', handler: sendTempEmail },
-  ],
-};
+/** The template mail of a lead area: its template list and the send. */
+export function leadMail(area: 'admin/adminFRP' | 'staff/staffFRP'): Area {
+  return {
+    area,
+    roles: AREA_ROLES[area],
+    actions: [
+      { method: 'GET', name: 'getAllCreateTemplate', handler: templateList },
+      { method: 'POST', name: 'SendTempEmail', handler: sendTempEmail },
+    ],
+  };
+}

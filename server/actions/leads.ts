@@ -3,17 +3,9 @@
 // the lead against it and changes only the fields its screen may edit.
 // (The e-mail templates and the template mail of the admin and staff areas
 // are in leadMail.ts.)
-import {
-  bodyObject,
-  fieldId,
-  fieldText,
-  refuse,
-  Refusal,
-  type Action,
-  type Area,
-  type Ctx,
-  type SessionUser,
-} from '../http/actions.js';
+import type { Action, Area, SessionUser } from '../http/area.js';
+import type { Body } from '../http/readers.js';
+import { refuse, Refusal } from '../refusal.js';
 import { AREA_ROLES } from '../http/roles.js';
 import {
   LEAD_MAX,
@@ -27,7 +19,7 @@ import {
   type StatusFilter,
 } from '../../contract/index.js';
 import type { Db } from '../store/db.js';
-import { isMasterReference, mustSeeLead } from '../store/leadAccess.js';
+import { canSeeLead, isMasterReference, mustSeeLead } from '../store/leadAccess.js';
 import {
   deleteLead,
   findLeadIdByEmail,
@@ -62,80 +54,76 @@ function cursors(db: Db): PageCursors {
   return c;
 }
 
-function me(ctx: Ctx): SessionUser {
-  return ctx.user!;
-}
-
 // ---------------------------------------------------------------- fields
 
-function nameField(b: Record<string, unknown>, panel: Panel): string {
-  return fieldText(b, 'Name', { max: LEAD_MAX.Name[panel], required: true })!.trim();
+function nameField(b: Body, panel: Panel): string {
+  return b.requiredText('Name', LEAD_MAX.Name[panel]).trim();
 }
 
-function contactField(b: Record<string, unknown>): string {
-  const v = fieldText(b, 'ContactNo', { max: 10, required: true })!.trim();
+function contactField(b: Body): string {
+  const v = b.requiredText('ContactNo', 10).trim();
   if (!isPhoneNumber(v)) refuse('ContactNo must be a mobile number of 10 digits');
   return v;
 }
 
-function emailField(b: Record<string, unknown>): string {
-  const v = fieldText(b, 'Email', { max: EMAIL_MAX, required: true })!.trim();
+function emailField(b: Body): string {
+  const v = b.requiredText('Email', EMAIL_MAX).trim();
   if (!isPlainEmail(v)) refuse('Email must be a plain e-mail address');
   return v;
 }
 
 /** The bank by its id; its name comes from the bank list, not from the body. */
-function bankField(db: Db, b: Record<string, unknown>): { BankId: number | null; BankName: string } {
-  const id = fieldId(b, 'BankId');
+function bankField(db: Db, b: Body): { BankId: number | null; BankName: string } {
+  const id = b.id('BankId');
   if (id === undefined) return { BankId: null, BankName: '' };
   const bank = db.prepare('SELECT BankId, BankName FROM banks WHERE BankId = ?').get(id) as { BankId: number; BankName: string } | undefined;
   if (!bank) refuse('BankId is not a bank of the list');
   return bank;
 }
 
-function loanTypeField(db: Db, b: Record<string, unknown>): string {
-  const v = fieldText(b, 'LoanType', { max: LEAD_MAX.LoanType })?.trim();
+function loanTypeField(db: Db, b: Body): string {
+  const v = b.text('LoanType', LEAD_MAX.LoanType)?.trim();
   if (!v) return '';
   if (!db.prepare('SELECT 1 FROM loan_types WHERE LoanType = ?').get(v)) refuse('LoanType is not a loan type of the list');
   return v;
 }
 
-function amountField(b: Record<string, unknown>): string {
-  const v = fieldText(b, 'ReqAmount', { max: LEAD_MAX.ReqAmount })?.trim();
+function amountField(b: Body): string {
+  const v = b.text('ReqAmount', LEAD_MAX.ReqAmount)?.trim();
   if (!v) return '';
   if (!/^\d[\d,]*(\.\d+)?$/.test(v)) refuse('ReqAmount must be an amount');
   return v;
 }
 
-function remarkField(b: Record<string, unknown>): string {
-  return fieldText(b, 'RefRemark', { max: LEAD_MAX.RefRemark }) ?? '';
+function remarkField(b: Body): string {
+  return b.text('RefRemark', LEAD_MAX.RefRemark) ?? '';
 }
 
-function refTypeField(b: Record<string, unknown>): string {
-  const v = fieldText(b, 'RefType', { max: LEAD_MAX.RefType });
+function refTypeField(b: Body): string {
+  const v = b.text('RefType', LEAD_MAX.RefType);
   if (v === undefined) return '';
   if (!isRefType(v)) refuse('RefType is not a reference type');
   return v;
 }
 
 /** A user of role "0" or "1". */
-function allocateField(db: Db, b: Record<string, unknown>): number {
-  const id = fieldId(b, 'AllocateTo', { required: true })!;
+function allocateField(db: Db, b: Body): number {
+  const id = b.requiredId('AllocateTo');
   const u = db.prepare("SELECT 1 FROM users WHERE StaffId = ? AND Role IN ('0', '1')").get(id);
   if (!u) refuse('AllocateTo must be an administrator or a member of staff');
   return id;
 }
 
 /** The referrer a lead is credited to: any office user, or none. */
-function creditField(db: Db, b: Record<string, unknown>): number | null {
-  const id = fieldId(b, 'CreatedBy');
+function creditField(db: Db, b: Body): number | null {
+  const id = b.id('CreatedBy');
   if (id === undefined) return null;
   if (!db.prepare("SELECT 1 FROM users WHERE StaffId = ? AND Role <> '5'").get(id)) refuse('CreatedBy is not a user');
   return id;
 }
 
 /** How each editable field is read from a body into the changes it makes (the bank brings its name). */
-const READ_CHANGE: Record<EditableField, (db: Db, b: Record<string, unknown>, panel: Panel) => LeadChanges> = {
+const READ_CHANGE: Record<EditableField, (db: Db, b: Body, panel: Panel) => LeadChanges> = {
   Name: (_db, b, panel) => ({ Name: nameField(b, panel) }),
   ContactNo: (_db, b) => ({ ContactNo: contactField(b) }),
   BankId: (db, b) => bankField(db, b),
@@ -147,18 +135,17 @@ const READ_CHANGE: Record<EditableField, (db: Db, b: Record<string, unknown>, pa
   CreatedBy: (db, b) => ({ CreatedBy: creditField(db, b) }),
 };
 
-function has(b: Record<string, unknown>, name: string): boolean {
-  return Object.prototype.hasOwnProperty.call(b, name) && b[name] !== undefined;
-}
 
 // ---------------------------------------------------------------- answers
 
-/** The stored lead with that address as the asker may see it: whole when visible, else only its address. */
-function duplicateData(db: Db, user: SessionUser, FRPId: number): LeadRow | { Email: string } {
-  const row = findLeadRow(db, user, FRPId);
-  if (row) return row;
-  const other = db.prepare('SELECT Email FROM leads WHERE FRPId = ?').get(FRPId) as { Email: string } | undefined;
-  return { Email: other?.Email ?? '' };
+/**
+ * What a check of a taken address tells: the admin gets the stored lead whole;
+ * staff and references only its id, and only when they may see the lead, so
+ * the check never hands out another user's lead.
+ */
+function duplicateData(db: Db, user: SessionUser, FRPId: number, panel: Panel): LeadRow | { FRPId?: number } {
+  if (panel === 'admin') return findLeadRow(db, user, FRPId) ?? {};
+  return canSeeLead(db, user, FRPId) ? { FRPId } : {};
 }
 
 function firstAdmin(db: Db): number {
@@ -182,22 +169,24 @@ function getAllFRP(area: string): Action {
       const st = ctx.args.text('findStatus', 20);
       if (st !== undefined && !isStatusFilter(st)) refuse('findStatus is not a lead status');
       const status: StatusFilter = st ?? 'All';
-      const rows = listLeads(ctx.db, me(ctx), { page, keyword, status }, { cursors: cursors(ctx.db), area });
+      const rows = listLeads(ctx.db, ctx.user, { page, keyword, status }, { cursors: cursors(ctx.db), area });
       return rows.length ? { data: rows } : {};
     },
   };
 }
 
-const checkEmailId: Action = {
-  method: 'DELETE',
-  name: 'checkEmailId',
-  handler(ctx) {
-    const email = ctx.args.requiredText('id', EMAIL_MAX).trim();
-    const id = findLeadIdByEmail(ctx.db, email);
-    if (id === undefined) return {};
-    return { status: 'error', msg: DUPLICATE_EMAIL_MSG, data: duplicateData(ctx.db, me(ctx), id) };
-  },
-};
+function checkEmailId(panel: Panel): Action {
+  return {
+    method: 'DELETE',
+    name: 'checkEmailId',
+    handler(ctx) {
+      const email = ctx.args.requiredText('id', EMAIL_MAX).trim();
+      const id = findLeadIdByEmail(ctx.db, email);
+      if (id === undefined) return {};
+      return { status: 'error', msg: DUPLICATE_EMAIL_MSG, data: duplicateData(ctx.db, ctx.user, id, panel) };
+    },
+  };
+}
 
 function insertFRP(panel: Panel): Action {
   return {
@@ -205,8 +194,8 @@ function insertFRP(panel: Panel): Action {
     name: 'insertFRP',
     handler(ctx) {
       const db = ctx.db;
-      const user = me(ctx);
-      const b = bodyObject(ctx.body);
+      const user = ctx.user;
+      const b = ctx.body;
       const fields = {
         Name: nameField(b, panel),
         ContactNo: contactField(b),
@@ -239,7 +228,7 @@ function insertFRP(panel: Panel): Action {
         };
       }
       const taken = findLeadIdByEmail(db, lead.Email);
-      if (taken !== undefined) refuse(DUPLICATE_EMAIL_MSG, 409, duplicateData(db, user, taken));
+      if (taken !== undefined) refuse(DUPLICATE_EMAIL_MSG, 409, duplicateData(db, user, taken, panel));
       let id: number;
       try {
         id = insertLead(db, lead);
@@ -247,7 +236,7 @@ function insertFRP(panel: Panel): Action {
         // Two inserts of one address at once: the store's unique key decides.
         if ((err as { code?: string }).code === 'SQLITE_CONSTRAINT_UNIQUE') {
           const other = findLeadIdByEmail(db, lead.Email);
-          throw new Refusal(DUPLICATE_EMAIL_MSG, 409, other !== undefined ? duplicateData(db, user, other) : { Email: lead.Email });
+          throw new Refusal(DUPLICATE_EMAIL_MSG, 409, other !== undefined ? duplicateData(db, user, other, panel) : { Email: lead.Email });
         }
         throw err;
       }
@@ -262,11 +251,11 @@ function updateFRP(panel: Panel): Action {
     name: 'UpdateFRP',
     handler(ctx) {
       const db = ctx.db;
-      const b = bodyObject(ctx.body);
-      const FRPId = fieldId(b, 'FRPId', { required: true })!;
-      mustSeeLead(db, me(ctx), FRPId);
+      const b = ctx.body;
+      const FRPId = b.requiredId('FRPId');
+      mustSeeLead(db, ctx.user, FRPId);
       const changes: LeadChanges = {};
-      for (const f of EDITABLE[panel]) if (has(b, f)) Object.assign(changes, READ_CHANGE[f](db, b, panel));
+      for (const f of EDITABLE[panel]) if (b.has(f)) Object.assign(changes, READ_CHANGE[f](db, b, panel));
       // Email, FrpStatus, StatusId, IsAssign and MasterId are never taken from the body.
       updateLead(db, FRPId, changes);
       return { data: leadRowById(db, FRPId) };
@@ -289,7 +278,7 @@ const approveFRP: Action = {
   name: 'approveFRP',
   handler(ctx) {
     const db = ctx.db;
-    const user = me(ctx);
+    const user = ctx.user;
     const id = ctx.args.requiredInt('id');
     mustSeeLead(db, user, id);
     const lead = db.prepare('SELECT MasterId FROM leads WHERE FRPId = ?').get(id) as { MasterId: number };
@@ -304,17 +293,17 @@ const approveFRP: Action = {
 export const adminFRP: Area = {
   area: 'admin/adminFRP',
   roles: AREA_ROLES['admin/adminFRP'],
-  actions: [getAllFRP('admin/adminFRP'), checkEmailId, insertFRP('admin'), updateFRP('admin'), deleteFRP],
+  actions: [getAllFRP('admin/adminFRP'), checkEmailId('admin'), insertFRP('admin'), updateFRP('admin'), deleteFRP],
 };
 
 export const staffFRP: Area = {
   area: 'staff/staffFRP',
   roles: AREA_ROLES['staff/staffFRP'],
-  actions: [getAllFRP('staff/staffFRP'), checkEmailId, insertFRP('staff'), updateFRP('staff')],
+  actions: [getAllFRP('staff/staffFRP'), checkEmailId('staff'), insertFRP('staff'), updateFRP('staff')],
 };
 
 export const referenceFRP: Area = {
   area: 'reference/referenceFRP',
   roles: AREA_ROLES['reference/referenceFRP'],
-  actions: [getAllFRP('reference/referenceFRP'), checkEmailId, insertFRP('reference'), updateFRP('reference'), approveFRP],
+  actions: [getAllFRP('reference/referenceFRP'), checkEmailId('reference'), insertFRP('reference'), updateFRP('reference'), approveFRP],
 };

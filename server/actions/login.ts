@@ -1,6 +1,7 @@
 // Sign-in and log-out. A refused sign-in (unknown name, wrong password, a
 // disabled account) answers 204 with no body and says nothing about which.
-import { NO_CONTENT, bodyObject, fieldText, type Area, type Ctx } from '../http/actions.js';
+import { NO_CONTENT, type Area, type PublicCtx } from '../http/area.js';
+import type { Body } from '../http/readers.js';
 import { AREA_ROLES } from '../http/roles.js';
 import { dummyHash, verifyPassword } from '../http/passwords.js';
 import { findUserByUname, publicUser, type UserRow } from '../store/users.js';
@@ -13,8 +14,8 @@ import { ACCOUNT_LIMITS } from '../../contract/index.js';
  * the sign-in as a wrong password; `after` hears the outcome.
  */
 export interface SignInGuard {
-  before?(ctx: Ctx, uname: string): boolean | void | Promise<boolean | void>;
-  after?(ctx: Ctx, uname: string, ok: boolean): void | Promise<void>;
+  before?(ctx: PublicCtx, uname: string): boolean | void | Promise<boolean | void>;
+  after?(ctx: PublicCtx, uname: string, ok: boolean): void | Promise<void>;
 }
 
 const guards: SignInGuard[] = [];
@@ -27,7 +28,7 @@ export function addSignInGuard(guard: SignInGuard): void {
  * The one place a user name and a password are checked: the user when both
  * match an enabled account, else null. Unknown names cost as much as known ones.
  */
-export async function checkCredentials(ctx: Ctx, uname: string, password: string): Promise<UserRow | null> {
+export async function checkCredentials(ctx: PublicCtx, uname: string, password: string): Promise<UserRow | null> {
   for (const g of guards) {
     if ((await g.before?.(ctx, uname)) === false) return null;
   }
@@ -35,7 +36,7 @@ export async function checkCredentials(ctx: Ctx, uname: string, password: string
   const matches = await verifyPassword(password, row?.PasswordHash ?? (await dummyHash()));
   const ok = !!row && matches && row.IsEnabled === 1;
   for (const g of guards) await g.after?.(ctx, uname, ok);
-  return ok ? row! : null;
+  return ok && row ? row : null;
 }
 
 interface DeviceFields {
@@ -46,16 +47,16 @@ interface DeviceFields {
 }
 
 /** The device fields of a sign-in, or undefined when no device is named; a bad field refuses. */
-function deviceFields(body: Record<string, unknown>): DeviceFields | undefined {
-  const Deviceid = fieldText(body, 'Deviceid', { max: 200 });
-  const Device = fieldText(body, 'Device', { max: 50 }) ?? '';
-  const Version = fieldText(body, 'Version', { max: 50 }) ?? '';
-  const TokenId = fieldText(body, 'TokenId', { max: 4096 }) ?? '';
+function deviceFields(body: Body): DeviceFields | undefined {
+  const Deviceid = body.text('Deviceid', 200);
+  const Device = body.text('Device', 50) ?? '';
+  const Version = body.text('Version', 50) ?? '';
+  const TokenId = body.text('TokenId', 4096) ?? '';
   return Deviceid ? { Deviceid, Device, Version, TokenId } : undefined;
 }
 
 /** Keeps the device's push token for the user; a device serves the user who signed in on it last. */
-function rememberDevice(ctx: Ctx, userId: number, d: DeviceFields): void {
+function rememberDevice(ctx: PublicCtx, userId: number, d: DeviceFields): void {
   ctx.db.transaction(() => {
     ctx.db.prepare('DELETE FROM devices WHERE Deviceid = ? AND UserId <> ?').run(d.Deviceid, userId);
     ctx.db
@@ -75,11 +76,11 @@ export const login: Area = {
     {
       method: 'POST',
       name: 'Login',
-      roles: 'public',
+      public: true,
       async handler(ctx) {
-        const body = bodyObject(ctx.body);
-        const uname = fieldText(body, 'UName', { max: ACCOUNT_LIMITS.UName, required: true })!;
-        const password = fieldText(body, 'Password', { max: 256, required: true })!;
+        const body = ctx.body;
+        const uname = body.requiredText('UName', ACCOUNT_LIMITS.UName);
+        const password = body.requiredText('Password', 256);
         // Read the device fields now, so a bad one refuses before a session starts.
         const device = deviceFields(body);
         const user = await checkCredentials(ctx, uname.trim(), password);
@@ -92,7 +93,7 @@ export const login: Area = {
     {
       method: 'GET',
       name: 'LogOut',
-      roles: 'public',
+      public: true,
       handler(ctx) {
         ctx.endSession();
         return { data: true };

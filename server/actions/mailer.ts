@@ -2,7 +2,8 @@
 // system's users or to one address. Groups are resolved from the users table
 // (enabled accounts with a usable address); each recipient gets a mail of its
 // own, so no one sees the others' addresses. The answer counts the mails sent.
-import { bodyObject, fieldText, refuse, type Area, type Ctx } from '../http/actions.js';
+import type { Area, Ctx } from '../http/area.js';
+import { refuse } from '../refusal.js';
 import { AREA_ROLES } from '../http/roles.js';
 import { cleanBody } from '../store/templates.js';
 import { ALL_ROLES, MAIL_MAX, EMAIL_MAX, REFERENCE_ROLES, ROLE, isPlainEmail, type Role } from '../../contract/index.js';
@@ -29,15 +30,15 @@ function groupAddresses(ctx: Ctx, roles: readonly Role[]): string[] {
 }
 
 async function sendMail(ctx: Ctx) {
-  const b = bodyObject(ctx.body);
-  const SendTo = fieldText(b, 'SendTo', { max: 20, required: true })!;
-  const Subject = fieldText(b, 'Subject', { max: MAIL_MAX.Title, required: true })!;
+  const b = ctx.body;
+  const SendTo = b.requiredText('SendTo', 20);
+  const Subject = b.requiredText('Subject', MAIL_MAX.Title);
   if (/[\r\n]/.test(Subject)) refuse('Subject may not hold a line break');
-  const html = cleanBody(fieldText(b, 'body', { max: MAIL_MAX.Body }) ?? '');
+  const html = cleanBody(b.text('body', MAIL_MAX.Body) ?? '');
 
   let to: string[];
   if (SendTo === 'EmailId') {
-    const addr = fieldText(b, 'EmailId', { max: EMAIL_MAX, required: true })!;
+    const addr = b.requiredText('EmailId', EMAIL_MAX);
     if (!isPlainEmail(addr)) refuse('EmailId must be a valid e-mail address');
     to = [addr];
   } else if (Object.hasOwn(GROUP_ROLES, SendTo)) {

@@ -2,7 +2,8 @@
 // deletes, references read. Every action first checks that the user may see
 // the lead; the author and the lead's people come from the store, never from
 // the body.
-import { bodyObject, fieldId, fieldText, refuse, type Area, type Ctx } from '../http/actions.js';
+import type { Area, Ctx } from '../http/area.js';
+import { refuse } from '../refusal.js';
 import { AREA_ROLES } from '../http/roles.js';
 import { OFFICE_ROLES, REMARK_MAX, ROLE, STAFF_ROLES, isFrpStatus, type FrpStatus } from '../../contract/index.js';
 import { canSeeLead, mustSeeLead } from '../store/leadAccess.js';
@@ -21,7 +22,7 @@ import { listTemplates } from '../store/templates.js';
 /** The remark's lead, when the user may see it; else a refusal. */
 function visibleRemark(ctx: Ctx, RemarkId: number): number {
   const FRPId = remarkLead(ctx.db, RemarkId);
-  if (FRPId === undefined || !canSeeLead(ctx.db, ctx.user!, FRPId)) refuse('Remark not found', 404);
+  if (FRPId === undefined || !canSeeLead(ctx.db, ctx.user, FRPId)) refuse('Remark not found', 404);
   return FRPId;
 }
 
@@ -41,9 +42,9 @@ export const remark: Area = {
       roles: OFFICE_ROLES,
       handler: (ctx) => {
         const FRPId = ctx.args.requiredInt('id');
-        mustSeeLead(ctx.db, ctx.user!, FRPId);
+        mustSeeLead(ctx.db, ctx.user, FRPId);
         const thread = listThread(ctx.db, FRPId);
-        markThreadRead(ctx.db, ctx.user!.StaffId, FRPId);
+        markThreadRead(ctx.db, ctx.user.StaffId, FRPId);
         return { data: thread };
       },
     },
@@ -52,26 +53,26 @@ export const remark: Area = {
       name: 'insertremark',
       roles: STAFF_ROLES,
       handler: (ctx) => {
-        const b = bodyObject(ctx.body);
-        const FRPId = fieldId(b, 'FRPId', { required: true })!;
-        const text = fieldText(b, 'Remark', { max: REMARK_MAX, required: true })!;
-        const dateText = fieldText(b, 'ScheduleDate', { max: 10 });
+        const b = ctx.body;
+        const FRPId = b.requiredId('FRPId');
+        const text = b.requiredText('Remark', REMARK_MAX);
+        const dateText = b.text('ScheduleDate', 10);
         let ScheduleDate = '';
         if (dateText !== undefined && dateText.trim() !== '') {
           const stored = parseShownDate(dateText);
           if (!stored) refuse('ScheduleDate must be a date as DD/MM/YYYY');
           ScheduleDate = stored;
         }
-        const statusText = fieldText(b, 'Status', { max: 20 });
+        const statusText = b.text('Status', 20);
         let Status: FrpStatus | undefined;
         if (statusText !== undefined) {
           if (!isFrpStatus(statusText)) refuse('Status is not a lead status');
           Status = statusText;
         }
-        mustSeeLead(ctx.db, ctx.user!, FRPId);
+        mustSeeLead(ctx.db, ctx.user, FRPId);
         const { entry, IsLogin } = insertReply(ctx.db, {
           FRPId,
-          authorId: ctx.user!.StaffId,
+          authorId: ctx.user.StaffId,
           Remark: text,
           ScheduleDate,
           Status,
@@ -84,9 +85,9 @@ export const remark: Area = {
       name: 'Updateremark',
       roles: STAFF_ROLES,
       handler: (ctx) => {
-        const b = bodyObject(ctx.body);
-        const RemarkId = fieldId(b, 'RemarkId', { required: true })!;
-        const IsActive = activeFlag(b.IsActive);
+        const b = ctx.body;
+        const RemarkId = b.requiredId('RemarkId');
+        const IsActive = activeFlag(b.value('IsActive'));
         visibleRemark(ctx, RemarkId);
         setActive(ctx.db, RemarkId, IsActive);
         return { data: getEntry(ctx.db, RemarkId) };

@@ -1,6 +1,8 @@
 // The admin's e-mail templates. A title becomes a mail subject, so it may not
 // hold a line break; bodies are cleaned to formatting markup when stored.
-import { bodyObject, fieldId, fieldText, refuse, type Area } from '../http/actions.js';
+import type { Area } from '../http/area.js';
+import type { Body } from '../http/readers.js';
+import { refuse } from '../refusal.js';
 import { AREA_ROLES } from '../http/roles.js';
 import { MAIL_MAX } from '../../contract/index.js';
 import {
@@ -10,10 +12,10 @@ import {
   updateTemplate,
 } from '../store/templates.js';
 
-function titleAndBody(b: Record<string, unknown>): { Title: string; Body: string } {
-  const Title = fieldText(b, 'Title', { max: MAIL_MAX.Title, required: true })!;
+function titleAndBody(b: Body): { Title: string; Body: string } {
+  const Title = b.requiredText('Title', MAIL_MAX.Title);
   if (/[\r\n]/.test(Title)) refuse('Title may not hold a line break');
-  const Body = fieldText(b, 'Body', { max: MAIL_MAX.Body }) ?? '';
+  const Body = b.text('Body', MAIL_MAX.Body) ?? '';
   return { Title: Title.trim(), Body };
 }
 
@@ -31,7 +33,7 @@ export const template: Area = {
       method: 'POST',
       name: 'inserttemp',
       handler: (ctx) => {
-        const { Title, Body } = titleAndBody(bodyObject(ctx.body));
+        const { Title, Body } = titleAndBody(ctx.body);
         return { data: insertTemplate(ctx.db, Title, Body) };
       },
     },
@@ -39,8 +41,8 @@ export const template: Area = {
       method: 'POST',
       name: 'Updatetemp',
       handler: (ctx) => {
-        const b = bodyObject(ctx.body);
-        const TmpId = fieldId(b, 'TmpId', { required: true })!;
+        const b = ctx.body;
+        const TmpId = b.requiredId('TmpId');
         const { Title, Body } = titleAndBody(b);
         const stored = updateTemplate(ctx.db, TmpId, Title, Body);
         if (!stored) refuse('Template not found', 404);

@@ -1,86 +1,103 @@
-// The stand-in storage bucket under /bucket/<bucketName>/: anyone may list keys
-// under Clients/ (ListObjects version 1) and read those objects; nobody
-// writes through it (the server's own actions use the store directly).
-import fs from 'node:fs';
+// The stand-in storage bucket under /bucket/<bucketName>/: S3 ListObjects
+// (version 1) listing and object reads, answered only to a signed-in session
+// and only for the document areas that session may open (documentAccess).
+// Nobody writes through it; the repository actions change the objects.
 import path from 'node:path';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { BucketStore, keyProblem } from './store.js';
+import mime from 'mime-types';
+import { BucketStore, keyProblem, type ListPage } from './store.js';
+import { DiskDriver, type ObjectStore } from './driver.js';
+import { S3Driver } from './s3.js';
 import { errorXml, listBucketResult } from './xml.js';
+import { SESSION_COOKIE } from '../http/session.js';
+import type { SessionUser } from '../http/area.js';
+import { ROLE } from '../../contract/index.js';
+import type { Settings } from '../settings.js';
+import { areaKeyOf, mayOpenArea, visibleAreaKeys } from '../store/documentAccess.js';
 
 export { BucketStore, safeKey, keyProblem, isFolderKey, KeyError, FOLDER_MARKER, type ObjectInfo, type ListPage } from './store.js';
+export { TargetExistsError, type ObjectStore } from './driver.js';
 
-/** Where the client document areas live; the only prefix that can be listed or read. */
+/** Where the client document areas live. */
 export const CLIENTS_PREFIX = 'Clients/';
-
-/** The key of a client's document area. */
-export function clientAreaPrefix(email: string): string {
-  return `${CLIENTS_PREFIX}${email}/`;
-}
+/** Where zips of folders and selections wait for their download, outside every area. */
+export const ZIP_PREFIX = 'Zips/';
 /** The trash folder inside a client's area, as the repository screens name it. */
 export const TRASH_FOLDER = 'Garbage-trash21112017/';
 
-export function bucketStore(dataDir: string): BucketStore {
-  return new BucketStore(path.join(dataDir, 'bucket'));
+/** The key of a client's document area (the address trimmed and lower-cased). */
+export function clientAreaPrefix(email: string): string {
+  return `${CLIENTS_PREFIX}${email.trim().toLowerCase()}/`;
+}
+
+/** The area segment of a key under Clients/, or null when the key names no area. */
+export function areaSegmentOf(key: string): string | null {
+  if (!key.startsWith(CLIENTS_PREFIX)) return null;
+  const rest = key.slice(CLIENTS_PREFIX.length);
+  const at = rest.indexOf('/');
+  return at > 0 ? rest.slice(0, at) : null;
+}
+
+/** Whether the user may open the area a key lies in; admin opens every area, others only well-formed ones. */
+export function mayOpenAreaOf(db: FastifyInstance['store'], user: SessionUser, key: string): boolean {
+  const segment = areaSegmentOf(key);
+  if (segment === null) return false;
+  if (user.Role === ROLE.admin) return true;
+  return areaKeyOf(segment) === segment && mayOpenArea(db, user, segment);
+}
+
+/** The store of the bucket's objects: an S3-compatible store when configured, else DATA_DIR/bucket. */
+export function bucketStore(settings: Settings): ObjectStore {
+  if (settings.s3) return new S3Driver(settings.s3, path.join(settings.dataDir, 'bucket.tmp'));
+  return new DiskDriver(new BucketStore(path.join(settings.dataDir, 'bucket')));
 }
 
 declare module 'fastify' {
   interface FastifyInstance {
-    bucket: BucketStore;
+    bucket: ObjectStore;
   }
 }
 
-const TYPES: Record<string, string> = {
-  pdf: 'application/pdf',
-  jpg: 'image/jpeg',
-  jpeg: 'image/jpeg',
-  jpe: 'image/jpeg',
-  png: 'image/png',
-  gif: 'image/gif',
-  bmp: 'image/bmp',
-  tif: 'image/tiff',
-  tiff: 'image/tiff',
-  webp: 'image/webp',
-  svg: 'image/svg+xml',
-  txt: 'text/plain; charset=utf-8',
-  csv: 'text/csv; charset=utf-8',
-  htm: 'text/html; charset=utf-8',
-  html: 'text/html; charset=utf-8',
-  xhtml: 'application/xhtml+xml',
-  xml: 'application/xml',
-  js: 'text/javascript',
-  mjs: 'text/javascript',
-  json: 'application/json',
-  doc: 'application/msword',
-  docx: 'application/vnd.openxmlformats-officedocument.wordprocessingml.document',
-  xls: 'application/vnd.ms-excel',
-  xlsx: 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet',
-  ppt: 'application/vnd.ms-powerpoint',
-  pps: 'application/vnd.ms-powerpoint',
-  pptx: 'application/vnd.openxmlformats-officedocument.presentationml.presentation',
-  zip: 'application/zip',
-  mp4: 'video/mp4',
-  mpeg: 'video/mpeg',
-  mpg: 'video/mpeg',
-  mpe: 'video/mpeg',
-  avi: 'video/x-msvideo',
-  wmv: 'video/x-ms-wmv',
-  mov: 'video/quicktime',
-};
+/** Types shown in place when previewed; everything else is always downloaded. */
+const PREVIEWABLE = new Set(['image/jpeg', 'image/png', 'image/gif', 'image/bmp', 'image/tiff', 'image/webp', 'application/pdf']);
 
-/** Types a browser would run as a page or script: always downloaded, never shown. */
-const ACTIVE = new Set(['htm', 'html', 'xhtml', 'svg', 'xml', 'js', 'mjs', 'json']);
-
-export function contentTypeOf(key: string): { type: string; attachment: boolean } {
+export function contentTypeOf(key: string): { type: string; previewable: boolean } {
   const name = key.slice(key.lastIndexOf('/') + 1);
-  const dot = name.lastIndexOf('.');
-  const ext = dot >= 0 ? name.slice(dot + 1).toLowerCase() : '';
-  return { type: TYPES[ext] ?? 'application/octet-stream', attachment: ACTIVE.has(ext) };
+  const looked = name.includes('.') ? mime.lookup(name) : false;
+  const type = looked ? mime.contentType(looked) || looked : 'application/octet-stream';
+  return { type, previewable: looked !== false && PREVIEWABLE.has(looked) };
+}
+
+/** The Content-Disposition of a download, with the name safe in both header forms. */
+export function attachmentHeader(key: string): string {
+  const name = key.slice(key.lastIndexOf('/') + 1) || 'download';
+  const ascii = name.replace(/[^\x20-\x7e]|["\\]/g, '_');
+  return `attachment; filename="${ascii}"; filename*=UTF-8''${encodeURIComponent(name)}`;
+}
+
+/** The bucket address of a key, every segment percent-encoded. */
+export function objectUrl(bucketName: string, key: string): string {
+  return `/bucket/${encodeURIComponent(bucketName)}/${key.split('/').map(encodeURIComponent).join('/')}`;
+}
+
+/** A zip key: Zips/<owner's id>/<random>/<name>; only its owner reads it. */
+export function zipOwnerOf(key: string): string | null {
+  if (!key.startsWith(ZIP_PREFIX)) return null;
+  const parts = key.slice(ZIP_PREFIX.length).split('/');
+  return parts.length === 3 && parts[2] !== '' ? parts[0] : null;
 }
 
 function sendError(reply: FastifyReply, req: FastifyRequest, status: number, code: string, message: string) {
   const resource = req.url.split('?')[0];
-  return reply.code(status).type('application/xml').header('X-Content-Type-Options', 'nosniff').send(errorXml(code, message, resource));
+  return reply
+    .code(status)
+    .type('application/xml')
+    .header('X-Content-Type-Options', 'nosniff')
+    .header('Cache-Control', 'no-store')
+    .send(errorXml(code, message, resource));
 }
+
+const denied = (reply: FastifyReply, req: FastifyRequest) => sendError(reply, req, 403, 'AccessDenied', 'Access Denied');
 
 function queryText(q: Record<string, unknown>, name: string): string | undefined | null {
   const v = q[name];
@@ -89,15 +106,63 @@ function queryText(q: Record<string, unknown>, name: string): string | undefined
   return v;
 }
 
-function attachmentHeader(key: string): string {
-  const name = key.slice(key.lastIndexOf('/') + 1) || 'download';
-  const ascii = name.replace(/[^\x20-\x7e]|["\\]/g, '_');
-  return `attachment; filename="${ascii}"; filename*=UTF-8''${encodeURIComponent(name)}`;
+function byteCompare(a: string, b: string): number {
+  return Buffer.compare(Buffer.from(a, 'utf8'), Buffer.from(b, 'utf8'));
+}
+
+/**
+ * A listing that spans areas (a prefix that names no single area) for a user
+ * who may open only some: built from those areas alone, so no other area's
+ * name or keys ever show.
+ */
+async function crossAreaPage(
+  store: ObjectStore,
+  areaKeys: string[],
+  o: { prefix: string; delimiter: string; marker: string; maxKeys: number },
+): Promise<ListPage> {
+  const areas = areaKeys
+    .map((k) => `${CLIENTS_PREFIX}${k}/`)
+    .filter((a) => a.startsWith(o.prefix))
+    .sort(byteCompare);
+  const page: ListPage = { contents: [], commonPrefixes: [], isTruncated: false };
+  let last = '';
+  const full = () => page.contents.length + page.commonPrefixes.length >= o.maxKeys;
+  for (const area of areas) {
+    if (o.delimiter === '/') {
+      if (o.marker && byteCompare(area, o.marker) <= 0) continue;
+      const probe = await store.listPage({ prefix: area, maxKeys: 1 });
+      if (probe.contents.length + probe.commonPrefixes.length === 0) continue;
+      if (full()) {
+        page.isTruncated = true;
+        break;
+      }
+      page.commonPrefixes.push(area);
+      last = area;
+    } else {
+      for (const obj of await store.listObjects(area)) {
+        if (o.marker && byteCompare(obj.Key, o.marker) <= 0) continue;
+        if (full()) {
+          page.isTruncated = true;
+          break;
+        }
+        page.contents.push(obj);
+        last = obj.Key;
+      }
+      if (page.isTruncated) break;
+    }
+  }
+  if (page.isTruncated && o.delimiter && last) page.nextMarker = last;
+  return page;
 }
 
 export async function registerBucket(app: FastifyInstance): Promise<void> {
   const store = app.bucket;
-  const bucketName = app.settings.bucketName;
+  const { bucketName } = app.settings;
+
+  const sessionUser = (req: FastifyRequest): SessionUser | null => {
+    const found = app.sessions.lookup(req.cookies[SESSION_COOKIE]);
+    return found.state === 'ok' ? found.user : null;
+  };
 
   const list = async (req: FastifyRequest, reply: FastifyReply) => {
     const q = (req.query ?? {}) as Record<string, unknown>;
@@ -118,16 +183,27 @@ export async function registerBucket(app: FastifyInstance): Promise<void> {
       if (s.length > max) return sendError(reply, req, 400, 'InvalidArgument', `${n} is too long`);
       if (/[\u0000-\u001f\u007f]/.test(s)) return sendError(reply, req, 400, 'InvalidArgument', `${n} holds a control character`);
     }
-    let maxKeys = 1000;
+    const pageSize = app.settings.listPageSize;
+    let maxKeys = pageSize;
     if (v['max-keys'] !== undefined) {
       if (!/^\d{1,9}$/.test(v['max-keys'])) return sendError(reply, req, 400, 'InvalidArgument', 'max-keys must be a whole number');
-      maxKeys = Math.min(Number(v['max-keys']), 1000);
+      maxKeys = Math.min(Number(v['max-keys']), pageSize);
     }
     const enc = v['encoding-type'];
     if (enc !== undefined && enc !== 'url') return sendError(reply, req, 400, 'InvalidArgument', 'Unknown encoding-type');
-    if (!prefix.startsWith(CLIENTS_PREFIX)) return sendError(reply, req, 403, 'AccessDenied', 'Access Denied');
 
-    const page = store.listPage({ prefix, delimiter, marker, maxKeys });
+    const user = sessionUser(req);
+    if (!user || !prefix.startsWith(CLIENTS_PREFIX)) return denied(reply, req);
+    let page: ListPage;
+    if (areaSegmentOf(prefix) !== null) {
+      if (!mayOpenAreaOf(app.store, user, prefix)) return denied(reply, req);
+      page = await store.listPage({ prefix, delimiter, marker, maxKeys });
+    } else {
+      const visible = visibleAreaKeys(app.store, user);
+      if (visible === 'all') page = await store.listPage({ prefix, delimiter, marker, maxKeys });
+      else if (delimiter !== '' && delimiter !== '/') return denied(reply, req);
+      else page = await crossAreaPage(store, visible, { prefix, delimiter, marker, maxKeys });
+    }
     const xml = listBucketResult(
       { bucket: bucketName, prefix, marker, maxKeys, delimiter: delimiter || undefined, encodingType: enc as 'url' | undefined },
       page,
@@ -142,20 +218,40 @@ export async function registerBucket(app: FastifyInstance): Promise<void> {
     if (key === '') return list(req, reply);
     const problem = keyProblem(key);
     if (problem) return sendError(reply, req, 400, 'InvalidArgument', problem);
-    if (!key.startsWith(CLIENTS_PREFIX)) return sendError(reply, req, 403, 'AccessDenied', 'Access Denied');
-    const found = store.objectFile(key);
-    if (!found) return sendError(reply, req, 404, 'NoSuchKey', 'The specified key does not exist.');
-    const { type, attachment } = contentTypeOf(key);
+    const user = sessionUser(req);
+    if (!user) return denied(reply, req);
+    const zipOwner = zipOwnerOf(key);
+    if (zipOwner !== null) {
+      if (zipOwner !== String(user.StaffId)) return denied(reply, req);
+    } else if (!mayOpenAreaOf(app.store, user, key)) return denied(reply, req);
+
+    const found = await store.readObject(key);
+    const expired = found && zipOwner !== null && found.info.LastModified.getTime() + app.settings.zipMinutes * 60_000 < Date.now();
+    if (!found || expired) {
+      found?.body.destroy();
+      return sendError(reply, req, 404, 'NoSuchKey', 'The specified key does not exist.');
+    }
+    const { type, previewable } = contentTypeOf(key);
+    const q = (req.query ?? {}) as Record<string, unknown>;
+    // Shown in place only when the screen asks for a preview of an image or a PDF.
+    const inline = previewable && queryText(q, 'preview') === '1';
     reply
       .header('Content-Type', key.endsWith('/') ? 'application/x-directory' : type)
       .header('Content-Length', String(found.info.Size))
       .header('Last-Modified', found.info.LastModified.toUTCString())
       .header('ETag', found.info.ETag)
       .header('X-Content-Type-Options', 'nosniff')
-      .header('Cache-Control', 'no-cache');
-    if (attachment) reply.header('Content-Disposition', attachmentHeader(key)).header('Content-Security-Policy', "default-src 'none'; sandbox");
-    if (req.headers['if-none-match'] === found.info.ETag) return reply.code(304).send();
-    return reply.send(fs.createReadStream(found.file));
+      .header('Cache-Control', 'private, no-cache');
+    if (!inline) {
+      reply.header('Content-Disposition', attachmentHeader(key)).header('Content-Security-Policy', "default-src 'none'; sandbox");
+    } else if (type.startsWith('image/')) {
+      reply.header('Content-Security-Policy', "default-src 'none'; sandbox");
+    }
+    if (req.headers['if-none-match'] === found.info.ETag) {
+      found.body.destroy();
+      return reply.code(304).send();
+    }
+    return reply.send(found.body);
   };
 
   app.get('/bucket/:bucket', async (req, reply) => {
@@ -168,6 +264,6 @@ export async function registerBucket(app: FastifyInstance): Promise<void> {
   app.route({
     method: ['PUT', 'POST', 'DELETE', 'PATCH'],
     url: '/bucket/*',
-    handler: async (req, reply) => sendError(reply, req, 403, 'AccessDenied', 'Access Denied'),
+    handler: async (req, reply) => denied(reply, req),
   });
 }

@@ -186,7 +186,7 @@ export class BucketStore {
     if (st.isDirectory()) return false;
     fs.rmSync(file, { force: true });
     this.etags.delete(file);
-    this.prune(path.dirname(file));
+    this.pruneFrom(path.dirname(file));
     return true;
   }
 
@@ -196,12 +196,12 @@ export class BucketStore {
     const count = this.listKeys(folderKey).length;
     const dir = this.pathOf(folderKey);
     fs.rmSync(dir, { recursive: true, force: true });
-    this.prune(path.dirname(dir));
+    this.pruneFrom(path.dirname(dir));
     return count;
   }
 
   /** Drops directories left empty, up to the bucket's root. */
-  private prune(dir: string): void {
+  pruneFrom(dir: string): void {
     let d = dir;
     while (d !== this.root && d.startsWith(this.root + path.sep)) {
       try {

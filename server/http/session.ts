@@ -3,7 +3,7 @@
 // last used. A session idle for longer than the setting has expired (440).
 import crypto from 'node:crypto';
 import type { Db } from '../store/db.js';
-import type { SessionUser } from './actions.js';
+import type { SessionUser } from './area.js';
 
 export const SESSION_COOKIE = 'vq_sid';
 

@@ -5,7 +5,7 @@ import nodemailer, { type Transporter } from 'nodemailer';
 import type { Db } from '../store/db.js';
 import { nowText } from '../store/db.js';
 import type { Settings } from '../settings.js';
-import { Refusal } from '../http/actions.js';
+import { Refusal } from '../refusal.js';
 
 export interface Mail {
   kind: string;

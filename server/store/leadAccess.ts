@@ -9,7 +9,7 @@
 // A client row follows its lead; besides, a user sees the clients it created,
 // was allocated or (a reference) brought.
 import type { Db } from './db.js';
-import { refuse } from '../http/actions.js';
+import { refuse } from '../refusal.js';
 import { ROLE, isReferenceRole } from '../../contract/index.js';
 
 /** What the rule needs to know of a user (a SessionUser fits). */

@@ -3,11 +3,12 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { testApp, type TestApp } from './fixture.js';
+import { addLead, testApp, type TestApp } from './fixture.js';
 import { BucketStore, keyProblem, safeKey, KeyError } from '../bucket/store.js';
 
 let t: TestApp;
 let base: string;
+let admin: string;
 const AREA = 'Clients/a+b@example.com/';
 
 const unescape = (s: string) => s.replace(/&lt;/g, '<').replace(/&gt;/g, '>').replace(/&quot;/g, '"').replace(/&apos;/g, "'").replace(/&amp;/g, '&');
@@ -30,9 +31,9 @@ function parse(xml: string) {
   };
 }
 
-function list(query: Record<string, string>) {
+function list(query: Record<string, string>, cookie: string | null = admin) {
   const qs = new URLSearchParams(query).toString().replace(/\+/g, '%20');
-  return t.app.inject({ method: 'GET', url: `/bucket/${t.app.settings.bucketName}?${qs}` });
+  return t.app.inject({ method: 'GET', url: `/bucket/${t.app.settings.bucketName}?${qs}`, headers: cookie ? { cookie } : {} });
 }
 
 /** Every entry of a listing, page after page, the way the repository screen reads it. */
@@ -60,11 +61,12 @@ async function listAll(prefix: string, delimiter: string, maxKeys: number) {
 beforeAll(async () => {
   t = await testApp();
   base = t.app.settings.bucketName;
+  admin = await t.signIn('admin');
   const b = t.app.bucket;
-  b.ensureFolder(AREA);
-  b.ensureFolder(`${AREA}Garbage-trash21112017/`);
-  b.ensureFolder(`${AREA}Empty-5/`);
-  b.ensureFolder(`${AREA}Tax-12/`);
+  await b.ensureFolder(AREA);
+  await b.ensureFolder(`${AREA}Garbage-trash21112017/`);
+  await b.ensureFolder(`${AREA}Empty-5/`);
+  await b.ensureFolder(`${AREA}Tax-12/`);
   await b.putObject(`${AREA}Tax-12/Form16-1.pdf`, '%PDF-1.4');
   await b.putObject(`${AREA}Tax-12/Deep-3/scan-9.png`, Buffer.from([0x89, 0x50, 0x4e, 0x47]));
   await b.putObject(`${AREA}Report.pdf`, 'report');
@@ -170,7 +172,8 @@ describe('bucket listing (ListObjects version 1)', () => {
 });
 
 describe('bucket objects', () => {
-  const get = (key: string) => t.app.inject({ method: 'GET', url: `/bucket/${base}/${key}` });
+  const get = (key: string, cookie: string | null = admin) =>
+    t.app.inject({ method: 'GET', url: `/bucket/${base}/${key}`, headers: cookie ? { cookie } : {} });
 
   it('serves an object under Clients/ with its type and nosniff', async () => {
     const res = await get('Clients/a%2Bb%40example.com/Tax-12/Form16-1.pdf');
@@ -178,15 +181,25 @@ describe('bucket objects', () => {
     expect(res.body).toBe('%PDF-1.4');
     expect(res.headers['content-type']).toBe('application/pdf');
     expect(res.headers['x-content-type-options']).toBe('nosniff');
-    expect(res.headers['content-disposition']).toBeUndefined();
+    expect(res.headers['content-disposition']).toMatch(/^attachment; filename="Form16-1.pdf"/);
     expect(res.headers.etag).toMatch(/^"[0-9a-f]{32}"$/);
+    // Shown in place only as a preview, and only images and PDFs.
+    const shown = await get('Clients/a%2Bb%40example.com/Tax-12/Form16-1.pdf?preview=1');
+    expect(shown.headers['content-disposition']).toBeUndefined();
+    expect(shown.headers['content-type']).toBe('application/pdf');
+    const picture = await get('Clients/a%2Bb%40example.com/photo-4.jpg?preview=1');
+    expect(picture.headers['content-type']).toBe('image/jpeg');
+    expect(picture.headers['content-disposition']).toBeUndefined();
   });
 
-  it('has a browser download active content instead of showing it', async () => {
-    const res = await get(`Clients/a%2Bb%40example.com/page-8.html`);
-    expect(res.statusCode).toBe(200);
-    expect(res.headers['content-disposition']).toMatch(/^attachment;/);
-    expect(res.headers['content-security-policy']).toContain('sandbox');
+  it('has a browser download active content instead of showing it, even when previewed', async () => {
+    for (const url of ['Clients/a%2Bb%40example.com/page-8.html', 'Clients/a%2Bb%40example.com/page-8.html?preview=1']) {
+      const res = await get(url);
+      expect(res.statusCode).toBe(200);
+      expect(res.headers['content-type']).toBe('text/html; charset=utf-8');
+      expect(res.headers['content-disposition']).toMatch(/^attachment;/);
+      expect(res.headers['content-security-policy']).toContain('sandbox');
+    }
   });
 
   it.each([
@@ -261,6 +274,131 @@ describe('bucket store', () => {
       expect(s.listPrefix('Clients/')).toEqual([]);
     } finally {
       fs.rmSync(root, { recursive: true, force: true });
+    }
+  });
+});
+
+describe('who may list and read', () => {
+  const OWN = 'Clients/client@example.com/';
+  const LEAD = 'Clients/lead.person@example.com/';
+  let cookie: Record<string, string>;
+  beforeAll(async () => {
+    cookie = { staff: await t.signIn('staff'), client: await t.signIn('client'), reference: await t.signIn('reference') };
+    // Staff sees the lead allocated to it; the area key is the address trimmed and lower-cased.
+    addLead(t, { Name: 'Lead Person', Email: ' Lead.Person@Example.com ', AllocateTo: t.id.staff });
+    addLead(t, { Name: 'Someone Else', Email: 'else@example.com', AllocateTo: t.id.admin });
+    await t.app.bucket.putObject(`${OWN}mine-1.pdf`, 'mine');
+    await t.app.bucket.putObject(`${LEAD}lead-1.pdf`, 'lead');
+    await t.app.bucket.putObject('Clients/else@example.com/else-1.pdf', 'else');
+  });
+
+  it.each([
+    ['client', OWN, true],
+    ['client', AREA, false],
+    ['client', LEAD, false],
+    ['staff', LEAD, true],
+    ['staff', OWN, false],
+    ['staff', 'Clients/else@example.com/', false],
+    ['staff', 'Clients/Lead.Person@Example.com/', false],
+    ['reference', LEAD, false],
+    ['admin', 'Clients/else@example.com/', true],
+  ])('%s listing %s: allowed %s', async (who, prefix, allowed) => {
+    const res = await list({ prefix, delimiter: '/' }, cookie[who] ?? admin);
+    expect(res.statusCode).toBe(allowed ? 200 : 403);
+    if (!allowed) expect(res.body).toContain('<Code>AccessDenied</Code>');
+    const read = await t.app.inject({ method: 'GET', url: `/bucket/${base}/${prefix}${prefix === LEAD ? 'lead-1.pdf' : 'x.pdf'}`, headers: { cookie: cookie[who] ?? admin } });
+    expect(read.statusCode === 403).toBe(!allowed);
+  });
+
+  it('answers AccessDenied to a request without a live session', async () => {
+    for (const c of [null, 'vq_sid=not-a-session']) {
+      const res = await list({ prefix: OWN, delimiter: '/' }, c);
+      expect(res.statusCode).toBe(403);
+      expect(res.body).toContain('<Code>AccessDenied</Code>');
+      expect((await t.app.inject({ method: 'GET', url: `/bucket/${base}/${OWN}mine-1.pdf`, headers: c ? { cookie: c } : {} })).statusCode).toBe(403);
+    }
+  });
+
+  it('shows under Clients/ only the areas the user may open, with and without a delimiter', async () => {
+    expect(parse((await list({ prefix: 'Clients/', delimiter: '/' }, cookie.client)).body).prefixes).toEqual([OWN]);
+    expect(parse((await list({ prefix: 'Clients/', delimiter: '/' }, cookie.staff)).body).prefixes).toEqual([LEAD]);
+    const flat = parse((await list({ prefix: 'Clients/' }, cookie.client)).body);
+    expect(flat.keys.length).toBeGreaterThan(0);
+    expect(flat.keys.every((k) => k.startsWith(OWN))).toBe(true);
+    expect(parse((await list({ prefix: 'Clients/e', delimiter: '/' }, cookie.staff)).body).prefixes).toEqual([]);
+    expect((await list({ prefix: 'Clients/', delimiter: '@' }, cookie.client)).statusCode).toBe(403);
+    const all = parse((await list({ prefix: 'Clients/', delimiter: '/' })).body).prefixes;
+    expect(all).toEqual(expect.arrayContaining([OWN, LEAD, AREA, 'Clients/else@example.com/']));
+  });
+});
+
+describe('the official S3 client reads our listing', () => {
+  it('parses ListObjects pages, prefixes and markers from the stand-in bucket', async () => {
+    const { S3Client, ListObjectsCommand } = await import('@aws-sdk/client-s3');
+    const address = await t.app.listen({ port: 0, host: '127.0.0.1' });
+    const client = new S3Client({
+      endpoint: `${address}/bucket`,
+      region: 'us-east-1',
+      forcePathStyle: true,
+      credentials: { accessKeyId: 'x', secretAccessKey: 'x' },
+    });
+    // The app's requests carry the session cookie, as a browser sends it.
+    client.middlewareStack.add(
+      (next) => async (args) => {
+        (args.request as { headers: Record<string, string> }).headers.cookie = admin;
+        return next(args);
+      },
+      { step: 'finalizeRequest', name: 'sessionCookie' },
+    );
+    try {
+      const first = await client.send(new ListObjectsCommand({ Bucket: base, Prefix: AREA, Delimiter: '/', MaxKeys: 3 }));
+      expect(first.IsTruncated).toBe(true);
+      expect(first.NextMarker).toBeDefined();
+      const keys = (first.Contents ?? []).map((c) => c.Key);
+      const prefixes = (first.CommonPrefixes ?? []).map((p) => p.Prefix);
+      expect(keys.length + prefixes.length).toBe(3);
+      expect(first.Contents?.[0]).toMatchObject({ Key: AREA, Size: 0 });
+      expect(first.Contents?.[0].LastModified).toBeInstanceOf(Date);
+      let marker = first.NextMarker;
+      const all = [...keys, ...prefixes];
+      while (marker) {
+        const next = await client.send(new ListObjectsCommand({ Bucket: base, Prefix: AREA, Delimiter: '/', MaxKeys: 3, Marker: marker }));
+        all.push(...(next.Contents ?? []).map((c) => c.Key), ...(next.CommonPrefixes ?? []).map((p) => p.Prefix));
+        marker = next.IsTruncated ? next.NextMarker : undefined;
+      }
+      expect(all).toContain(`${AREA}R&D <plan>-2.txt`);
+      expect(all).toContain(`${AREA}Tax-12/`);
+      expect(new Set(all).size).toBe(all.length);
+      await expect(client.send(new ListObjectsCommand({ Bucket: base, Prefix: 'Private/' }))).rejects.toMatchObject({ name: 'AccessDenied' });
+    } finally {
+      client.destroy();
+    }
+  });
+});
+
+describe('page size setting', () => {
+  it('caps every answer at the set page size, so ten files come in four pages', async () => {
+    const small = await testApp({ settings: { listPageSize: 3 } });
+    try {
+      const cookie = await small.signIn('client');
+      const area = 'Clients/client@example.com/Ten-1/';
+      for (let i = 0; i < 10; i++) await small.app.bucket.putObject(`${area}f${i}-1.txt`, String(i));
+      const keys: string[] = [];
+      let marker = '';
+      let pages = 0;
+      for (;;) {
+        const qs = new URLSearchParams({ prefix: area, delimiter: '/', 'max-keys': '1000', ...(marker ? { marker } : {}) });
+        const p = parse((await small.app.inject({ method: 'GET', url: `/bucket/${small.app.settings.bucketName}?${qs}`, headers: { cookie } })).body);
+        expect(p.maxKeys).toBe('3');
+        keys.push(...p.keys);
+        pages++;
+        if (p.isTruncated !== 'true') break;
+        marker = p.nextMarker!;
+      }
+      expect(pages).toBe(4);
+      expect(keys).toEqual(Array.from({ length: 10 }, (_, i) => `${area}f${i}-1.txt`));
+    } finally {
+      await small.close();
     }
   });
 });

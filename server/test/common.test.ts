@@ -208,7 +208,9 @@ describe('common/getSelectedFRP', () => {
 describe('common/getDirectoryListByClientId', () => {
   beforeAll(async () => {
     const area = 'Clients/client@example.com/';
-    t.app.bucket.ensureFolder(`${area}Tax-12/`);
+    // Staff opens the area through a lead allocated to it; the key ignores case and spaces.
+    addLead(t, { Name: 'Demo Client', Email: ' CLIENT@example.com', AllocateTo: t.id.staff });
+    await t.app.bucket.ensureFolder(`${area}Tax-12/`);
     await t.app.bucket.putObject(`${area}Tax-12/Forms-34/form16-aa.pdf`, 'pdf');
     await t.app.bucket.putObject(`${area}Garbage-trash21112017/Old-7/x-1.txt`, 'x');
     await t.app.bucket.putObject(`Clients/other@example.com/Secret-1/a.txt`, 'x');
@@ -229,6 +231,7 @@ describe('common/getDirectoryListByClientId', () => {
 
   it('refuses a client another area, other roles, and keys that are no e-mail address', async () => {
     expect((await t.get('common/getDirectoryListByClientId?id=other%40example.com', cookie.client)).statusCode).toBe(403);
+    expect((await t.get('common/getDirectoryListByClientId?id=other%40example.com', cookie.staff)).statusCode).toBe(403);
     expect((await t.get('common/getDirectoryListByClientId?id=client%40example.com', cookie.reference)).statusCode).toBe(403);
     for (const bad of ['..%2F..%2Fetc', 'a%2Fb%40example.com', 'x%40example.com%2F..', 'no-at-sign']) {
       const res = await t.get(`common/getDirectoryListByClientId?id=${bad}`, cookie.admin);

@@ -22,7 +22,7 @@ export interface TestApp {
 
 export async function testApp(opts: BuildOptions = {}): Promise<TestApp> {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'vq-'));
-  const app = await buildApp({ ...opts, settings: { dataDir: dir, demoPassword: DEMO, ...opts.settings } });
+  const app = await buildApp({ ...opts, settings: { dataDir: dir, demoPassword: DEMO, demoRecords: false, ...opts.settings } });
   const id: Record<string, number> = {};
   for (const r of app.store.prepare('SELECT StaffId, Uname FROM users').all() as Array<{ StaffId: number; Uname: string }>) {
     id[r.Uname] = r.StaffId;

@@ -224,9 +224,11 @@ describe('checkEmailId', () => {
     expect(res.json()).toMatchObject({ status: 'error', msg: DUPLICATE_EMAIL_MSG, data: { FRPId: lead.staffs, Email: 'ravi@example.com', Name: 'Ravi Staffs' } });
   });
 
-  it('tells a user who may not see the lead only its address', async () => {
-    const res = await t.del(`${AREA.reference}/checkEmailId?id=${encodeURIComponent('asha@example.com')}`, cookie.reference);
-    expect(res.json()).toEqual({ status: 'error', msg: DUPLICATE_EMAIL_MSG, data: { Email: 'asha@example.com' } });
+  it('tells staff and references only the id of a lead they may see, and nothing of one they may not', async () => {
+    const own = await t.del(`${AREA.staff}/checkEmailId?id=${encodeURIComponent('ravi@example.com')}`, cookie.staff);
+    expect(own.json()).toEqual({ status: 'error', msg: DUPLICATE_EMAIL_MSG, data: { FRPId: lead.staffs } });
+    const hidden = await t.del(`${AREA.reference}/checkEmailId?id=${encodeURIComponent('asha@example.com')}`, cookie.reference);
+    expect(hidden.json()).toEqual({ status: 'error', msg: DUPLICATE_EMAIL_MSG, data: {} });
   });
 });
 

@@ -56,7 +56,7 @@ describe('first-run seed', () => {
       expect(app.store.prepare('SELECT COUNT(*) FROM banks').pluck().get()).toBeGreaterThanOrEqual(5);
       expect(app.store.prepare("SELECT IsSecured FROM loan_types WHERE LoanType = 'Loan Against Property'").pluck().get()).toBe(1);
       expect(app.store.prepare("SELECT IsSecured FROM loan_types WHERE LoanType = 'Business Loan'").pluck().get()).toBe(0);
-      const area = app.bucket.listPrefix(`Clients/${by.client.EmailId}/`).map((o) => o.Key);
+      const area = (await app.bucket.listObjects(`Clients/${by.client.EmailId}/`)).map((o) => o.Key);
       expect(area).toEqual([`Clients/${by.client.EmailId}/`, `Clients/${by.client.EmailId}/Garbage-trash21112017/`]);
       expect(log).not.toHaveBeenCalled();
     } finally {
@@ -70,7 +70,7 @@ describe('first-run seed', () => {
     const lines: string[] = [];
     const db = openStore(dir);
     try {
-      await seedIfEmpty(db, settings, { bucket: bucketStore(dir), log: (l) => lines.push(l) });
+      await seedIfEmpty(db, settings, { bucket: bucketStore(settings), log: (l) => lines.push(l) });
       expect(lines).toHaveLength(1);
       const printed = new Map(
         [...lines[0].matchAll(/^ {2}(\S+) +(\S+)$/gm)].map((m) => [m[1], m[2]] as const),

@@ -12,17 +12,18 @@ import { loadingBar } from '../platform/loadingBar';
 import { toast } from '../platform/toast';
 import { idleWatch } from '../platform/idle';
 import { getBridge, isAndroidDevice } from '../platform/deviceBridge';
-import { credentialStore, useNativeSecureStore } from '../platform/credentialStore';
-import { createState } from '../platform/state';
+import { credentialStore, useNativeSecureStore, type CredentialStore } from '../platform/credentialStore';
+import { createState, type StateService } from '../platform/state';
 import { markStartGood, reloadBounded } from '../platform/loader';
 import { readUserInfo } from '../platform/session';
 import PlatformHosts from '../platform/ui/PlatformHosts.vue';
 import { BUILD_DEFAULTS, loadConfig, type AppConfig } from './app/config';
-import { createCustomeInterceptor, hideStartupOverlay, installInterceptor } from './app/interceptor';
+import { createCustomeInterceptor, hideStartupOverlay, installInterceptor, type CustomeInterceptor } from './app/interceptor';
 import { createAppRouter, TOP_VIEWS, type GuardName } from './app/routes';
 import { createPageLoader, EmptyView } from './app/pages';
 import { numericCurrency } from './app/numericCurrency';
 import * as guards from './appRun';
+import type { Guard } from './appRun';
 
 let router: Router | null = null;
 function theRouter(): Router {
@@ -37,6 +38,23 @@ export const $timeout = Object.assign(
   (fn: () => void, ms = 0): ReturnType<typeof setTimeout> => setTimeout(fn, ms),
   { cancel: (handle: unknown) => clearTimeout(handle as ReturnType<typeof setTimeout>) },
 );
+
+export type Timeout = typeof $timeout;
+
+declare module '../platform/registry' {
+  interface Registered {
+    config: AppConfig;
+    credentialStore: CredentialStore;
+    $state: StateService;
+    $timeout: Timeout;
+    $router: Router;
+    customeInterceptor: CustomeInterceptor;
+    AdminAuthorization: Guard;
+    StaffAuthorization: Guard;
+    RefAuthorization: Guard;
+    ClientAuthorization: Guard;
+  }
+}
 
 const customeInterceptor = createCustomeInterceptor({
   readRecord: () => readUserInfo(),
@@ -55,7 +73,7 @@ useNativeSecureStore(() => getBridge()?.secureStore ?? null);
 /** Script-driven scrolling: everywhere but on Android devices, which scroll natively. */
 const jsScrolling = !isAndroidDevice();
 
-tarrow.constant<AppConfig>('config', { ...BUILD_DEFAULTS });
+tarrow.constant('config', { ...BUILD_DEFAULTS });
 tarrow.constant('credentialStore', credentialStore);
 tarrow.constant('$state', $state);
 tarrow.constant('$timeout', $timeout);

@@ -1,7 +1,10 @@
 import { describe, expect, it, vi } from 'vitest';
-import { authorizeFor, backButtonHandler, createRunStep, deviceReady, requireMaster, silentSignIn, usePhoneStyle, type RunDeps } from './appRun';
+import { authorizeFor, backButtonHandler, createRunStep, deviceReady, requireMaster, silentSignIn, usePhoneStyle, type GuardDeps, type RunDeps } from './appRun';
 
 const flush = () => new Promise((r) => setTimeout(r, 0));
+
+/** Fakes stand in for whole collaborators: each one is checked by what the test records, not by its type. */
+type Fakes<T> = { [K in keyof T]: any };
 
 function guardDeps(rec: any) {
   const calls: string[] = [];
@@ -10,7 +13,7 @@ function guardDeps(rec: any) {
   return {
     calls,
     answer: () => answer(),
-    deps: {
+    deps: <Fakes<GuardDeps>>{
       readRecord: () => rec,
       loginService: () => ({ LogOut: async () => (calls.push('LogOut'), await logOutAnswer, { status: 500, data: {} }) }),
       CommonFun: () => ({ removeLocalSession: () => void calls.push('removeLocalSession') }),
@@ -70,14 +73,14 @@ function runDeps(over: Partial<RunDeps> & { record?: any; start?: string; passwo
   };
   const stored: any[] = [];
   const posted: any[] = [];
-  const deps: RunDeps = {
+  const deps: Fakes<RunDeps> = {
     loginService: {
-      loginUser: async (b) => (posted.push(b), over.answer ?? { status: 200, data: { Role: '1', Uname: 'staff', Name: 'S' } }),
+      loginUser: async (b: unknown) => (posted.push(b), over.answer ?? { status: 200, data: { Role: '1', Uname: 'staff', Name: 'S' } }),
       LogOut: async () => ({ status: 200 }),
     },
     CommonFun: {
-      showStatusMsg: (ok, msg) => void calls.push(`toast ${ok} ${msg}`),
-      setLocalSession: (r) => void stored.push(r),
+      showStatusMsg: (ok: boolean, msg: string) => void calls.push(`toast ${ok} ${msg}`),
+      setLocalSession: (r: unknown) => void stored.push(r),
       removeLocalSession: () => void calls.push('remove'),
     },
     credentialStore: { get: async () => (over.password === undefined ? 'pw-1' : over.password) },
@@ -86,7 +89,7 @@ function runDeps(over: Partial<RunDeps> & { record?: any; start?: string; passwo
       hasPush: () => false,
       device: () => null,
       onReady: () => void calls.push('onReady'),
-      registerBackButton: (prio) => (calls.push(`back-button ${prio}`), () => {}),
+      registerBackButton: (prio: number) => (calls.push(`back-button ${prio}`), () => {}),
       exitApp: () => void calls.push('exit'),
       isPhoneUserAgent: () => false,
     },
@@ -133,7 +136,7 @@ describe('the run step', () => {
   it('puts the master check on the reference panel\'s reference list', () => {
     let check!: (to: { name?: unknown }) => true | string;
     const r = runDeps({ record: { Uname: 'r', Role: '3', IsMaster: '0' }, start: '/reference/FRP' });
-    r.deps.beforeEach = (g) => (check = g);
+    r.deps.beforeEach = (g: typeof check) => (check = g);
     createRunStep(r.deps)();
     expect(check({ name: 'reference.reference' })).toBe('/reference/dashboard');
     expect(check({ name: 'admin.reference' })).toBe(true);
@@ -204,7 +207,7 @@ describe('hardware back button', () => {
     const asked: any[] = [];
     let choice = false;
     r.deps.$state.current = () => ({ name, path: '' });
-    r.deps.dialogs.confirm = async (o) => (asked.push(o), choice);
+    r.deps.dialogs.confirm = async (o: unknown) => (asked.push(o), choice);
     const press = backButtonHandler(r.deps);
     await press();
     expect(asked).toEqual([{ title: 'Are you sure want to exit?', icon: 'warning', confirmText: 'Yes', cancelText: 'No' }]);
@@ -259,7 +262,7 @@ describe('device ready', () => {
     const seen: string[] = [];
     r.deps.deviceBridge.hasPush = () => true;
     r.deps.deviceBridge.getBridge = () => ({
-      keyboard: { hideAccessoryBar: (h) => void seen.push(`bar ${h}`), disableScroll: (d) => void seen.push(`scroll ${d}`) },
+      keyboard: { hideAccessoryBar: (h: boolean) => void seen.push(`bar ${h}`), disableScroll: (d: boolean) => void seen.push(`scroll ${d}`) },
       statusBar: { styleDefault: () => void seen.push('status') },
       push: { getToken: async () => 'tok-1' },
     });

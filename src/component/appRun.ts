@@ -7,34 +7,24 @@
 import { tarrow } from '../platform/registry';
 import { readUserInfo, roleHome, type UserInfo } from '../platform/session';
 import { isUserRecord } from './login/homes';
+import type { LoginService } from './login/loginService';
+import type { CommonFunService } from './common/CommonFun';
+import type { UrlData } from './common/passingParam';
+import type { StateService } from '../platform/state';
+import type { CredentialStore } from '../platform/credentialStore';
+import type { DeviceBridge } from '../platform/deviceBridge';
+import type { Dialogs } from '../platform/dialogs';
 
 export interface Guard {
   /** True when the stored role may open the panel; otherwise the user is logged out and sent to /login. */
   authorize(): boolean | Promise<boolean>;
 }
 
-interface LoginPart {
-  loginUser(body: Record<string, unknown>): Promise<{ status: number; data?: any }>;
-  LogOut(): Promise<unknown>;
-}
-
-interface CommonFunPart {
-  showStatusMsg(ok: boolean, msg: string, title?: string): void;
-  setLocalSession(rec: Record<string, any>): void;
-  removeLocalSession(): unknown;
-}
-
-interface StatePart {
-  path(address: string, opts?: { reload?: boolean }): unknown;
-  back(): unknown;
-  current(): { name?: string | null; path: string };
-}
-
 export interface GuardDeps {
   readRecord: () => UserInfo | null;
-  loginService: () => { LogOut(): Promise<unknown> } | null;
-  CommonFun: () => { removeLocalSession(): unknown } | null;
-  $state: () => { path(address: string): unknown };
+  loginService: () => Pick<LoginService, 'LogOut'> | null;
+  CommonFun: () => Pick<CommonFunService, 'removeLocalSession'> | null;
+  $state: () => Pick<StateService, 'path'>;
 }
 
 const liveGuardDeps: GuardDeps = {
@@ -84,34 +74,19 @@ export function requireMaster(readRecord: () => UserInfo | null = () => readUser
 
 // ---- the run step ----
 
-interface BridgePart {
-  getBridge(): {
-    keyboard?: { hideAccessoryBar(hide: boolean): void; disableScroll(disable: boolean): void };
-    statusBar?: { styleDefault(): void };
-    push?: { getToken(): Promise<string> };
-  } | null;
-  hasPush(): boolean;
-  device(): { uuid?: string } | null;
-  onReady(cb: () => void): void;
-  registerBackButton(priority: number, handler: () => void): () => void;
-  exitApp(): void;
-  isPhoneUserAgent(ua?: string): boolean;
-}
-
-interface DialogsPart {
-  confirm(o: { title: string; text?: string; icon?: 'warning'; confirmText?: string; cancelText?: string }): Promise<boolean>;
-}
-
 export interface RunDeps {
   /** Adds a check before every change of route (the router's beforeEach). */
   beforeEach?: (guard: (to: { name?: unknown }) => true | string) => unknown;
-  loginService: LoginPart;
-  CommonFun: CommonFunPart;
-  credentialStore: { get(): Promise<string | null> };
-  deviceBridge: BridgePart;
-  urlData: Record<string, any>;
-  $state: StatePart;
-  dialogs: DialogsPart;
+  loginService: Pick<LoginService, 'loginUser' | 'LogOut'>;
+  CommonFun: Pick<CommonFunService, 'showStatusMsg' | 'setLocalSession' | 'removeLocalSession'>;
+  credentialStore: Pick<CredentialStore, 'get'>;
+  deviceBridge: Pick<
+    DeviceBridge,
+    'getBridge' | 'hasPush' | 'device' | 'onReady' | 'registerBackButton' | 'exitApp' | 'isPhoneUserAgent'
+  >;
+  urlData: UrlData;
+  $state: Pick<StateService, 'path' | 'back' | 'current'>;
+  dialogs: Pick<Dialogs, 'confirm'>;
   readRecord: () => UserInfo | null;
   /** The address's path at start ("" when the address is empty). */
   startPath: () => string;

@@ -5,16 +5,56 @@
 // Own modules never import one another directly (the loader fetches each of
 // them as its own file, so a direct import would make a second copy); they
 // reach each other through this registry. Type-only imports are fine.
+//
+// Names are typed: a module declares what it registers, so needs, `get` and
+// `useController` know the types and a wrong or missing name does not compile.
+// A new screen's files do this:
+//
+//   // fooService.ts
+//   export function fooService() { return { getAllFoo: ... } }
+//   export type FooService = ReturnType<typeof fooService>;
+//   declare module '../../../platform/registry' {
+//     interface Registered { fooService: FooService }
+//   }
+//   tarrow.service('fooService', [], fooService);
+//
+//   // fooCtrl.ts (deps: only the needs named below; take slices with Pick)
+//   export interface FooDeps { fooService: FooService; CommonFun: Pick<CommonFunService, 'showStatusMsg'> }
+//   export function fooCtrl(deps: FooDeps) { ... }
+//   export type FooCtrl = ReturnType<typeof fooCtrl>;
+//   declare module '../../../platform/registry' {
+//     interface Controllers { fooCtrl: FooCtrl }
+//   }
+//   tarrow.controller('fooCtrl', ['fooService', 'CommonFun'], fooCtrl);
+//
+//   // Foo.vue
+//   const ctrl = useController('fooCtrl'); // a FooCtrl
 
 import type { Directive } from 'vue';
 
-export type Deps = Record<string, any>;
-export type Factory<T = unknown> = (deps: Deps) => T;
+/* eslint-disable @typescript-eslint/no-empty-object-type -- filled by each module's declaration */
+/** Services, factories and constants, by the name they are registered under. */
+export interface Registered {}
+/** Controllers, by name: each page gets a new one. */
+export interface Controllers {}
+/** Needs a page hands its controller itself (the frame's panel values). */
+export interface Locals {}
+/* eslint-enable @typescript-eslint/no-empty-object-type */
+
+export type Name = keyof Registered & string;
+export type ControllerName = keyof Controllers & string;
+export type Need = Name | (keyof Locals & string);
+type Provided = Registered & Locals;
+
+/** The deps object a recipe receives: exactly its named needs. */
+export type DepsOf<Needs extends readonly Need[]> = { [K in Needs[number]]: Provided[K] };
+
+type Make = (deps: Record<string, unknown>) => unknown;
 
 interface Recipe {
   kind: 'service' | 'factory' | 'constant' | 'controller';
-  needs: string[];
-  make: Factory;
+  needs: readonly string[];
+  make: Make;
 }
 
 export class AppModule {
@@ -31,28 +71,40 @@ export class AppModule {
   }
 
   /** A singleton made once from its needs. */
-  service<T>(name: string, needs: string[], make: Factory<T>): this {
-    this.recipes.set(name, { kind: 'service', needs, make });
+  service<N extends Name, const Needs extends readonly Name[]>(
+    name: N,
+    needs: Needs,
+    make: (deps: DepsOf<Needs>) => Registered[N],
+  ): this {
+    this.recipes.set(name, { kind: 'service', needs, make: make as Make });
     this.instances.delete(name);
     return this;
   }
 
   /** Same as a service; used for shared objects (CommonFun, urlData, guards). */
-  factory<T>(name: string, needs: string[], make: Factory<T>): this {
-    this.recipes.set(name, { kind: 'factory', needs, make });
+  factory<N extends Name, const Needs extends readonly Name[]>(
+    name: N,
+    needs: Needs,
+    make: (deps: DepsOf<Needs>) => Registered[N],
+  ): this {
+    this.recipes.set(name, { kind: 'factory', needs, make: make as Make });
     this.instances.delete(name);
     return this;
   }
 
-  constant<T>(name: string, value: T): this {
+  constant<N extends Name>(name: N, value: Registered[N]): this {
     this.recipes.set(name, { kind: 'constant', needs: [], make: () => value });
     this.instances.set(name, value);
     return this;
   }
 
   /** A controller is made afresh for every page that uses it. */
-  controller<T>(name: string, needs: string[], make: Factory<T>): this {
-    this.recipes.set(name, { kind: 'controller', needs, make });
+  controller<N extends ControllerName, const Needs extends readonly Need[]>(
+    name: N,
+    needs: Needs,
+    make: (deps: DepsOf<Needs>) => Controllers[N],
+  ): this {
+    this.recipes.set(name, { kind: 'controller', needs, make: make as Make });
     return this;
   }
 
@@ -71,13 +123,24 @@ export class AppModule {
     return this;
   }
 
-  has(name: string): boolean {
+  has(name: Name | ControllerName): boolean {
     return this.recipes.has(name);
   }
 
   /** The singleton registered under `name`. */
-  get<T = any>(name: string): T {
-    if (this.instances.has(name)) return this.instances.get(name) as T;
+  get<N extends Name>(name: N): Registered[N] {
+    return this.resolve(name) as Registered[N];
+  }
+
+  /** A new controller instance; `locals` override registered needs (the frame's panel values, say). */
+  instantiate<N extends ControllerName>(name: N, locals: Partial<Provided> = {}): Controllers[N] {
+    const recipe = this.recipes.get(name);
+    if (!recipe || recipe.kind !== 'controller') throw new Error(`tarrow: no controller "${name}"`);
+    return recipe.make(this.depsOf(recipe.needs, locals)) as Controllers[N];
+  }
+
+  private resolve(name: string): unknown {
+    if (this.instances.has(name)) return this.instances.get(name);
     const recipe = this.recipes.get(name);
     if (!recipe) throw new Error(`tarrow: nothing registered as "${name}"`);
     if (recipe.kind === 'controller') throw new Error(`tarrow: "${name}" is a controller; use instantiate()`);
@@ -86,22 +149,15 @@ export class AppModule {
     try {
       const value = recipe.make(this.depsOf(recipe.needs));
       this.instances.set(name, value);
-      return value as T;
+      return value;
     } finally {
       this.resolving.delete(name);
     }
   }
 
-  /** A new controller instance; `locals` override registered needs (the frame's panel values, say). */
-  instantiate<T = any>(name: string, locals: Deps = {}): T {
-    const recipe = this.recipes.get(name);
-    if (!recipe || recipe.kind !== 'controller') throw new Error(`tarrow: no controller "${name}"`);
-    return recipe.make(this.depsOf(recipe.needs, locals)) as T;
-  }
-
-  private depsOf(needs: string[], locals: Deps = {}): Deps {
-    const deps: Deps = {};
-    for (const need of needs) deps[need] = need in locals ? locals[need] : this.get(need);
+  private depsOf(needs: readonly string[], locals: Record<string, unknown> = {}): Record<string, unknown> {
+    const deps: Record<string, unknown> = {};
+    for (const need of needs) deps[need] = need in locals ? locals[need] : this.resolve(need);
     return deps;
   }
 

@@ -3,13 +3,23 @@
 // `v-safe-html` and `v-tooltip`. Importing this file is enough.
 
 import { tarrow, type AppModule } from './registry';
-import { toast } from './toast';
-import { dialogs } from './dialogs';
-import { loadingBar } from './loadingBar';
-import { idleWatch } from './idle';
-import { deviceBridge } from './deviceBridge';
+import { toast, type Toast } from './toast';
+import { dialogs, type Dialogs } from './dialogs';
+import { loadingBar, type LoadingBar } from './loadingBar';
+import { idleWatch, type IdleWatch } from './idle';
+import { deviceBridge, type DeviceBridge } from './deviceBridge';
 import { safeHtmlDirective } from './sanitize';
 import { tooltipDirective } from './ui/tooltip';
+
+declare module './registry' {
+  interface Registered {
+    toast: Toast;
+    dialogs: Dialogs;
+    loadingBar: LoadingBar;
+    idleWatch: IdleWatch;
+    deviceBridge: DeviceBridge;
+  }
+}
 
 export function registerPlatform(mod: AppModule = tarrow): void {
   mod.constant('toast', toast);

@@ -4,7 +4,7 @@
 // `$onDestroy` when it goes.
 
 import { inject, onBeforeUnmount, onMounted, provide, type InjectionKey } from 'vue';
-import { tarrow } from './registry';
+import { tarrow, type ControllerName, type Controllers, type Registered } from './registry';
 import { panelOf, readUserInfo } from './session';
 
 export interface Panel {
@@ -35,9 +35,19 @@ interface Lifecycle {
   $onDestroy?: () => unknown;
 }
 
-export function useController<T = any>(name: string, locals: Record<string, unknown> = {}): T {
+declare module './registry' {
+  interface Locals {
+    panel: Panel;
+  }
+}
+
+/** A new instance of the controller registered as `name`, typed by that name. */
+export function useController<N extends ControllerName>(
+  name: N,
+  locals: Partial<Registered> = {},
+): Controllers[N] {
   const panel = inject(PANEL_KEY, panelFromSession, true);
-  const ctrl = tarrow.instantiate<T & Lifecycle>(name, { panel, ...locals });
+  const ctrl: Controllers[N] & Lifecycle = tarrow.instantiate(name, { panel, ...locals });
   onMounted(() => {
     ctrl.$onInit?.();
   });

@@ -4,10 +4,12 @@ import { base } from './base.js';
 import { account } from './account.js';
 import { leads } from './leads.js';
 import { remarks } from './remarks.js';
+import { people } from './people.js';
+import { dashboard } from './dashboard.js';
 
 export interface Migration {
   name: string;
   sql: string;
 }
 
-export const migrations: Migration[] = [...base, ...account, ...leads, ...remarks];
+export const migrations: Migration[] = [...base, ...account, ...leads, ...remarks, ...dashboard, ...people];

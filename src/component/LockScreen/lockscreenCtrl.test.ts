@@ -17,13 +17,13 @@ function make(answer: any = { status: 200, data: { Role: '1', Name: 'Newer name'
       isFormValid: () => true,
       getLocalSession: () => (record ? JSON.parse(JSON.stringify(record)) : null),
       setLocalSession: (r) => void (record = r),
-      removeLocalSession: () => {
+      removeLocalSession: (() => {
         calls.push('removeLocalSession');
         record = null;
-      },
+      }) as any,
     },
-    viewState: {},
-    $state: { path: (p) => void calls.push(`path ${p}`) },
+    viewState: {} as any,
+    $state: { path: (p: string) => void calls.push(`path ${p}`) } as any,
     $timeout: (fn, ms) => setTimeout(fn, ms),
   };
   return { ctrl: lockscreenCtrl(deps), deps, calls, posted, record: () => record, answerLogOut: (v: unknown) => logOutAnswer(v) };

@@ -4,6 +4,9 @@
 import { reactive } from 'vue';
 import { tarrow } from '../../platform/registry';
 import type { LoginService } from '../login/loginService';
+import type { CommonFunService } from '../common/CommonFun';
+import type { ViewState } from '../common/passingParam';
+import type { StateService } from '../../platform/state';
 import { roleHome } from '../../platform/session';
 import { isUserRecord } from '../login/homes';
 
@@ -11,16 +14,12 @@ export const LOCK_FORM = 'DivLockScreen';
 
 export interface LockscreenDeps {
   loginService: LoginService;
-  CommonFun: {
-    showStatusMsg(ok: boolean, msg: string, title?: string): void;
-    funValidateForm(formId: string): void;
-    isFormValid(formId: string): boolean;
-    getLocalSession(): Record<string, any> | null;
-    setLocalSession(rec: Record<string, any>): void;
-    removeLocalSession(): unknown;
-  };
-  viewState: Record<string, any>;
-  $state: { path(address: string, opts?: { reload?: boolean }): unknown };
+  CommonFun: Pick<
+    CommonFunService,
+    'showStatusMsg' | 'funValidateForm' | 'isFormValid' | 'getLocalSession' | 'setLocalSession' | 'removeLocalSession'
+  >;
+  viewState: ViewState;
+  $state: Pick<StateService, 'path'>;
   $timeout: (fn: () => void, ms?: number) => unknown;
 }
 
@@ -88,6 +87,11 @@ export function lockscreenCtrl(deps: LockscreenDeps) {
 
 export type LockscreenCtrl = ReturnType<typeof lockscreenCtrl>;
 
-tarrow.controller('lockscreenCtrl', ['loginService', 'CommonFun', 'viewState', '$state', '$timeout'], (deps) =>
-  lockscreenCtrl(deps as LockscreenDeps),
+declare module '../../platform/registry' {
+  interface Controllers {
+    lockscreenCtrl: LockscreenCtrl;
+  }
+}
+
+tarrow.controller('lockscreenCtrl', ['loginService', 'CommonFun', 'viewState', '$state', '$timeout'], lockscreenCtrl,
 );

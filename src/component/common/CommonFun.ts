@@ -8,6 +8,7 @@ import type { CredentialStore } from '../../platform/credentialStore';
 import { installValidation, resetAllForms, validateForm } from '../../platform/validate';
 import { readUserInfo, removeUserInfo, saveUserInfo, type UserInfo } from '../../platform/session';
 import { sanitizeHtml } from '../../platform/sanitize';
+import type QuillEditor from 'quill';
 
 export interface CommonFunDeps {
   toast: Toast;
@@ -139,7 +140,7 @@ export function CommonFun(deps: CommonFunDeps) {
      * Turn the element into the rich-text editor (loaded on first use). Resolves
      * with the editor; markup given as `html` is sanitised before it is loaded.
      */
-    async initEditor(id: string, html?: string): Promise<any> {
+    async initEditor(id: string, html?: string): Promise<QuillEditor | null> {
       const el = document.getElementById(id.replace(/^#/, ''));
       if (!el) return null;
       const [{ default: Quill }] = await Promise.all([import('quill'), import('quill/dist/quill.snow.css')]);
@@ -253,5 +254,11 @@ export const stringToNumber: Directive<HTMLInputElement, Record<string, any>, st
   },
 };
 
-tarrow.factory('CommonFun', ['toast', '$state', '$timeout', 'credentialStore'], (deps) => CommonFun(deps as CommonFunDeps));
+declare module '../../platform/registry' {
+  interface Registered {
+    CommonFun: CommonFunService;
+  }
+}
+
+tarrow.factory('CommonFun', ['toast', '$state', '$timeout', 'credentialStore'], CommonFun);
 tarrow.directive('stringToNumber', stringToNumber);

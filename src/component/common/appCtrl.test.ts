@@ -48,22 +48,22 @@ function make(o: Setup = {}) {
     CommonFun: {
       showStatusMsg: (ok, msg, title) => void calls.push(`toast ${ok} ${msg} ${title}`),
       getLocalSession: () => (record ? { ...record } : null),
-      removeLocalSession: () => {
+      removeLocalSession: (() => {
         calls.push('removeLocalSession');
         record = null;
-      },
+      }) as any,
     },
     urlData,
-    viewState,
+    viewState: viewState as any,
     $state: {
-      go: (name, _p, opts) => void calls.push(`go ${name}${opts?.reload ? ' reload' : ''}`),
-      path: (p, opts) => void calls.push(`path ${p}${opts?.reload ? ' reload' : ''}`),
+      go: (name: string, _p: unknown, opts?: { reload?: boolean }) => void calls.push(`go ${name}${opts?.reload ? ' reload' : ''}`),
+      path: (p: string, opts?: { reload?: boolean }) => void calls.push(`path ${p}${opts?.reload ? ' reload' : ''}`),
       current: () => route,
-    },
+    } as any,
     idleWatch: idle,
     deviceBridge: {
       hasPush: () => !!o.hasPush,
-      getBridge: () => ({ push: { onNotification: (h) => void (notify = h) } }),
+      getBridge: () => ({ push: { onNotification: (h: (n: PushMessage) => void) => void (notify = h) } }) as any,
     },
     config: { apiUrl: '/server/' },
     searchClients: async (q) => (searched.push(q), [{ id: 9, ClientName: `Hit ${q}` }]),

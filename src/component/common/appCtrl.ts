@@ -6,6 +6,13 @@ import { tarrow } from '../../platform/registry';
 import { reloadBounded as platformReload } from '../../platform/loader';
 import type { CommonService } from './commonService';
 import type { LoginService } from '../login/loginService';
+import type { UserInfo } from '../../platform/session';
+import type { CommonFunService } from './CommonFun';
+import type { UrlData, ViewState } from './passingParam';
+import type { StateService } from '../../platform/state';
+import type { IdleWatch } from '../../platform/idle';
+import type { DeviceBridge, PushNotification } from '../../platform/deviceBridge';
+import type { AppConfig } from '../app/config';
 import { backUrlOf, type PanelName } from '../login/homes';
 import { FRAME_FEATURES, isMasterFlag } from './frame/menus';
 import { makeClientSearch, type ClientSearchItem, type SearchClients } from './frame/clientSearch';
@@ -14,49 +21,18 @@ import { SEARCH_DELAY_MS, SEARCH_MIN_CHARS } from './frame/searchRules';
 
 export { SEARCH_DELAY_MS, SEARCH_MIN_CHARS };
 
-interface CommonFunPart {
-  showStatusMsg(ok: boolean, msg: string, title?: string): void;
-  getLocalSession(): Record<string, any> | null;
-  removeLocalSession(): unknown;
-}
-
-interface StatePart {
-  go(name: string, params?: Record<string, unknown>, opts?: { reload?: boolean }): unknown;
-  path(address: string, opts?: { reload?: boolean }): unknown;
-  current(): { name?: string; path: string; params?: Record<string, unknown> };
-}
-
-interface IdlePart {
-  watch(): void;
-  unwatch(): void;
-  interrupt(): void;
-  getTimeout(): number;
-  on(event: 'IdleStart' | 'IdleEnd' | 'IdleWarn' | 'IdleTimeout', handler: (countdown?: number) => void): () => void;
-}
-
-export interface PushMessage {
-  payload?: string;
-  url?: string;
-  title?: string;
-  message?: string;
-  wasTapped?: boolean;
-}
-
-interface BridgePart {
-  hasPush(): boolean;
-  getBridge(): { push?: { onNotification(handler: (n: PushMessage) => void): void } } | null;
-}
+export type PushMessage = PushNotification;
 
 export interface AppDeps {
   commonService: CommonService;
   loginService: LoginService;
-  CommonFun: CommonFunPart;
-  urlData: Record<string, any>;
-  viewState: Record<string, any>;
-  $state: StatePart;
-  idleWatch: IdlePart;
-  deviceBridge: BridgePart;
-  config: { apiUrl: string };
+  CommonFun: Pick<CommonFunService, 'showStatusMsg' | 'getLocalSession' | 'removeLocalSession'>;
+  urlData: UrlData;
+  viewState: ViewState;
+  $state: Pick<StateService, 'go' | 'path' | 'current'>;
+  idleWatch: Pick<IdleWatch, 'watch' | 'unwatch' | 'interrupt' | 'getTimeout' | 'on'>;
+  deviceBridge: Pick<DeviceBridge, 'hasPush' | 'getBridge'>;
+  config: Pick<AppConfig, 'apiUrl'>;
   /** Replaced in tests. */
   searchClients?: SearchClients;
   reloadBounded?: (reason: string) => unknown;
@@ -73,7 +49,7 @@ function removeByKey(list: any[] | undefined, key: string, item: any): void {
 
 const FRAMES: PanelName[] = ['admin', 'staff', 'reference', 'clientRepo'];
 
-function frameOf(routeName: string | undefined): PanelName | undefined {
+function frameOf(routeName: string | null | undefined): PanelName | undefined {
   const first = (routeName ?? '').split('.')[0] as PanelName;
   return FRAMES.includes(first) ? first : undefined;
 }
@@ -91,7 +67,7 @@ export function appCtrl(deps: AppDeps) {
   const searchClients = deps.searchClients ?? makeClientSearch(config.apiUrl);
 
   const state = reactive({
-    userRole: undefined as unknown,
+    userRole: undefined as string | undefined,
     backUrl: undefined as PanelName | undefined,
     /** Which frame this is, from the panel's route (`admin.FRP` is the admin frame). */
     kind: 'admin' as PanelName,
@@ -142,7 +118,7 @@ export function appCtrl(deps: AppDeps) {
     if (!viewState.username) viewState.username = rec.Name;
   }
 
-  function setPanelValues(rec: Record<string, any> | null): void {
+  function setPanelValues(rec: UserInfo | null): void {
     if (!rec) return;
     state.userRole = rec.Role;
     state.isMaster = rec.IsMaster;
@@ -412,8 +388,14 @@ export function appCtrl(deps: AppDeps) {
 
 export type AppCtrl = ReturnType<typeof appCtrl>;
 
+declare module '../../platform/registry' {
+  interface Controllers {
+    appCtrl: AppCtrl;
+  }
+}
+
 tarrow.controller(
   'appCtrl',
   ['commonService', 'loginService', 'CommonFun', 'urlData', 'viewState', '$state', 'idleWatch', 'deviceBridge', 'config'],
-  (deps) => appCtrl(deps as AppDeps),
+  appCtrl,
 );

@@ -26,4 +26,10 @@ export function commonService() {
 
 export type CommonService = ReturnType<typeof commonService>;
 
+declare module '../../platform/registry' {
+  interface Registered {
+    commonService: CommonService;
+  }
+}
+
 tarrow.service('commonService', [], commonService);

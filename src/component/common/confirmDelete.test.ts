@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { confirmDelete, DELETE_QUESTION } from './confirmDelete';
 
 function fakeDialogs(yes: boolean) {
-  return { confirm: vi.fn(async (_o: any) => yes), message: vi.fn((_o: any) => undefined) };
+  return { confirm: vi.fn(async (_o: any) => yes), message: vi.fn(async (_o: any) => undefined) };
 }
 
 const step = (over: Record<string, unknown> = {}) => ({

@@ -2,11 +2,10 @@
 // stays open while the server works, then turns into the outcome message —
 // "Cancelled" after "No", the failure, or the success.
 
+import type { Dialogs } from '../../platform/dialogs';
+
 /** The part of `dialogs` the flow needs. */
-export interface ConfirmDialogs {
-  confirm(o: { title: string; icon?: string; confirmText?: string; cancelText?: string; keepOpen?: boolean }): Promise<boolean>;
-  message(o: { title: string; text?: string; icon?: string }): unknown;
-}
+export type ConfirmDialogs = Pick<Dialogs, 'confirm' | 'message'>;
 
 export interface ConfirmDeleteStep<A> {
   /** The question; the usual delete question when left out. */

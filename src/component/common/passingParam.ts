@@ -12,12 +12,13 @@ export function urlData(): UrlData {
   return reactive<UrlData>({});
 }
 
+// The header fields are copied from the stored record, which may lack them.
 export interface ViewState {
-  username: string;
-  ImgProfile: string;
-  filePath: string;
-  RefType: string;
-  isMaster: string | number;
+  username: string | undefined;
+  ImgProfile: string | undefined;
+  filePath: string | undefined;
+  RefType: string | undefined;
+  isMaster: string | number | undefined;
   objUnreadMessages: any[];
   objgetUnseenFRPs: any[];
   objGetDiscrepancies: any[];
@@ -35,6 +36,13 @@ export function viewState(): ViewState {
     objgetUnseenFRPs: [],
     objGetDiscrepancies: [],
   });
+}
+
+declare module '../../platform/registry' {
+  interface Registered {
+    urlData: UrlData;
+    viewState: ViewState;
+  }
 }
 
 tarrow.factory('urlData', [], urlData);

@@ -6,6 +6,12 @@ import { reloadBounded as platformReload } from '../../platform/loader';
 import { roleHome } from '../../platform/session';
 import type { LoginService } from './loginService';
 import type { Dialogs } from '../../platform/dialogs';
+import type { StateService } from '../../platform/state';
+import type { CredentialStore } from '../../platform/credentialStore';
+import type { DeviceBridge } from '../../platform/deviceBridge';
+import type { CommonFunService } from '../common/CommonFun';
+import type { UrlData, ViewState } from '../common/passingParam';
+import type { AppConfig } from '../app/config';
 import { isDone, isUserRecord, refusalText } from './homes';
 import { uploadPicture as sendPicture, type UploadOutcome } from './pictureUpload';
 
@@ -18,39 +24,18 @@ export const PROFILE_FORM = 'frmFRP';
 /** The list screens' hand-over fields that a sign-in clears. */
 export const SIGN_IN_CLEARS = ['searchKeyword', 'findStatus', 'findFRPId', 'ClientDetailId', 'AddFRPId', 'Status', 'findClientId'];
 
-interface CommonFunPart {
-  showStatusMsg(ok: boolean, msg: string, title?: string): void;
-  funValidateForm(formId: string): void;
-  isFormValid(formId: string): boolean;
-  getLocalSession(): Record<string, any> | null;
-  setLocalSession(rec: Record<string, any>): void;
-  clearFormControl?(): void;
-}
-
-interface StatePart {
-  path(address: string, opts?: { reload?: boolean }): unknown;
-  current(): { name?: string; path: string; params?: Record<string, unknown> };
-}
-
-type DialogsPart = Pick<Dialogs, 'input'>;
-
-interface BridgePart {
-  hasPush(): boolean;
-  device(): { uuid: string; platform: string; version: string } | null;
-  isAndroidDevice(ua?: string): boolean;
-}
-
 export interface LoginDeps {
   loginService: LoginService;
-  CommonFun: CommonFunPart;
-  urlData: Record<string, any>;
-  viewState: Record<string, any>;
-  $state: StatePart;
+  CommonFun: Pick<CommonFunService, 'showStatusMsg' | 'funValidateForm' | 'isFormValid' | 'getLocalSession' | 'setLocalSession'> &
+    Partial<Pick<CommonFunService, 'clearFormControl'>>;
+  urlData: UrlData;
+  viewState: ViewState;
+  $state: Pick<StateService, 'path' | 'current'>;
   $timeout: (fn: () => void, ms?: number) => unknown;
-  dialogs: DialogsPart;
-  credentialStore: { put(password: string): Promise<void> };
-  deviceBridge: BridgePart;
-  config: { apiUrl: string; siteUrl?: string };
+  dialogs: Pick<Dialogs, 'input'>;
+  credentialStore: Pick<CredentialStore, 'put'>;
+  deviceBridge: Pick<DeviceBridge, 'hasPush' | 'device' | 'isAndroidDevice'>;
+  config: Pick<AppConfig, 'apiUrl'> & Partial<Pick<AppConfig, 'siteUrl'>>;
   /** Replaced in tests. */
   uploadPicture?: (url: string, file: Blob, onProgress: (percent: number) => void) => Promise<UploadOutcome>;
   reloadBounded?: (reason: string) => unknown;
@@ -83,7 +68,7 @@ export function loginCtrl(deps: LoginDeps) {
   });
   let destroyed = false;
 
-  function pageOf(routeName: string | undefined): LoginPage {
+  function pageOf(routeName: string | null | undefined): LoginPage {
     if (routeName === 'clientRepo.account') return 'account';
     if (routeName && routeName.endsWith('.changePassword')) return 'settings';
     return 'login';
@@ -316,8 +301,14 @@ export function loginCtrl(deps: LoginDeps) {
 
 export type LoginCtrl = ReturnType<typeof loginCtrl>;
 
+declare module '../../platform/registry' {
+  interface Controllers {
+    loginCtrl: LoginCtrl;
+  }
+}
+
 tarrow.controller(
   'loginCtrl',
   ['loginService', 'CommonFun', 'urlData', 'viewState', '$state', '$timeout', 'dialogs', 'credentialStore', 'deviceBridge', 'config'],
-  (deps) => loginCtrl(deps as LoginDeps),
+  loginCtrl,
 );

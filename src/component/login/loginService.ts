@@ -29,4 +29,10 @@ export function loginService(deps: { deviceBridge?: DeviceBridge } = {}) {
 
 export type LoginService = ReturnType<typeof loginService>;
 
+declare module '../../platform/registry' {
+  interface Registered {
+    loginService: LoginService;
+  }
+}
+
 tarrow.service('loginService', ['deviceBridge'], loginService);

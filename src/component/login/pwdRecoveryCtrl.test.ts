@@ -14,7 +14,7 @@ function make(check: any, reset: any = { status: 200, data: { data: true } }) {
       funValidateForm: (id) => void calls.push(`validate ${id}`),
       isFormValid: () => true,
     },
-    $state: { path: (p) => void calls.push(`path ${p}`), current: () => ({ name: 'PwdRecovery', path: '', params: { id: 'abc' } }) },
+    $state: { path: (p: string) => void calls.push(`path ${p}`), current: () => ({ name: 'PwdRecovery', path: '', params: { id: 'abc' } }) } as any,
     $timeout: (fn, ms) => void timers.push([fn, ms]),
   };
   return { ctrl: pwdRecoveryCtrl(deps), calls, timers };

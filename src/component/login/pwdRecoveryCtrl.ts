@@ -2,21 +2,16 @@
 import { reactive } from 'vue';
 import { tarrow } from '../../platform/registry';
 import type { LoginService } from './loginService';
+import type { CommonFunService } from '../common/CommonFun';
+import type { StateService } from '../../platform/state';
 import { isDone } from './homes';
 
 export const RECOVERY_FORM = 'DivPwdRecovery';
 
 export interface PwdRecoveryDeps {
   loginService: LoginService;
-  CommonFun: {
-    showStatusMsg(ok: boolean, msg: string, title?: string): void;
-    funValidateForm(formId: string): void;
-    isFormValid(formId: string): boolean;
-  };
-  $state: {
-    path(address: string, opts?: { reload?: boolean }): unknown;
-    current(): { name?: string; path: string; params?: Record<string, unknown> };
-  };
+  CommonFun: Pick<CommonFunService, 'showStatusMsg' | 'funValidateForm' | 'isFormValid'>;
+  $state: Pick<StateService, 'path' | 'current'>;
   $timeout: (fn: () => void, ms?: number) => unknown;
 }
 
@@ -63,6 +58,11 @@ export function pwdRecoveryCtrl(deps: PwdRecoveryDeps) {
 
 export type PwdRecoveryCtrl = ReturnType<typeof pwdRecoveryCtrl>;
 
-tarrow.controller('pwdRecoveryCtrl', ['loginService', 'CommonFun', '$state', '$timeout'], (deps) =>
-  pwdRecoveryCtrl(deps as PwdRecoveryDeps),
+declare module '../../platform/registry' {
+  interface Controllers {
+    pwdRecoveryCtrl: PwdRecoveryCtrl;
+  }
+}
+
+tarrow.controller('pwdRecoveryCtrl', ['loginService', 'CommonFun', '$state', '$timeout'], pwdRecoveryCtrl,
 );

@@ -53,4 +53,10 @@ export function adminFRPCtrl(deps: AdminFRPDeps) {
 
 export type AdminFRPCtrl = ReturnType<typeof adminFRPCtrl>;
 
-tarrow.controller('adminFRPCtrl', ['adminFRPService', ...LEAD_NEEDS], (deps) => adminFRPCtrl(deps as AdminFRPDeps));
+declare module '../../../platform/registry' {
+  interface Controllers {
+    adminFRPCtrl: AdminFRPCtrl;
+  }
+}
+
+tarrow.controller('adminFRPCtrl', ['adminFRPService', ...LEAD_NEEDS], adminFRPCtrl);

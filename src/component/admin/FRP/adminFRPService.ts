@@ -10,4 +10,10 @@ export function adminFRPService() {
 
 export type AdminFRPService = ReturnType<typeof adminFRPService>;
 
+declare module '../../../platform/registry' {
+  interface Registered {
+    adminFRPService: AdminFRPService;
+  }
+}
+
 tarrow.service('adminFRPService', [], adminFRPService);

@@ -2,6 +2,8 @@
 import { reactive } from 'vue';
 import { tarrow } from '../../../platform/registry';
 import type { TemplateService } from './templateService';
+import type { CommonFunService } from '../../common/CommonFun';
+import type { ViewState } from '../../common/passingParam';
 import { editorHandle, TEMPLATE_EDITOR, TEMPLATE_FORM, type EditorHandle } from './editor';
 import { answered } from '../../common/remark/thread';
 import { confirmDelete, type ConfirmDialogs } from '../../common/confirmDelete';
@@ -20,17 +22,13 @@ export interface EmailTemplate {
 
 export interface TemplateDeps {
   templateService: TemplateService;
-  CommonFun: {
-    showStatusMsg(ok: boolean, msg: string, title?: string): void;
-    funValidateForm(formId: string): void;
-    isFormValid(formId: string): boolean;
-    hideAndShowDiv(): void;
-    initEditor(id: string): Promise<any> | any;
-    getLocalSession(): Record<string, any> | null;
-  };
+  CommonFun: Pick<
+    CommonFunService,
+    'showStatusMsg' | 'funValidateForm' | 'isFormValid' | 'hideAndShowDiv' | 'initEditor' | 'getLocalSession'
+  >;
   $timeout: (fn: () => void, ms?: number) => unknown;
   dialogs: ConfirmDialogs;
-  viewState: { username?: string; [k: string]: unknown };
+  viewState: Pick<ViewState, 'username'>;
 }
 
 const emptyTemplate = (): EmailTemplate => ({ Title: '', Body: '' });
@@ -209,8 +207,14 @@ export function templateCtrl(deps: TemplateDeps) {
 }
 export type TemplateCtrl = ReturnType<typeof templateCtrl>;
 
+declare module '../../../platform/registry' {
+  interface Controllers {
+    templateCtrl: TemplateCtrl;
+  }
+}
+
 tarrow.controller(
   'templateCtrl',
   ['templateService', 'CommonFun', '$timeout', 'dialogs', 'viewState'],
-  (deps) => templateCtrl(deps as TemplateDeps),
+  templateCtrl,
 );

@@ -18,4 +18,10 @@ export function templateService() {
 }
 export type TemplateService = ReturnType<typeof templateService>;
 
+declare module '../../../platform/registry' {
+  interface Registered {
+    templateService: TemplateService;
+  }
+}
+
 tarrow.service('templateService', [], templateService);

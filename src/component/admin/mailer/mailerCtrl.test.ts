@@ -125,9 +125,9 @@ describe('the mailer page with the real validation', () => {
     common.initEditor = vi.fn(async () => fakeQuill()) as any;
     tarrow.service('mailerService', [], () => ({ SendMail }));
     tarrow.factory('CommonFun', [], () => common);
-    tarrow.constant('$timeout', timeout);
-    tarrow.constant('viewState', {});
-    tarrow.controller('mailerCtrl', ['mailerService', 'CommonFun', '$timeout', 'viewState'], (d) => mailerCtrl(d as MailerDeps));
+    tarrow.constant('$timeout', timeout as any);
+    tarrow.constant('viewState', {} as any);
+    tarrow.controller('mailerCtrl', ['mailerService', 'CommonFun', '$timeout', 'viewState'], mailerCtrl);
     const wrapper = mount(mailerPage, { attachTo: document.body });
     return { wrapper, SendMail };
   }

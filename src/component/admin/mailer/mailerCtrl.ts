@@ -2,20 +2,18 @@
 import { reactive } from 'vue';
 import { tarrow } from '../../../platform/registry';
 import type { MailerService, MailForm } from './mailerService';
+import type { CommonFunService } from '../../common/CommonFun';
+import type { ViewState } from '../../common/passingParam';
 import { editorHandle, MAILER_EDITOR, MAILER_FORM, type EditorHandle } from '../createTemplate/editor';
 
 export interface MailerDeps {
   mailerService: MailerService;
-  CommonFun: {
-    showStatusMsg(ok: boolean, msg: string, title?: string): void;
-    funValidateForm(formId: string): void;
-    isFormValid(formId: string): boolean;
-    clearFormControl(): void;
-    initEditor(id: string): Promise<any> | any;
-    getLocalSession(): Record<string, any> | null;
-  };
+  CommonFun: Pick<
+    CommonFunService,
+    'showStatusMsg' | 'funValidateForm' | 'isFormValid' | 'clearFormControl' | 'initEditor' | 'getLocalSession'
+  >;
   $timeout: (fn: () => void, ms?: number) => unknown;
-  viewState: { username?: string; [k: string]: unknown };
+  viewState: Pick<ViewState, 'username'>;
 }
 
 const emptyMail = (): MailForm => ({ SendTo: '', EmailId: '', Subject: '', body: '' });
@@ -76,4 +74,10 @@ export function mailerCtrl(deps: MailerDeps) {
 }
 export type MailerCtrl = ReturnType<typeof mailerCtrl>;
 
-tarrow.controller('mailerCtrl', ['mailerService', 'CommonFun', '$timeout', 'viewState'], (deps) => mailerCtrl(deps as MailerDeps));
+declare module '../../../platform/registry' {
+  interface Controllers {
+    mailerCtrl: MailerCtrl;
+  }
+}
+
+tarrow.controller('mailerCtrl', ['mailerService', 'CommonFun', '$timeout', 'viewState'], mailerCtrl);

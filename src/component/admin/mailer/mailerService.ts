@@ -16,4 +16,10 @@ export function mailerService() {
 }
 export type MailerService = ReturnType<typeof mailerService>;
 
+declare module '../../../platform/registry' {
+  interface Registered {
+    mailerService: MailerService;
+  }
+}
+
 tarrow.service('mailerService', [], mailerService);

@@ -5,17 +5,16 @@
 import { onBeforeUnmount, onMounted, ref, watchEffect } from 'vue';
 import { onBeforeRouteLeave, useRouter } from 'vue-router';
 import { tarrow } from '../../../platform/registry';
-import { providePanel, useController, type Panel } from '../../../platform/useController';
-import type { AppCtrl } from '../appCtrl';
+import { providePanel, useController } from '../../../platform/useController';
 import { removeStrayBackdrops, scrollToTop } from './pageEffects';
 
 /** The width below which the side menu lies over the content. */
 const NARROW = 768;
 
 export function useFrame() {
-  const ctrl = useController<AppCtrl>('appCtrl');
-  providePanel(ctrl.panel as Panel);
-  const viewState = tarrow.get<Record<string, any>>('viewState');
+  const ctrl = useController('appCtrl');
+  providePanel(ctrl.panel);
+  const viewState = tarrow.get('viewState');
   const router = useRouter();
   const openMenu = ref<string | null>(null);
 

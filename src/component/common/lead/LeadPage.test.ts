@@ -7,8 +7,14 @@ import { mount } from '@vue/test-utils';
 import { defineComponent, h, nextTick, reactive } from 'vue';
 import LeadPage from './LeadPage.vue';
 import LeadListTools from './LeadListTools.vue';
-import { useLeadPage } from './useLeadPage';
+import { useLeadPage, type PagedLeads } from './useLeadPage';
 import { tarrow } from '../../../platform/registry';
+
+declare module '../../../platform/registry' {
+  interface Controllers {
+    leadPageProbeCtrl: PagedLeads & Record<string, unknown>;
+  }
+}
 
 function fakeCtrl(isEdit = false) {
   return {
@@ -103,7 +109,7 @@ describe('useLeadPage', () => {
     }));
     const Host = defineComponent({
       setup() {
-        const { ctrl, page } = useLeadPage<any>('leadPageProbeCtrl');
+        const { ctrl, page } = useLeadPage('leadPageProbeCtrl');
         return () => h(LeadPage, { ref: page, ctrl, panel: 'staff' });
       },
     });

@@ -5,6 +5,13 @@
 // and adds what only it has.
 
 import { computed, reactive, toRaw } from 'vue';
+import type { CommonService } from '../commonService';
+import type { CommonFunService } from '../CommonFun';
+import type { UrlData, ViewState } from '../passingParam';
+import type { StateService } from '../../../platform/state';
+import type { Dialogs } from '../../../platform/dialogs';
+import type { Panel } from '../../../platform/useController';
+import type { Timeout } from '../../app';
 import { createPaging, type Paging } from '../list/paging';
 import { createColumnChooser, type ColumnChooser } from '../list/columns';
 import { exportToPdf as writePdf, printTable as printShown } from '../list/pdf';
@@ -33,7 +40,7 @@ export const TABLE_ID = 'tblFRP';
 export const TAKEN_EMAIL_TEXT = 'Please use different email address. This is already exists.';
 
 /** What every lead controller needs besides its own service (named first). */
-export const LEAD_NEEDS = ['commonService', 'CommonFun', 'urlData', '$state', 'panel', 'viewState', 'dialogs', '$timeout'];
+export const LEAD_NEEDS = ['commonService', 'CommonFun', 'urlData', '$state', 'panel', 'viewState', 'dialogs', '$timeout'] as const;
 
 type Answer = { data?: any; status?: string; msg?: string } | undefined | null;
 
@@ -48,33 +55,24 @@ export interface LeadService {
 }
 
 export interface LeadDeps {
-  commonService: {
-    getAllCommonData(): Promise<Answer>;
-    getSelectedFRP(id: unknown): Promise<Answer>;
-    getShowColumns(tblId: string): Promise<Answer>;
-    setShowColumns(body: { tblId: string; headerModel: string; isInsert: boolean }): Promise<Answer>;
-  };
-  CommonFun: {
-    showStatusMsg(ok: boolean, msg?: string, title?: string): void;
-    funValidateForm(formId: string): void;
-    isFormValid(formId: string): boolean;
-    hideAndShowDiv(): void;
-    clearFormControl(): void;
-    convertNumberToWords(x: unknown): string | undefined;
-    getTableId(): string;
-    getLocalSession(): Record<string, any> | null;
-  };
-  urlData: Record<string, any>;
-  $state: { go(name: string, params?: Record<string, unknown>, opts?: { reload?: boolean }): unknown; path(address: string, opts?: { reload?: boolean }): unknown };
-  viewState: Record<string, any>;
-  dialogs: {
-    confirm(o: { title: string; text?: string; icon?: any; confirmText?: string; cancelText?: string; keepOpen?: boolean }): Promise<boolean>;
-    message(o: { title: string; text?: string; icon?: any }): Promise<void> | void;
-    alert(o: { title: string; text?: string; icon?: any }): Promise<void> | void;
-    closeAll?(): void;
-  };
-  $timeout?: ((fn: () => void, ms?: number) => unknown) & { cancel?: (h: unknown) => void };
-  panel?: { userRole?: string; backUrl?: string };
+  commonService: Pick<CommonService, 'getAllCommonData' | 'getSelectedFRP' | 'getShowColumns' | 'setShowColumns'>;
+  CommonFun: Pick<
+    CommonFunService,
+    | 'showStatusMsg'
+    | 'funValidateForm'
+    | 'isFormValid'
+    | 'hideAndShowDiv'
+    | 'clearFormControl'
+    | 'convertNumberToWords'
+    | 'getTableId'
+    | 'getLocalSession'
+  >;
+  urlData: UrlData;
+  $state: Pick<StateService, 'go' | 'path'>;
+  viewState: ViewState;
+  dialogs: Pick<Dialogs, 'confirm' | 'message' | 'alert'> & Partial<Pick<Dialogs, 'closeAll'>>;
+  $timeout?: ((fn: () => void, ms?: number) => unknown) & Partial<Pick<Timeout, 'cancel'>>;
+  panel?: Partial<Pick<Panel, 'userRole' | 'backUrl'>>;
 }
 
 export interface LeadScreenConfig {

@@ -2,33 +2,25 @@
 import { reactive } from 'vue';
 import { tarrow } from '../../../platform/registry';
 import type { RemarkService } from './remarkService';
+import type { CommonService } from '../commonService';
+import type { CommonFunService } from '../CommonFun';
+import type { UrlData, ViewState } from '../passingParam';
+import type { StateService } from '../../../platform/state';
+import type { Panel } from '../../../platform/useController';
 import { answered, isDrawn, scrollOffset, threadBackUrl, REMARK_FORM, STATUSES, type RemarkEntry } from './thread';
 import { confirmDelete, type ConfirmDialogs } from '../confirmDelete';
 import { isSet } from '../lead/leadRecord';
 
-interface CommonFunPart {
-  showStatusMsg(ok: boolean, msg: string, title?: string): void;
-  funValidateForm(formId: string): void;
-  isFormValid(formId: string): boolean;
-  getLocalSession(): Record<string, any> | null;
-}
-
-interface StatePart {
-  back(): unknown;
-  path(address: string, opts?: { reload?: boolean }): unknown;
-  current(): { name?: string; path: string; params?: Record<string, unknown> };
-}
-
 export interface RemarkDeps {
   remarkService: RemarkService;
-  commonService: { getSelectedFRP(id: unknown): Promise<{ data?: any }> };
-  CommonFun: CommonFunPart;
-  urlData: Record<string, any>;
-  $state: StatePart;
+  commonService: Pick<CommonService, 'getSelectedFRP'>;
+  CommonFun: Pick<CommonFunService, 'showStatusMsg' | 'funValidateForm' | 'isFormValid' | 'getLocalSession'>;
+  urlData: UrlData;
+  $state: Pick<StateService, 'back' | 'path' | 'current'>;
   $timeout: (fn: () => void, ms?: number) => unknown;
   dialogs: ConfirmDialogs;
-  viewState: { username?: string; [k: string]: unknown };
-  panel?: { getUnreadMessages?: () => unknown; [k: string]: unknown };
+  viewState: Pick<ViewState, 'username'>;
+  panel?: Partial<Pick<Panel, 'getUnreadMessages'>>;
 }
 
 /** What the page measures of the drawn thread and how it scrolls the box. */
@@ -245,8 +237,14 @@ export function remarkCtrl(deps: RemarkDeps) {
 }
 export type RemarkCtrl = ReturnType<typeof remarkCtrl>;
 
+declare module '../../../platform/registry' {
+  interface Controllers {
+    remarkCtrl: RemarkCtrl;
+  }
+}
+
 tarrow.controller(
   'remarkCtrl',
   ['remarkService', 'commonService', 'CommonFun', 'urlData', '$state', '$timeout', 'dialogs', 'viewState', 'panel'],
-  (deps) => remarkCtrl(deps as RemarkDeps),
+  remarkCtrl,
 );

@@ -13,4 +13,10 @@ export function remarkService() {
 }
 export type RemarkService = ReturnType<typeof remarkService>;
 
+declare module '../../../platform/registry' {
+  interface Registered {
+    remarkService: RemarkService;
+  }
+}
+
 tarrow.service('remarkService', [], remarkService);

@@ -118,4 +118,10 @@ export function FRPCtrl(deps: FRPDeps) {
 
 export type FRPCtrlType = ReturnType<typeof FRPCtrl>;
 
-tarrow.controller('FRPCtrl', ['FRPService', ...LEAD_NEEDS], (deps) => FRPCtrl(deps as FRPDeps));
+declare module '../../../platform/registry' {
+  interface Controllers {
+    FRPCtrl: FRPCtrlType;
+  }
+}
+
+tarrow.controller('FRPCtrl', ['FRPService', ...LEAD_NEEDS], FRPCtrl);

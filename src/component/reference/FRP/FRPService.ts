@@ -15,4 +15,10 @@ export function FRPService() {
 
 export type FRPServiceType = ReturnType<typeof FRPService>;
 
+declare module '../../../platform/registry' {
+  interface Registered {
+    FRPService: FRPServiceType;
+  }
+}
+
 tarrow.service('FRPService', [], FRPService);

@@ -35,4 +35,10 @@ export function staffFRPCtrl(deps: StaffFRPDeps) {
 
 export type StaffFRPCtrl = ReturnType<typeof staffFRPCtrl>;
 
-tarrow.controller('staffFRPCtrl', ['staffFRPService', ...LEAD_NEEDS], (deps) => staffFRPCtrl(deps as StaffFRPDeps));
+declare module '../../../platform/registry' {
+  interface Controllers {
+    staffFRPCtrl: StaffFRPCtrl;
+  }
+}
+
+tarrow.controller('staffFRPCtrl', ['staffFRPService', ...LEAD_NEEDS], staffFRPCtrl);

@@ -16,4 +16,10 @@ export function staffFRPService() {
 
 export type StaffFRPService = ReturnType<typeof staffFRPService>;
 
+declare module '../../../platform/registry' {
+  interface Registered {
+    staffFRPService: StaffFRPService;
+  }
+}
+
 tarrow.service('staffFRPService', [], staffFRPService);

@@ -1,0 +1,15 @@
+// The wire rules every request keeps, installed on the app in one step; the
+// areas are registered after them (see routes.ts).
+import type { FastifyInstance } from 'fastify';
+import { parseBodiesAsJson } from './bodyParser.js';
+import { answerErrorsInEnvelope } from './envelope.js';
+import { refuseOtherOrigins } from './origin.js';
+
+export { registerAreas } from './routes.js';
+export { ownOrigin } from './origin.js';
+
+export function installWireRules(app: FastifyInstance): void {
+  parseBodiesAsJson(app);
+  answerErrorsInEnvelope(app);
+  refuseOtherOrigins(app);
+}

@@ -1,0 +1,58 @@
+// The built app at /: the start page (never cached, its content-security
+// policy naming the monitoring service) and the app's settings file.
+import fs from 'node:fs';
+import path from 'node:path';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import fastifyStatic from '@fastify/static';
+import type { Settings } from './settings.js';
+
+export async function serveApp(app: FastifyInstance, settings: Settings, staticDir: string | undefined): Promise<void> {
+  // The app's settings file, written once at start and read by the start page.
+  const configFile = writeAppConfig(settings);
+  app.get('/config.json', async (_req, reply) =>
+    reply.header('Cache-Control', 'no-cache').type('application/json').send(fs.readFileSync(configFile)),
+  );
+
+  if (staticDir && fs.existsSync(path.join(staticDir, 'index.html'))) {
+    const indexHtml = renderIndex(fs.readFileSync(path.join(staticDir, 'index.html'), 'utf8'), settings);
+    const sendIndex = (_req: FastifyRequest, reply: FastifyReply) =>
+      reply.header('Cache-Control', 'no-cache').type('text/html; charset=utf-8').send(indexHtml);
+    app.get('/', sendIndex);
+    app.get('/index.html', sendIndex);
+    await app.register(fastifyStatic, { root: staticDir, prefix: '/', index: false, wildcard: true });
+  }
+}
+
+/** The app's `config` and start-up settings, with addresses relative to the origin. */
+function writeAppConfig(settings: Settings): string {
+  const file = path.join(settings.dataDir, 'app-config.json');
+  const config = {
+    apiUrl: '/server/',
+    bucketUrl: `/bucket/${settings.bucketName}/`,
+    bucketName: settings.bucketName,
+    siteUrl: settings.siteUrl,
+    idleSeconds: settings.idleSeconds,
+    idleCountdownSeconds: settings.idleCountdownSeconds,
+    monitorToken: settings.monitorToken,
+  };
+  fs.writeFileSync(file, JSON.stringify(config, null, 2));
+  return file;
+}
+
+/** The start page with its content-security policy naming the monitoring service, when one is set. */
+export function renderIndex(html: string, settings: Settings): string {
+  let monitorOrigin = '';
+  try {
+    monitorOrigin = settings.monitorUrl ? new URL(settings.monitorUrl).origin : '';
+  } catch {
+    monitorOrigin = '';
+  }
+  return html
+    .replaceAll('__MONITOR_ORIGIN__', monitorOrigin)
+    .replaceAll('__MONITOR_TOKEN__', escapeAttr(settings.monitorToken))
+    .replaceAll('__MONITOR_URL__', escapeAttr(settings.monitorUrl));
+}
+
+function escapeAttr(s: string): string {
+  return s.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
+}

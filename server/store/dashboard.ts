@@ -1,0 +1,192 @@
+// The figures of the dashboards and the client-login report, all computed in
+// SQL over the same visibility rule as the lists (leadAccess). Ranges are
+// whole days: a stored date or time lies in [from, next day of to), compared
+// as ISO text, which orders as the dates do and keeps the date indexes usable.
+import type { Statement } from 'better-sqlite3';
+import type { Db } from './db.js';
+import { showDate, showDateTime } from './db.js';
+import { clientCondition, leadCondition, type Viewer } from './leadAccess.js';
+import {
+  DISBURSED_STATUSES,
+  type ClientStatus,
+  type ActivityEntry,
+  type ChartEntry,
+  type DashboardTotals,
+  type ReportRow,
+  type ScheduleTask,
+} from '../../contract/index.js';
+
+/** A range of whole days as the store compares them: `from` inclusive, `until` (the day after the end) exclusive. */
+export interface DayRange {
+  from: string;
+  until: string;
+}
+
+// The SQL differs only by the kind of viewer (admin, staff, reference, master),
+// so each text is prepared once per store and reused with its parameters.
+const statements = new WeakMap<Db, Map<string, Statement>>();
+function prepared(db: Db, sql: string): Statement {
+  let byText = statements.get(db);
+  if (!byText) statements.set(db, (byText = new Map()));
+  let s = byText.get(sql);
+  if (!s) byText.set(sql, (s = db.prepare(sql)));
+  return s;
+}
+
+const DISBURSED = `(${DISBURSED_STATUSES.map((s) => `'${s}'`).join(', ')})`;
+/** An amount as stored ("1,50,000" or "150000") as a number. */
+const AMOUNT = (col: string) => `CAST(REPLACE(${col}, ',', '') AS REAL)`;
+/** The user who handles a file: its allocated user, else the one who logged it in. */
+const EXECUTIVE = 'COALESCE(c.AllocateTo, c.CreatedBy)';
+/** A client's current loan status: its latest status entry. */
+const CURRENT_STATUS = '(SELECT cs.Status FROM client_status cs WHERE cs.ClientId = c.ClientId ORDER BY cs.StatusId DESC LIMIT 1)';
+
+export function totals(db: Db, user: Viewer, r: DayRange): DashboardTotals {
+  const C = clientCondition(user, 'c');
+  const L = leadCondition(user, 'l');
+  const clients = prepared(
+    db,
+    `SELECT COUNT(*) AS TotalClient, COALESCE(SUM(${CURRENT_STATUS} = 'LOGIN'), 0) AS TotalLogin
+       FROM clients c
+      WHERE c.CreatedDate >= ? AND c.CreatedDate < ? AND ${C.sql}`,
+  ).get(r.from, r.until, ...C.params) as { TotalClient: number; TotalLogin: number };
+  const disb = prepared(
+    db,
+    `SELECT COALESCE(SUM(${AMOUNT('s.Amount')}), 0)
+       FROM client_status s JOIN clients c ON c.ClientId = s.ClientId
+      WHERE s.Status IN ${DISBURSED} AND s.CreatedDate >= ? AND s.CreatedDate < ? AND ${C.sql}`,
+  )
+    .pluck()
+    .get(r.from, r.until, ...C.params) as number;
+  const leads = prepared(db, `SELECT COUNT(*) FROM leads l WHERE l.CreatedDate >= ? AND l.CreatedDate < ? AND ${L.sql}`)
+    .pluck()
+    .get(r.from, r.until, ...L.params) as number;
+  return {
+    totalClient: [{ TotalClient: clients.TotalClient }],
+    totalDisb: [{ TotalDisb: Math.round(disb * 100) / 100 }],
+    totalLogin: [{ TotalLogin: clients.TotalLogin }],
+    totalFrp: [{ TotalFrp: leads }],
+  };
+}
+
+export type ChartKind = 'executive' | 'bank' | 'reference';
+
+const CHART: Record<ChartKind, { key: string; label: string; join: string; labelAs: 'StaffName' | 'BankName' }> = {
+  executive: { key: EXECUTIVE, label: 'u.Name', join: `JOIN users u ON u.StaffId = ${EXECUTIVE}`, labelAs: 'StaffName' },
+  bank: { key: 'c.BankId', label: 'b.BankName', join: 'JOIN banks b ON b.BankId = c.BankId', labelAs: 'BankName' },
+  reference: { key: 'c.RefBy', label: 'u.Name', join: 'JOIN users u ON u.StaffId = c.RefBy', labelAs: 'StaffName' },
+};
+
+/** Disbursed amount of the range per executive, bank or reference, largest first. */
+export function chart(db: Db, user: Viewer, r: DayRange, kind: ChartKind): ChartEntry[] {
+  const C = clientCondition(user, 'c');
+  const k = CHART[kind];
+  const rows = prepared(
+    db,
+    `SELECT ${k.label} AS Label, SUM(${AMOUNT('s.Amount')}) AS DisbAmt
+       FROM client_status s
+       JOIN clients c ON c.ClientId = s.ClientId
+       ${k.join}
+      WHERE s.Status IN ${DISBURSED} AND s.CreatedDate >= ? AND s.CreatedDate < ? AND ${C.sql}
+      GROUP BY ${k.key}
+      ORDER BY DisbAmt DESC, Label COLLATE NOCASE`,
+  ).all(r.from, r.until, ...C.params) as Array<{ Label: string; DisbAmt: number }>;
+  return rows.map((row) => ({ [k.labelAs]: row.Label, DisbAmt: Math.round(row.DisbAmt * 100) / 100 }) as ChartEntry);
+}
+
+/** How many tasks of each list one answer carries, the most urgent first. */
+export const TASK_LIMIT = 200;
+
+interface TaskRaw extends Omit<ScheduleTask, 'ClientId'> {
+  ClientId: number | null;
+}
+
+const TASK_SQL = `
+SELECT r.RemarkId, r.FRPId, (SELECT MIN(fc.ClientId) FROM clients fc WHERE fc.FRPId = r.FRPId) AS ClientId,
+       r.ScheduleDate, l.Name AS FRPName, l.ContactNo, r.Remark,
+       COALESCE(au.Name, '') AS AssignedTo, COALESCE(bu.Name, '') AS AssignedBy, r.IsActive, r.Status
+  FROM remarks r
+  JOIN leads l ON l.FRPId = r.FRPId
+  LEFT JOIN users au ON au.StaffId = l.AllocateTo
+  LEFT JOIN users bu ON bu.StaffId = r.CreatedBy`;
+
+function toTask(t: TaskRaw): ScheduleTask {
+  return { ...t, ClientId: t.ClientId ?? '', ScheduleDate: showDate(t.ScheduleDate), IsActive: String(t.IsActive) };
+}
+
+/** Open tasks of the leads the user may see, due on `today` (YYYY-MM-DD). */
+export function todayTasks(db: Db, user: Viewer, today: string): ScheduleTask[] {
+  const L = leadCondition(user, 'l');
+  return (
+    prepared(db, `${TASK_SQL} WHERE r.IsActive = '1' AND r.ScheduleDate = ? AND ${L.sql} ORDER BY r.RemarkId LIMIT ?`).all(
+      today,
+      ...L.params,
+      TASK_LIMIT,
+    ) as TaskRaw[]
+  ).map(toTask);
+}
+
+/** Open tasks of the leads the user may see, due before `today`, oldest first. */
+export function overdueTasks(db: Db, user: Viewer, today: string): ScheduleTask[] {
+  const L = leadCondition(user, 'l');
+  return (
+    prepared(
+      db,
+      `${TASK_SQL} WHERE r.IsActive = '1' AND r.ScheduleDate <> '' AND r.ScheduleDate < ? AND ${L.sql}
+        ORDER BY r.ScheduleDate, r.RemarkId LIMIT ?`,
+    ).all(today, ...L.params, TASK_LIMIT) as TaskRaw[]
+  ).map(toTask);
+}
+
+export const ACTIVITY_LIMIT = 10;
+
+/** The latest loan status changes of the clients the user may see, newest first. */
+export function recentActivity(db: Db, user: Viewer): ActivityEntry[] {
+  const C = clientCondition(user, 'c');
+  const rows = prepared(
+    db,
+    `SELECT c.FirstName, c.LastName, c.ClientId, s.Status, COALESCE(u.Name, '') AS StaffName, s.CreatedDate
+       FROM client_status s
+       JOIN clients c ON c.ClientId = s.ClientId
+       LEFT JOIN users u ON u.StaffId = s.CreatedBy
+      WHERE ${C.sql}
+      ORDER BY s.StatusId DESC
+      LIMIT ?`,
+  ).all(...C.params, ACTIVITY_LIMIT) as ActivityEntry[];
+  return rows.map((a) => ({ ...a, CreatedDate: showDateTime(a.CreatedDate) }));
+}
+
+interface ReportRaw extends Omit<ReportRow, 'RefBy' | 'CreatedBy'> {
+  RefBy: number | null;
+  CreatedBy: number | null;
+}
+
+/** The client files logged in within the range, newest first; `status` keeps those at that loan status now. */
+export function reportRows(db: Db, r: DayRange, status?: ClientStatus): ReportRow[] {
+  const rows = prepared(
+    db,
+    `SELECT * FROM (
+       SELECT c.ClientId, c.FirstName AS ClientFname, c.LastName AS ClientLname, c.Mobile AS ClientMobile,
+              c.EmailId AS ClientEmail, c.CreatedDate AS ClientAddOn, COALESCE(eu.Name, '') AS StaffName,
+              COALESCE(${CURRENT_STATUS}, '') AS Status,
+              COALESCE((SELECT SUM(${AMOUNT('d.Amount')}) FROM client_status d
+                         WHERE d.ClientId = c.ClientId AND d.Status IN ${DISBURSED}), 0) AS TotalDisbAmount,
+              COALESCE(b.BankName, '') AS MyBank, COALESCE(ru.Name, '') AS RefName, COALESCE(ru.RefType, '') AS RefType,
+              c.RefBy, ${EXECUTIVE} AS CreatedBy
+         FROM clients c
+         LEFT JOIN banks b ON b.BankId = c.BankId
+         LEFT JOIN users eu ON eu.StaffId = ${EXECUTIVE}
+         LEFT JOIN users ru ON ru.StaffId = c.RefBy
+        WHERE c.CreatedDate >= ? AND c.CreatedDate < ?)
+      WHERE ? IS NULL OR Status = ?
+      ORDER BY ClientAddOn DESC, ClientId DESC`,
+  ).all(r.from, r.until, status ?? null, status ?? null) as ReportRaw[];
+  const id = (v: number | null) => (v === null || v === undefined ? '' : String(v));
+  return rows.map((row) => ({
+    ...row,
+    ClientAddOn: showDate(row.ClientAddOn),
+    TotalDisbAmount: Math.round(row.TotalDisbAmount * 100) / 100,
+    RefBy: id(row.RefBy),
+    CreatedBy: id(row.CreatedBy),
+  }));
+}

@@ -1,0 +1,70 @@
+// Who may open which client document area. An area is keyed by a client's
+// e-mail, trimmed and lower-cased; a record without an address opens none.
+//   admin ("0")   every area;
+//   staff ("1")   the areas of the leads and clients it may see (leadAccess);
+//   client ("5")  its own area only;
+//   references    none.
+import type { Statement } from 'better-sqlite3';
+import type { Db } from './db.js';
+import { clientCondition, leadCondition, type Viewer } from './leadAccess.js';
+import { ROLE, isPlainEmail } from '../../contract/index.js';
+
+/** The key of an area for an e-mail address, or null when the address cannot name one. */
+export function areaKeyOf(email: string | null | undefined): string | null {
+  const key = (email ?? '').trim().toLowerCase();
+  return key !== '' && isPlainEmail(key) ? key : null;
+}
+
+/** Statements by role and alias shape: the conditions differ per role but not per user. */
+const cache = new WeakMap<Db, Map<string, Statement<unknown[]>>>();
+
+function statement(db: Db, name: string, sql: string): Statement<unknown[]> {
+  let byDb = cache.get(db);
+  if (!byDb) cache.set(db, (byDb = new Map()));
+  let st = byDb.get(name);
+  if (!st) byDb.set(name, (st = db.prepare<unknown[]>(sql)));
+  return st;
+}
+
+/** Whether the user may open the area of that key (already trimmed and lower-cased). */
+export function mayOpenArea(db: Db, user: Viewer, areaKey: string | null): boolean {
+  if (!areaKey) return false;
+  const role = String(user.Role);
+  if (role === ROLE.admin) return true;
+  if (role === ROLE.client) return areaKeyOf(user.EmailId) === areaKey;
+  if (role !== ROLE.staff) return false;
+  const lead = leadCondition(user, 'l');
+  const client = clientCondition(user, 'c');
+  const st = statement(
+    db,
+    `may:${role}`,
+    `SELECT 1 FROM leads l WHERE lower(trim(l.Email)) = ? AND ${lead.sql}
+     UNION ALL
+     SELECT 1 FROM clients c WHERE lower(trim(c.EmailId)) = ? AND ${client.sql}
+     LIMIT 1`,
+  );
+  return !!st.get(areaKey, ...lead.params, areaKey, ...client.params);
+}
+
+/** Every area key the user may open, or 'all' for the administrator. */
+export function visibleAreaKeys(db: Db, user: Viewer): string[] | 'all' {
+  const role = String(user.Role);
+  if (role === ROLE.admin) return 'all';
+  if (role === ROLE.client) {
+    const own = areaKeyOf(user.EmailId);
+    return own ? [own] : [];
+  }
+  if (role !== ROLE.staff) return [];
+  const lead = leadCondition(user, 'l');
+  const client = clientCondition(user, 'c');
+  const rows = statement(
+    db,
+    `visible:${role}`,
+    `SELECT lower(trim(l.Email)) AS k FROM leads l WHERE ${lead.sql}
+     UNION
+     SELECT lower(trim(c.EmailId)) AS k FROM clients c WHERE ${client.sql}`,
+  )
+    .pluck()
+    .all(...lead.params, ...client.params) as string[];
+  return [...new Set(rows.map((k) => areaKeyOf(k)).filter((k): k is string => k !== null))];
+}

@@ -1,0 +1,12 @@
+import type { Migration } from './index.js';
+
+// The dashboards and the report pick clients, status entries and leads by
+// their date; these indexes keep a short range as short to read as it is.
+export const dashboard: Migration[] = [
+  {
+    name: 'dashboard-0001-date-indexes',
+    sql: `CREATE INDEX IF NOT EXISTS clients_created ON clients (CreatedDate);
+CREATE INDEX IF NOT EXISTS client_status_status_date ON client_status (Status, CreatedDate);
+CREATE INDEX IF NOT EXISTS leads_created ON leads (CreatedDate);`,
+  },
+];
