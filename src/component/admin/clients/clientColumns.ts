@@ -2,6 +2,10 @@
 // how a cell shows, what a header sorts by, and what "Excel" writes.
 import type { ColumnEntry } from '../../common/list/columns';
 
+export const TABLE_ID = 'tblClient';
+export const CLONE_FORM = 'frmCloneClient';
+export const PRINT_ID = 'printClientDetails';
+
 export type ClientCell = 'text' | 'name' | 'amount' | 'actions';
 
 export interface ClientColumn {

@@ -12,14 +12,11 @@ import { createColumnChooser } from '../../common/list/columns';
 import { exportToPdf as writePdf, printTable as printShown } from '../../common/list/pdf';
 import { confirmDelete, type ConfirmDialogs } from '../../common/confirmDelete';
 import { monthOf, ymd, type DateRange } from '../../common/dateRange/dateRange';
-import { chooserEntries, CLIENT_CSV, columnsFor } from './clientColumns';
+import { chooserEntries, CLIENT_CSV, CLONE_FORM, columnsFor, PRINT_ID, TABLE_ID } from './clientColumns';
 import { createClientForm, FORM_IDS, type FormCommonFun } from './clientForm';
 import { asFormRecord, copyOf, dayNumber, isSet, plainAmount, reasonOf, succeeded, type Answer, type ClientForm } from './clientRecord';
 import { printRegion } from './printRegion';
 
-export const TABLE_ID = 'tblClient';
-export const CLONE_FORM = 'frmCloneClient';
-export const PRINT_ID = 'printClientDetails';
 
 export type RowAction = 'urlParam' | 'printClients' | 'edit' | 'share' | 'gotoRepo' | 'AddBank' | 'delete';
 
@@ -41,7 +38,7 @@ export interface ClientsDeps {
   now?: () => Date;
 }
 
-export const CLIENTS_NEEDS = ['clientsService', 'commonService', 'CommonFun', 'urlData', '$state', 'viewState', 'dialogs', '$timeout', 'panel'];
+export const CLIENTS_NEEDS = ['clientsService', 'commonService', 'CommonFun', 'urlData', '$state', 'viewState', 'dialogs', '$timeout', 'panel'] as const;
 
 interface CloneFields {
   IsSecured: string;
@@ -477,4 +474,10 @@ export type ClientsCtrl = ReturnType<typeof clientsCtrl>;
 /** The row a client list hands back (whole records as read). */
 export type ClientRow = ClientRecord;
 
-tarrow.controller('clientsCtrl', CLIENTS_NEEDS, (deps) => clientsCtrl(deps as ClientsDeps));
+declare module '../../../platform/registry' {
+  interface Controllers {
+    clientsCtrl: ClientsCtrl;
+  }
+}
+
+tarrow.controller('clientsCtrl', CLIENTS_NEEDS, clientsCtrl);

@@ -61,4 +61,10 @@ export function clientsService() {
 
 export type ClientsService = ReturnType<typeof clientsService>;
 
+declare module '../../../platform/registry' {
+  interface Registered {
+    clientsService: ClientsService;
+  }
+}
+
 tarrow.service('clientsService', [], clientsService);
