@@ -3,13 +3,13 @@
 // controller that lacks one does not compile.
 import type { ComputedRef } from 'vue';
 import type { LeadScreen } from './leadScreen';
-import type { FRP } from './leadRecord';
+import type { FRP, LeadField } from './leadRecord';
 import type { SendTemplateOps } from '../sendTemplate/sendTemplate';
 
 /** The reference list's own view: "New" or "Allocated", and its sorting. */
 export interface ReferenceViewState {
   isNew: number;
-  sortField: string;
+  sortField: LeadField | '';
   sortReverse: boolean;
 }
 
@@ -18,7 +18,7 @@ export interface ReferenceViewOps {
   chooseView(view: number): unknown;
   canApprove(row: FRP): boolean;
   approveFRP(row: FRP): unknown;
-  sortBy(field: string): void;
+  sortBy(field: LeadField): void;
 }
 
 /** The screen state as the parts read it; only the reference list has its view fields. */
