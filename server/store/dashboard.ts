@@ -140,7 +140,7 @@ export function overdueTasks(db: Db, user: Viewer, today: string): ScheduleTask[
 
 export const ACTIVITY_LIMIT = 10;
 
-/** The latest loan status changes of the clients the user may see, newest first. */
+/** The latest loan status changes of the clients the user may see, newest first by the date of the step. */
 export function recentActivity(db: Db, user: Viewer): ActivityEntry[] {
   const C = clientCondition(user, 'c');
   const rows = prepared(
@@ -150,7 +150,7 @@ export function recentActivity(db: Db, user: Viewer): ActivityEntry[] {
        JOIN clients c ON c.ClientId = s.ClientId
        LEFT JOIN users u ON u.StaffId = s.CreatedBy
       WHERE ${C.sql}
-      ORDER BY s.StatusId DESC
+      ORDER BY s.CreatedDate DESC, s.StatusId DESC
       LIMIT ?`,
   ).all(...C.params, ACTIVITY_LIMIT) as ActivityEntry[];
   return rows.map((a) => ({ ...a, CreatedDate: showDateTime(a.CreatedDate) }));

@@ -169,17 +169,17 @@ describe('tasks and recent activity', () => {
     expect(today.map((x: { RemarkId: number }) => x.RemarkId)).toEqual([lead.today]);
   });
 
-  it('shows the latest status changes, newest first, of the clients the user may see', async () => {
+  it('shows the latest status changes, newest step first, of the clients the user may see', async () => {
     const all = await data('admin/dashboard/getRecentActivity', 'admin');
     expect(all.map((a: { Status: string; FirstName: string }) => `${a.FirstName} ${a.Status}`)).toEqual([
       'Late DISB',
-      'Late SANC.',
       'Sita LOGIN',
       'Ravi DISB',
+      'Late SANC.',
       'Ravi PART-DISB',
       'Ravi LOGIN',
     ]);
-    expect(all[2]).toEqual({ FirstName: 'Sita', LastName: 'Rao', ClientId: client.sita, Status: 'LOGIN', StaffName: 'Admin', CreatedDate: '31/03/2026 23:59' });
+    expect(all[1]).toEqual({ FirstName: 'Sita', LastName: 'Rao', ClientId: client.sita, Status: 'LOGIN', StaffName: 'Admin', CreatedDate: '31/03/2026 23:59' });
     const staff = await data('staff/dashboard/getDashboardData?' + MARCH, 'staff');
     expect(new Set(staff.recentActivity.map((a: { FirstName: string }) => a.FirstName))).toEqual(new Set(['Ravi', 'Late']));
   });

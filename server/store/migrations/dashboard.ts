@@ -9,4 +9,9 @@ export const dashboard: Migration[] = [
 CREATE INDEX IF NOT EXISTS client_status_status_date ON client_status (Status, CreatedDate);
 CREATE INDEX IF NOT EXISTS leads_created ON leads (CreatedDate);`,
   },
+  {
+    // The recent activity reads the latest status steps by their date.
+    name: 'dashboard-0002-status-date-index',
+    sql: 'CREATE INDEX IF NOT EXISTS client_status_created ON client_status (CreatedDate, StatusId);',
+  },
 ];
