@@ -19,4 +19,13 @@ export const AREA_ROLES: Record<string, readonly Role[]> = {
   'staff/dashboard': [ROLE.staff],
   'reference/dashboard': REFERENCE_ROLES,
   'admin/reports': [ROLE.admin],
+  'admin/adminstaff': [ROLE.admin],
+  // A master reference reaches it for its own references only (checked per action).
+  'admin/adminreference': [ROLE.admin, ...REFERENCE_ROLES],
+  'admin/clientsAccess': [ROLE.admin],
+  'staff/clientsAccess': [ROLE.staff],
+  'admin/Directory': [ROLE.admin],
+  'staff/DSR': [ROLE.staff],
+  'admin/adminDSR': [ROLE.admin],
+  announcements: OFFICE_ROLES,
 };

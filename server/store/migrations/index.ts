@@ -4,6 +4,7 @@ import { base } from './base.js';
 import { account } from './account.js';
 import { leads } from './leads.js';
 import { remarks } from './remarks.js';
+import { people } from './people.js';
 import { dashboard } from './dashboard.js';
 
 export interface Migration {
@@ -11,4 +12,4 @@ export interface Migration {
   sql: string;
 }
 
-export const migrations: Migration[] = [...base, ...account, ...leads, ...remarks, ...dashboard];
+export const migrations: Migration[] = [...base, ...account, ...leads, ...remarks, ...dashboard, ...people];
