@@ -11,10 +11,16 @@ const cookie: Record<string, string> = {};
 const lead: Record<string, number> = {};
 const client: Record<string, number> = {};
 
+/** A status step dated `CreatedDate`; the client row keeps its current status and disbursed total. */
 function status(ClientId: number, Status: string, Amount: string, CreatedDate: string) {
-  t.app.store
-    .prepare('INSERT INTO client_status (ClientId, Status, Amount, CreatedBy, CreatedDate) VALUES (?, ?, ?, ?, ?)')
-    .run(ClientId, Status, Amount, t.id.admin, CreatedDate);
+  const db = t.app.store;
+  db.prepare('INSERT INTO client_status (ClientId, Status, Amount, StatusDate, CreatedBy, CreatedDate) VALUES (?, ?, ?, ?, ?, ?)').run(
+    ClientId, Status, Amount.replace(/,/g, ''), Status === 'LOGIN' ? '' : CreatedDate.slice(0, 10), t.id.admin, CreatedDate,
+  );
+  db.prepare(
+    `UPDATE clients SET Status = ?, DisbAmt = (SELECT COALESCE(SUM(CAST(Amount AS REAL)), 0) FROM client_status
+      WHERE ClientId = ? AND Status IN ('PART-DISB', 'DISB')) WHERE ClientId = ?`,
+  ).run(Status, ClientId, ClientId);
 }
 function task(FRPId: number, ScheduleDate: string, IsActive = '1', by = t.id.admin) {
   const info = t.app.store
@@ -23,7 +29,9 @@ function task(FRPId: number, ScheduleDate: string, IsActive = '1', by = t.id.adm
   return Number(info.lastInsertRowid);
 }
 const at = (table: 'leads' | 'clients', id: number, CreatedDate: string) =>
-  t.app.store.prepare(`UPDATE ${table} SET CreatedDate = ? WHERE ${table === 'leads' ? 'FRPId' : 'ClientId'} = ?`).run(CreatedDate, id);
+  table === 'leads'
+    ? t.app.store.prepare('UPDATE leads SET CreatedDate = ? WHERE FRPId = ?').run(CreatedDate, id)
+    : t.app.store.prepare('UPDATE clients SET CreatedDate = ?, LoginDate = ? WHERE ClientId = ?').run(CreatedDate, CreatedDate.slice(0, 10), id);
 
 beforeAll(async () => {
   t = await testApp({ now: () => NOW });

@@ -10,8 +10,9 @@ CREATE INDEX IF NOT EXISTS client_status_status_date ON client_status (Status, C
 CREATE INDEX IF NOT EXISTS leads_created ON leads (CreatedDate);`,
   },
   {
-    // The recent activity reads the latest status steps by their date.
-    name: 'dashboard-0002-status-date-index',
-    sql: 'CREATE INDEX IF NOT EXISTS client_status_created ON client_status (CreatedDate, StatusId);',
+    // Disbursements count by the date of their step; the recent activity reads the latest changes.
+    name: 'dashboard-0002-status-date-indexes',
+    sql: `CREATE INDEX IF NOT EXISTS client_status_status_step ON client_status (Status, StatusDate);
+CREATE INDEX IF NOT EXISTS client_status_created ON client_status (CreatedDate, StatusId);`,
   },
 ];
