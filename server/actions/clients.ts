@@ -1,12 +1,8 @@
 import type { Area } from '../http/area.js';
 import { AREA_ROLES } from '../http/roles.js';
 import { ROLE } from '../../contract/index.js';
-import { clientCondition } from '../store/leadAccess.js';
-import { containsPattern } from '../store/leads.js';
+import { searchClients } from '../store/clientSearch.js';
 import { clientProfile, findUserById } from '../store/users.js';
-
-/** Hits per page of the frame's client search box. */
-const SEARCH_PAGE = 20;
 
 export const clients: Area = {
   area: 'clients',
@@ -22,26 +18,7 @@ export const clients: Area = {
         const pageText = ctx.args.text('page', 10);
         const page = pageText && /^\d+$/.test(pageText) ? Math.max(1, Number(pageText)) : 1;
         if (!q) return { items: [] };
-        const seen = clientCondition(ctx.user, 'c');
-        const like = containsPattern(q);
-        const rows = ctx.db
-          .prepare(
-            `SELECT c.ClientId, c.FirstName, c.LastName FROM clients c
-              WHERE ${seen.sql}
-                AND (c.FirstName LIKE ? ESCAPE '\\' OR c.LastName LIKE ? ESCAPE '\\'
-                     OR (c.FirstName || ' ' || c.LastName) LIKE ? ESCAPE '\\'
-                     OR c.EmailId LIKE ? ESCAPE '\\' OR c.Mobile LIKE ? ESCAPE '\\')
-              ORDER BY c.FirstName COLLATE NOCASE, c.LastName COLLATE NOCASE, c.ClientId
-              LIMIT ? OFFSET ?`,
-          )
-          .all(...seen.params, like, like, like, like, like, SEARCH_PAGE, (page - 1) * SEARCH_PAGE) as Array<{
-          ClientId: number;
-          FirstName: string;
-          LastName: string;
-        }>;
-        return {
-          items: rows.map((r) => ({ id: r.ClientId, ClientName: `${r.FirstName} ${r.LastName}`.trim() })),
-        };
+        return { items: searchClients(ctx.db, ctx.user, q, page) };
       },
     },
   ],

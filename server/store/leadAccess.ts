@@ -8,7 +8,7 @@
 //   client ("5")       no leads; the client rows of its own e-mail.
 // A client row follows its lead; besides, a user sees the clients it created,
 // was allocated or (a reference) brought.
-import type { Db } from './db.js';
+import { statement, type Db } from './db.js';
 import { refuse } from '../refusal.js';
 import { ROLE, isReferenceRole } from '../../contract/index.js';
 
@@ -101,7 +101,7 @@ export function clientCondition(user: Viewer, a = 'c'): SqlPart {
 export function canSeeLead(db: Db, user: Viewer, FRPId: number): boolean {
   if (!Number.isSafeInteger(FRPId)) return false;
   const cond = leadCondition(user, 'l');
-  return !!db.prepare(`SELECT 1 FROM leads l WHERE l.FRPId = ? AND ${cond.sql}`).get(FRPId, ...cond.params);
+  return statement(db, `SELECT 1 FROM leads l WHERE l.FRPId = ? AND ${cond.sql}`).get(FRPId, ...cond.params) !== undefined;
 }
 
 /** Refuses as an unknown lead (404) unless the user may see it, so hidden leads look like missing ones. */
@@ -112,5 +112,5 @@ export function mustSeeLead(db: Db, user: Viewer, FRPId: number): void {
 export function canSeeClient(db: Db, user: Viewer, ClientId: number): boolean {
   if (!Number.isSafeInteger(ClientId)) return false;
   const cond = clientCondition(user, 'c');
-  return !!db.prepare(`SELECT 1 FROM clients c WHERE c.ClientId = ? AND ${cond.sql}`).get(ClientId, ...cond.params);
+  return statement(db, `SELECT 1 FROM clients c WHERE c.ClientId = ? AND ${cond.sql}`).get(ClientId, ...cond.params) !== undefined;
 }
