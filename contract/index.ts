@@ -13,3 +13,4 @@ export * from './account.js';
 export * from './common.js';
 export * from './repository.js';
 export * from './dashboard.js';
+export * from './people.js';

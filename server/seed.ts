@@ -7,8 +7,10 @@ import type { Settings } from './settings.js';
 import { ROLE, type Role } from '../contract/index.js';
 import { countUsers, createUser } from './store/users.js';
 import { addBank, addLoanType } from './store/lookups.js';
+import { nowText } from './store/db.js';
 import { generatePassword, hashPassword } from './http/passwords.js';
 import { seedDemoRecords } from './seedRecords.js';
+import { seedDocuments } from './seedDocuments.js';
 import { TRASH_FOLDER, clientAreaPrefix, type ObjectStore } from './bucket/index.js';
 
 export const SEED_BANKS = [
@@ -56,7 +58,8 @@ interface SeedAccount {
 
 // The master comes before the reference that works under it.
 export const SEED_ACCOUNTS: SeedAccount[] = [
-  { Uname: 'admin', Name: 'Admin', Role: '0', EmailId: 'admin@example.com', Mobile: '9000000001' },
+  // The admin carries the master flag, which lets it mark master references.
+  { Uname: 'admin', Name: 'Admin', Role: '0', EmailId: 'admin@example.com', Mobile: '9000000001', IsMaster: '1' },
   { Uname: 'staff', Name: 'Staff Member', Role: '1', EmailId: 'staff@example.com', Mobile: '9000000002' },
   { Uname: 'master', Name: 'Master Broker', Role: '3', EmailId: 'master@example.com', Mobile: '9000000003', RefType: 'Broker', IsMaster: '1' },
   { Uname: 'reference', Name: 'Reference Broker', Role: '3', EmailId: 'reference@example.com', Mobile: '9000000004', RefType: 'Broker', master: 'master' },
@@ -103,7 +106,10 @@ export async function seedIfEmpty(db: Db, settings: Settings, opts: SeedOptions 
       });
       ids.set(a.Uname, id);
     }
-    if (settings.demoRecords !== false) seedDemoRecords(db, ids);
+    if (settings.demoRecords !== false) {
+      seedDemoRecords(db, ids);
+      seedVisitsAndNotices(db, ids.get('staff')!, ids.get('admin')!);
+    }
     return true;
   })();
   if (!created) return;
@@ -113,6 +119,8 @@ export async function seedIfEmpty(db: Db, settings: Settings, opts: SeedOptions 
       await opts.bucket.ensureFolder(clientAreaPrefix(a.EmailId));
       await opts.bucket.ensureFolder(clientAreaPrefix(a.EmailId) + TRASH_FOLDER);
     }
+    const demoClient = SEED_ACCOUNTS.find((x) => x.Role === ROLE.client);
+    if (settings.demoRecords !== false && demoClient) await seedDocuments(opts.bucket, demoClient.EmailId);
   }
 
   if (generated.length) {
@@ -125,4 +133,22 @@ export async function seedIfEmpty(db: Db, settings: Settings, opts: SeedOptions 
       ].join('\n'),
     );
   }
+}
+
+/** A few visit records of the demo staff member (this month) and two announcements. */
+function seedVisitsAndNotices(db: Db, staffId: number, adminId: number): void {
+  const d = new Date();
+  const p = (n: number) => String(n).padStart(2, '0');
+  const day = (n: number) => `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(n)}`;
+  const visit = db.prepare(
+    `INSERT INTO dsr (StaffId, ClientName, PhoneNo, EmailId, Address, VisitAt, RefBy, NextFollowDate, Remark, IsSend, CreatedAt)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, 0, ?)`,
+  );
+  const created = nowText();
+  visit.run(staffId, 'Suresh Patil', '9811100001', 'suresh.patil@example.com', 'Kothrud, Pune', `${day(1)} 11:00`, 'Walk-in', day(8), 'Looking for a home loan', created);
+  visit.run(staffId, 'Meena Shah', '9811100002', '', 'Andheri, Mumbai', `${day(2)} 16:30`, 'Master Broker', '', 'Wants a balance transfer', created);
+  visit.run(staffId, 'Imran Khan', '9811100003', 'imran.khan@example.com', '', `${day(3)} 10:15`, 'Existing client', day(10), 'Business loan papers pending', created);
+  const notice = db.prepare('INSERT INTO announcements (Msg, CreatedBy, CreatedDate) VALUES (?, ?, ?)');
+  notice.run('Welcome to the new office application.', adminId, created);
+  notice.run('Month-end: please bring every open lead up to date.', adminId, created);
 }

@@ -26,7 +26,13 @@ import { adminFRP, staffFRP, referenceFRP } from './leads.js';
 import { remark } from './remark.js';
 import { template } from './template.js';
 import { mailer } from './mailer.js';
-import { clients, clientDetails } from './clients.js';
+import { clients, bankClients, clientDetails } from './clients.js';
+import { repository } from './repository.js';
+import { adminStaff, adminReference } from './people.js';
+import { adminClientsAccess, staffClientsAccess } from './clientsAccess.js';
+import { directory } from './directory.js';
+import { staffDSR, adminDSR } from './dsr.js';
+import { announcements } from './announcements.js';
 import { adminDashboard, staffDashboard, referenceDashboard, adminReports } from './dashboard.js';
 
 export const areas: Area[] = [
@@ -39,7 +45,17 @@ export const areas: Area[] = [
   template,
   mailer,
   clients,
+  bankClients,
   clientDetails,
+  repository,
+  adminStaff,
+  adminReference,
+  adminClientsAccess,
+  staffClientsAccess,
+  directory,
+  staffDSR,
+  adminDSR,
+  announcements,
   adminDashboard,
   staffDashboard,
   referenceDashboard,

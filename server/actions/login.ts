@@ -58,6 +58,11 @@ function newPassword(body: Body): string {
   return next;
 }
 
+/** The address a mailed link opens: the password page of the app for that link id. */
+export function recoveryLink(ctx: Pick<PublicCtx, 'origin'>, id: string): string {
+  return `${ctx.origin}/#/PwdRecovery/${id}`;
+}
+
 function recoveryMail(link: string, minutes: number) {
   const text =
     `A new password was asked for your Vantor account.\n\n` +
@@ -139,7 +144,7 @@ export const login: Area = {
         }
         const minutes = ctx.settings.resetLinkMinutes;
         const id = createResetLink(ctx.db, user.StaffId, minutes);
-        const { text, html } = recoveryMail(`${ctx.origin}/#/PwdRecovery/${id}`, minutes);
+        const { text, html } = recoveryMail(recoveryLink(ctx, id), minutes);
         await ctx.mailer.send({ kind: 'password-recovery', to: [user.EmailId], subject: 'Password recovery', text, html });
         return { data: true };
       },

@@ -4,11 +4,13 @@ import { base } from './base.js';
 import { account } from './account.js';
 import { leads } from './leads.js';
 import { remarks } from './remarks.js';
+import { people } from './people.js';
 import { dashboard } from './dashboard.js';
+import { clients } from './clients.js';
 
 export interface Migration {
   name: string;
   sql: string;
 }
 
-export const migrations: Migration[] = [...base, ...account, ...leads, ...remarks, ...dashboard];
+export const migrations: Migration[] = [...base, ...account, ...leads, ...remarks, ...people, ...clients, ...dashboard];

@@ -1,0 +1,70 @@
+// The list/form pair of the people screens: an edit binds the listed row
+// itself to the form after a deep copy of it is kept; "Cancel" puts the copy
+// back in the row's place. The form's model is always replaced, never
+// emptied in place, so emptying the form never blanks a listed row.
+import { toRaw } from 'vue';
+
+export interface RowEditing<Row extends object> {
+  /** Keep a deep copy of the row and remember it as the one under edit. */
+  begin(row: Row): void;
+  /** The row under edit, while there is one. */
+  row(): Row | null;
+  /** Put the saved copy back in the list in the row's place; answers the copy. */
+  restore(): Row | null;
+  /** The edit is over and kept (saved, or left by "Back" where that keeps it). */
+  forget(): void;
+}
+
+export function deepCopy<T>(value: T): T {
+  return JSON.parse(JSON.stringify(toRaw(value))) as T;
+}
+
+export function createRowEditing<Row extends object>(rows: () => Row[]): RowEditing<Row> {
+  let editRow: Row | null = null;
+  let copy: Row | null = null;
+  return {
+    begin(row) {
+      editRow = row;
+      copy = deepCopy(row);
+    },
+    row: () => editRow,
+    restore() {
+      const saved = copy;
+      if (editRow && saved) {
+        const list = rows();
+        const i = list.findIndex((r) => toRaw(r) === toRaw(editRow!));
+        if (i >= 0) list.splice(i, 1, saved);
+      }
+      editRow = null;
+      copy = null;
+      return saved;
+    },
+    forget() {
+      editRow = null;
+      copy = null;
+    },
+  };
+}
+
+type Answer = { data?: unknown; status?: unknown; msg?: unknown } | null | undefined;
+
+/** The server refused (`status` "error"). */
+export function isRefusal(ans: unknown): boolean {
+  return !!ans && typeof ans === 'object' && (ans as Answer)!.status === 'error';
+}
+
+/** A write the server did: no refusal and `data` set. */
+export function wasDone(ans: unknown): boolean {
+  if (!ans || typeof ans !== 'object' || isRefusal(ans)) return false;
+  const d = (ans as Answer)!.data;
+  return d !== undefined && d !== null && d !== false && d !== '';
+}
+
+/** The server's own reason, or the screen's. */
+export function reasonOf(ans: unknown, fallback: string): string {
+  const msg = ans && typeof ans === 'object' ? (ans as Answer)!.msg : undefined;
+  return typeof msg === 'string' && msg.trim() ? msg : fallback;
+}
+
+/** `$timeout` of the registry, or a plain timer (tests). */
+export type Later = (fn: () => void, ms?: number) => unknown;

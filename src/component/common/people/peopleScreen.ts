@@ -1,0 +1,230 @@
+// What the staff and reference screens share: rows loaded page by page, the
+// on-screen filter and sort, the column chooser, the add/edit form bound to
+// the listed row, save, delete and the exports. Each screen passes its own
+// service calls, fields and texts.
+import { computed, reactive } from 'vue';
+import { createPaging, type Paging } from '../list/paging';
+import { createColumnChooser, type ColumnEntry, type ColumnServices } from '../list/columns';
+import { exportToPdf as writePdf, printTable as printShown } from '../list/pdf';
+import { confirmDelete, type ConfirmDialogs } from '../confirmDelete';
+import { isSet } from '../lead/leadRecord';
+import { matchesText, nextSort, sortRows, type SortState } from './listRows';
+import type { CommonFunService } from '../CommonFun';
+import type { ViewState } from '../passingParam';
+import { createRowEditing, isRefusal, reasonOf, wasDone, type Later } from './editing';
+
+/** A staff or reference row, or the form's model. */
+export interface Person {
+  StaffId?: number | string;
+  Name?: string;
+  Mobile?: string;
+  EmailId?: string;
+  Address?: string;
+  Uname?: string;
+  RefType?: string;
+  IsMaster?: string | number | boolean;
+  editMode?: boolean;
+  [k: string]: unknown;
+}
+
+type Answer = unknown;
+
+export interface PeopleDeps {
+  commonService: ColumnServices;
+  CommonFun: Pick<
+    CommonFunService,
+    'showStatusMsg' | 'funValidateForm' | 'isFormValid' | 'hideAndShowDiv' | 'clearFormControl' | 'getTableId' | 'getLocalSession'
+  >;
+  viewState: Pick<ViewState, 'username'>;
+  dialogs: ConfirmDialogs & { closeAll?(): void };
+  $timeout?: Later;
+}
+
+/** The needs of a people screen, in the registry's names. */
+export const PEOPLE_NEEDS = ['commonService', 'CommonFun', 'viewState', 'dialogs', '$timeout'] as const;
+
+export interface PeopleConfig {
+  formId: string;
+  tableId: string;
+  chooser: readonly ColumnEntry[];
+  csv: { keys: string[]; headers: string[]; fileName: string };
+  pdfTitle: string;
+  /** Pause after each page (ms): the staff list makes none. */
+  pauseMs: number;
+  fetch(page: number): Promise<Answer>;
+  insert(body: Person): Promise<Answer>;
+  update(row: Person): Promise<Answer>;
+  remove(id: unknown): Promise<Answer>;
+  /** What the insert posts of the form. */
+  insertBody(model: Person): Person;
+  /** The listed row made of the insert's stored record. */
+  storedRow(data: Person): Person;
+  /** The model as it goes to the server (the master flag as "1"/"0"). */
+  beforeSave?(model: Person): void;
+  /** A refused insert: what the form keeps. */
+  onRefused(model: Person): void;
+  texts: { updated: string; inserted: string; refused: string; safe: string; deleted: string; failed: string; notDeleted: string };
+}
+
+export function createPeopleScreen(cfg: PeopleConfig, deps: PeopleDeps) {
+  const { CommonFun, viewState, dialogs } = deps;
+  const later: Later = deps.$timeout ?? ((fn, ms) => setTimeout(fn, ms));
+
+  const state = reactive({
+    rows: [] as Person[],
+    search: '' as string,
+    sort: { key: null, reverse: false } as SortState,
+    /** The form's model: a new record, or the listed row itself while it is edited. */
+    model: {} as Person,
+    saving: false,
+  });
+  const editing = createRowEditing<Person>(() => state.rows);
+
+  const paging: Paging<Person> = createPaging<Person>({
+    fetch: cfg.fetch,
+    onRows: (rows) => {
+      state.rows.push(...rows);
+    },
+    onClear: () => {
+      state.rows = [];
+    },
+    pauseMs: cfg.pauseMs,
+  });
+
+  const chooser = createColumnChooser(cfg.chooser, { commonService: deps.commonService, tableId: () => CommonFun.getTableId() });
+
+  const shownRows = computed(() => sortRows(state.rows.filter((r) => matchesText(r, state.search)), state.sort));
+
+  function load(): Promise<void> {
+    return paging.load();
+  }
+
+  function switchView(form: boolean): void {
+    if (paging.state.form === form) return;
+    CommonFun.hideAndShowDiv();
+    paging.setForm(form);
+  }
+
+  /** "Add …" (true) and "Cancel" (false): an edit still bound to the form is undone first. */
+  function ControlScreen(add: boolean): void {
+    editing.restore();
+    state.model = {};
+    CommonFun.clearFormControl();
+    switchView(add);
+  }
+
+  function edit(row: Person): void {
+    CommonFun.clearFormControl();
+    row.editMode = true;
+    editing.begin(row);
+    state.model = row;
+    switchView(true);
+  }
+
+  /** "Back": the list again, the edited row as it now stands. */
+  function back(): void {
+    CommonFun.clearFormControl();
+    switchView(false);
+  }
+
+  async function save(): Promise<void> {
+    if (state.saving) return;
+    if (!CommonFun.isFormValid(cfg.formId)) return;
+    state.saving = true;
+    const model = state.model;
+    try {
+      cfg.beforeSave?.(model);
+      if (isSet(model.StaffId)) {
+        const row = editing.row();
+        state.model = {};
+        switchView(false);
+        const ans = await cfg.update({ ...model });
+        if (wasDone(ans)) {
+          if (row === model) editing.forget();
+          CommonFun.showStatusMsg(true, cfg.texts.updated);
+        } else {
+          // Nothing was stored: the row shows what the server still holds.
+          if (row === model) editing.restore();
+          CommonFun.showStatusMsg(false, reasonOf(ans, cfg.texts.failed));
+        }
+        return;
+      }
+      const ans = await cfg.insert(cfg.insertBody(model));
+      if (isRefusal(ans)) {
+        CommonFun.showStatusMsg(false, reasonOf(ans, cfg.texts.refused));
+        cfg.onRefused(model);
+        return;
+      }
+      const data = wasDone(ans) ? (ans as { data: unknown }).data : undefined;
+      if (!data || typeof data !== 'object') {
+        CommonFun.showStatusMsg(false, reasonOf(ans, cfg.texts.failed));
+        return;
+      }
+      state.rows.unshift(cfg.storedRow(data as Person));
+      CommonFun.showStatusMsg(true, cfg.texts.inserted);
+      state.model = {};
+      switchView(false);
+    } finally {
+      state.saving = false;
+    }
+  }
+
+  async function remove(row: Person): Promise<void> {
+    await confirmDelete(dialogs, {
+      safeText: cfg.texts.safe,
+      run: () => cfg.remove(row.StaffId),
+      succeeded: wasDone,
+      failure: (ans) => {
+        dialogs.closeAll?.();
+        CommonFun.showStatusMsg(false, reasonOf(ans, cfg.texts.notDeleted));
+      },
+      done: () => {
+        const i = state.rows.indexOf(row);
+        if (i >= 0) state.rows.splice(i, 1);
+      },
+      outcome: { title: 'Deleted!', text: cfg.texts.deleted },
+    });
+  }
+
+  function sortBy(key: string): void {
+    state.sort = nextSort(state.sort, key);
+  }
+
+  function table(): HTMLElement | null {
+    return typeof document === 'undefined' ? null : document.getElementById(cfg.tableId);
+  }
+
+  const exportInputs = () => ({ data: state.rows, keys: cfg.csv.keys, headers: cfg.csv.headers, fileName: cfg.csv.fileName });
+
+  function open(): void {
+    void chooser.getSelectedColumns();
+    CommonFun.funValidateForm(cfg.formId);
+    void load();
+    later(() => {
+      const rec = CommonFun.getLocalSession();
+      if (rec && rec.Name !== undefined) viewState.username = String(rec.Name);
+    }, 500);
+  }
+
+  return {
+    state,
+    paging,
+    chooser,
+    shownRows,
+    showForm: computed(() => paging.state.form),
+    load,
+    ControlScreen,
+    edit,
+    back,
+    save,
+    remove,
+    sortBy,
+    exportInputs,
+    exportToPdf: () => writePdf(table(), { title: cfg.pdfTitle, fileName: `${cfg.pdfTitle}.pdf`, page: 'a4' }),
+    printTable: () => printShown(table(), cfg.pdfTitle),
+    open,
+    $onDestroy: () => paging.dispose(),
+  };
+}
+
+export type PeopleScreen = ReturnType<typeof createPeopleScreen>;
