@@ -13,6 +13,7 @@ import {
 } from '../../../../contract';
 import { createLister, type BucketError, type BucketObject, type Lister, type ObjData } from '../../../platform/bucketListing';
 import type { Dialogs, MessageOptions } from '../../../platform/dialogs';
+import { dataOf, hasData, isRefusal, reasonOf, recordOf, type ReplyEnvelope } from '../../../platform/answer';
 import type { DeviceBridge } from '../../../platform/deviceBridge';
 import type { StateService } from '../../../platform/state';
 import type { Panel } from '../../../platform/useController';
@@ -125,24 +126,13 @@ export interface UploadItem {
   failed: boolean;
 }
 
-interface Answer {
-  data?: unknown;
-  status?: unknown;
-  msg?: unknown;
-}
-
 /** A write the server did: "success", or data that comes with no refusal; a failed request has neither. */
 export function answerOk(ans: unknown): boolean {
-  if (!ans || typeof ans !== 'object') return false;
-  const a = ans as Answer;
-  if (a.status === 'error') return false;
-  return a.status === 'success' || (a.data !== undefined && a.data !== null);
+  if (isRefusal(ans)) return false;
+  return (ans as ReplyEnvelope | null | undefined)?.status === 'success' || hasData(ans);
 }
 
-function reason(ans: unknown, fallback: string): string {
-  const msg = ans && typeof ans === 'object' ? (ans as Answer).msg : undefined;
-  return typeof msg === 'string' && msg ? msg : fallback;
-}
+const reason = (ans: unknown, fallback: string): string => reasonOf(ans) ?? fallback;
 
 const PLACEHOLDER_CRUMB: Crumb = { text: '...', prefix: '', active: true, hidden: false };
 const FAILED = 'The operation could not be completed. Please try again.';
@@ -239,8 +229,8 @@ export function repositoryScreen(deps: RepositoryDeps, opts: RepositoryOptions, 
   async function getDirectoryListByClientId(): Promise<void> {
     if (!state.client || !state.area) return;
     state.moveToDir = state.area;
-    const ans = await commonService.getDirectoryListByClientId(state.client.EmailId);
-    if (Array.isArray(ans?.data)) state.objRepositories = ans.data as RepositoryEntry[];
+    const list = dataOf<unknown>(await commonService.getDirectoryListByClientId(state.client.EmailId));
+    if (Array.isArray(list)) state.objRepositories = list as RepositoryEntry[];
   }
 
   // ---- what the page shows ----
@@ -708,7 +698,7 @@ export function repositoryScreen(deps: RepositoryDeps, opts: RepositoryOptions, 
       void dialogs.message({ title: 'Error!', text: reason(ans, FAILED), icon: 'error' });
       return;
     }
-    const url = ownBucketAddress((ans as { data?: { zipFileUrl?: unknown } }).data?.zipFileUrl);
+    const url = ownBucketAddress(recordOf<{ zipFileUrl?: unknown }>(ans)?.zipFileUrl);
     if (!url) {
       void dialogs.message({ title: 'Error!', text: 'The zip file could not be made available.', icon: 'error' });
       return;

@@ -1,7 +1,7 @@
 // Server actions of the document repository, `repository/`. Each hands back
 // the answer body; the screens read it.
 import { tarrow } from '../../../platform/registry';
-import { write, type Envelope } from '../../../platform/http';
+import { write, type ReplyEnvelope } from '../../../platform/http';
 import type {
   BucketObjectWire,
   CreateFolderBody,
@@ -18,17 +18,17 @@ import type {
 
 export function repositoryService() {
   return {
-    createFolder: (body: CreateFolderBody): Promise<Envelope> => write('repository/createFolder', body),
-    renameFolder: (body: RenameFolderBody): Promise<Envelope> => write('repository/renameFolder', body),
-    renameFile: (body: RenameFileBody): Promise<Envelope> => write('repository/renameFile', body),
-    moveFolderToGarbage: (body: MoveFolderToGarbageBody): Promise<Envelope> => write('repository/moveFolderToGarbage', body),
-    DeleteFolder: (body: DeleteFolderBody): Promise<Envelope> => write('repository/DeleteFolder', body),
+    createFolder: (body: CreateFolderBody): Promise<ReplyEnvelope> => write('repository/createFolder', body),
+    renameFolder: (body: RenameFolderBody): Promise<ReplyEnvelope> => write('repository/renameFolder', body),
+    renameFile: (body: RenameFileBody): Promise<ReplyEnvelope> => write('repository/renameFile', body),
+    moveFolderToGarbage: (body: MoveFolderToGarbageBody): Promise<ReplyEnvelope> => write('repository/moveFolderToGarbage', body),
+    DeleteFolder: (body: DeleteFolderBody): Promise<ReplyEnvelope> => write('repository/DeleteFolder', body),
     /** The body is the array of files itself. */
-    deleteFiles: (files: BucketObjectWire[]): Promise<Envelope> => write('repository/deleteFiles', files),
-    moveFileToSelectedDir: (body: MoveFilesBody): Promise<Envelope> => write('repository/moveFileToSelectedDir', body),
-    sendFiles: (body: SendFilesBody): Promise<Envelope> => write('repository/sendFiles', body),
-    downloadFolder: (body: DownloadFolderBody): Promise<Envelope<ZipAnswer>> => write('repository/downloadFolder', body),
-    downloadFiles: (body: DownloadFilesBody): Promise<Envelope<ZipAnswer>> => write('repository/downloadFiles', body),
+    deleteFiles: (files: BucketObjectWire[]): Promise<ReplyEnvelope> => write('repository/deleteFiles', files),
+    moveFileToSelectedDir: (body: MoveFilesBody): Promise<ReplyEnvelope> => write('repository/moveFileToSelectedDir', body),
+    sendFiles: (body: SendFilesBody): Promise<ReplyEnvelope> => write('repository/sendFiles', body),
+    downloadFolder: (body: DownloadFolderBody): Promise<ReplyEnvelope<ZipAnswer>> => write('repository/downloadFolder', body),
+    downloadFiles: (body: DownloadFilesBody): Promise<ReplyEnvelope<ZipAnswer>> => write('repository/downloadFiles', body),
   };
 }
 
