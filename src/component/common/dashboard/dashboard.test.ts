@@ -5,7 +5,7 @@ import { refDashboardCtrl } from '../../reference/dashboard/dashboardCtrl';
 import { chartSeries, PALETTE } from './dashboardRecord';
 import type { DrawnCharts } from './charts';
 
-type Ans = { data?: unknown; status?: string; msg?: string } | undefined;
+type Ans = { data?: unknown; status?: string; msg?: string };
 
 function deferred<T>() {
   let resolve!: (v: T) => void;

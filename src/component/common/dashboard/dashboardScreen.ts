@@ -6,7 +6,8 @@ import { reactive } from 'vue';
 import type { ActivityEntry, ScheduleTask } from '../../../../contract';
 import { confirmDelete, type ConfirmDialogs } from '../confirmDelete';
 import { dmy, monthOf, type DateRange } from '../dateRange/dateRange';
-import { dataOf, hasData, isOpenTask, listOf, reasonOf, TILE_KEYS, totalOf, type Answer, type TileKey } from './dashboardRecord';
+import { dataOf, hasData, reasonOf } from '../../../platform/answer';
+import { isOpenTask, rowsOf, TILE_KEYS, totalOf, type Answer, type TileKey } from './dashboardRecord';
 
 export type DashboardPanel = 'admin' | 'staff' | 'reference';
 
@@ -80,7 +81,7 @@ export function createDashboard(cfg: DashboardConfig, deps: DashboardDeps) {
     if (!hasData(ans) || typeof d !== 'object' || d === null) {
       // An answer without figures: say so rather than show zeros as if counted.
       setTotals(null);
-      state.error = reasonOf(ans, LOAD_FAILED);
+      state.error = reasonOf(ans) ?? LOAD_FAILED;
       CommonFun.showStatusMsg(false, state.error);
       return;
     }
@@ -111,7 +112,7 @@ export function createDashboard(cfg: DashboardConfig, deps: DashboardDeps) {
   // ------------------------------------------------------------- tasks
 
   function openTasks(rows: unknown): TaskRow[] {
-    return listOf<TaskRow>(rows).filter((t) => t && typeof t === 'object' && isOpenTask(t));
+    return rowsOf<TaskRow>(rows).filter((t) => t && typeof t === 'object' && isOpenTask(t));
   }
 
   /** "mark as complete": ask, then close the task on the server; the row goes only when the server did it. */

@@ -20,7 +20,7 @@ export function refDashboardCtrl(deps: RefDashboardDeps) {
   const dashboard = createDashboard(
     { panel: 'reference', fetch: (s, e) => deps.refDashboardService.getDashboardData(s, e), leadTotalOptional: true },
     // The reference screen completes no tasks.
-    { ...deps, remarkService: { Updateremark: async () => undefined } },
+    { ...deps, remarkService: { Updateremark: async () => ({}) } },
   );
   const quick = createQuickLead('reference', deps.FRPService, deps);
   let headerTimer: unknown = null;
