@@ -48,7 +48,7 @@ export function dashboardCtrl(deps: AdminDashboardDeps) {
   const dashboard = createDashboard(
     {
       panel: 'admin',
-      fetch: (s, e) => deps.dashboardService.getDashboardData(s, e),
+      fetch: (range) => deps.dashboardService.getDashboardData(range),
       leadTotalOptional: false,
       onRange: () => {
         charts.destroyAll();

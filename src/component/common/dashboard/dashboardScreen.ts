@@ -26,10 +26,16 @@ export interface DashboardDeps {
   now?: () => Date;
 }
 
+/** A range as the dashboard actions take it: both ends as DD/MM/YYYY. */
+export interface DashboardRange {
+  startDate: string;
+  endDate: string;
+}
+
 export interface DashboardConfig {
   panel: DashboardPanel;
-  /** Ask the server for the figures of a range, its ends as DD/MM/YYYY. */
-  fetch(startDate: string, endDate: string): Promise<Answer>;
+  /** Ask the server for the figures of a range. */
+  fetch(range: DashboardRange): Promise<Answer>;
   /** The answer's lead total replaces the tile only when present (staff, reference). */
   leadTotalOptional: boolean;
   /** What else an answer with data fills (the staff's tasks and activity, the admin's charts). */
@@ -74,7 +80,7 @@ export function createDashboard(cfg: DashboardConfig, deps: DashboardDeps) {
   async function getDashboardData(): Promise<void> {
     const mine = ++asked;
     state.loading = true;
-    const ans = await cfg.fetch(state.startDate, state.endDate);
+    const ans = await cfg.fetch({ startDate: state.startDate, endDate: state.endDate });
     if (mine !== asked) return;
     state.loading = false;
     const d = dataOf(ans);

@@ -18,7 +18,7 @@ export type RefDashboardDeps = Omit<DashboardDeps, 'remarkService'> &
 
 export function refDashboardCtrl(deps: RefDashboardDeps) {
   const dashboard = createDashboard(
-    { panel: 'reference', fetch: (s, e) => deps.refDashboardService.getDashboardData(s, e), leadTotalOptional: true },
+    { panel: 'reference', fetch: (range) => deps.refDashboardService.getDashboardData(range), leadTotalOptional: true },
     // The reference screen completes no tasks.
     { ...deps, remarkService: { Updateremark: async () => ({}) } },
   );

@@ -22,7 +22,7 @@ export function staffDashboardCtrl(deps: StaffDashboardDeps) {
   const dashboard = createDashboard(
     {
       panel: 'staff',
-      fetch: (s, e) => deps.staffDashboardService.getDashboardData(s, e),
+      fetch: (range) => deps.staffDashboardService.getDashboardData(range),
       leadTotalOptional: true,
       // Each answer with data replaces both task tables and the activity, whatever they hold.
       onData: (data) => {
