@@ -2,7 +2,7 @@
 // arguments with doubled ampersands, as the server's list has always taken them.
 import { tarrow } from '../../../platform/registry';
 import { actionUrl, encodeValue, httpClient, read } from '../../../platform/http';
-import type { Envelope } from '../../../platform/http';
+import type { ReplyEnvelope as Envelope } from '../../../platform/http';
 
 const A = 'admin/adminDSR';
 

@@ -4,6 +4,7 @@
 import { computed, reactive } from 'vue';
 import { tarrow } from '../../../platform/registry';
 import type { WholeAnswer } from '../../../platform/http';
+import { isDone } from '../../../platform/answer';
 import type { DSRServiceApi } from './DSRService';
 import type { CommonFunService } from '../../common/CommonFun';
 import type { ViewState } from '../../common/passingParam';
@@ -23,11 +24,8 @@ export interface DSRDeps {
   $timeout?: Later;
 }
 
-/** A write that went through: status 2xx and no refusal in the body. */
-function stored(ans: WholeAnswer): boolean {
-  const body = ans?.data as { status?: unknown } | undefined;
-  return ans.status >= 200 && ans.status < 300 && !!body && typeof body === 'object' && body.status !== 'error';
-}
+/** A write that went through: a 2xx whose body is not a refusal. */
+const stored = (ans: WholeAnswer): boolean => isDone(ans);
 
 export function DSRCtrl(deps: DSRDeps) {
   const { DSRService, CommonFun, dialogs } = deps;
