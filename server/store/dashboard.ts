@@ -2,9 +2,9 @@
 // SQL over the same visibility rule as the lists (leadAccess). Ranges are
 // whole days: a stored date or time lies in [from, next day of to), compared
 // as ISO text, which orders as the dates do and keeps the date indexes usable.
-import type { Statement } from 'better-sqlite3';
+// A file counts by its login date, a disbursement by the date of its step.
 import type { Db } from './db.js';
-import { showDate, showDateTime } from './db.js';
+import { showDate, showDateTime, statement } from './db.js';
 import { clientCondition, leadCondition, type Viewer } from './leadAccess.js';
 import {
   DISBURSED_STATUSES,
@@ -23,43 +23,31 @@ export interface DayRange {
 }
 
 // The SQL differs only by the kind of viewer (admin, staff, reference, master),
-// so each text is prepared once per store and reused with its parameters.
-const statements = new WeakMap<Db, Map<string, Statement>>();
-function prepared(db: Db, sql: string): Statement {
-  let byText = statements.get(db);
-  if (!byText) statements.set(db, (byText = new Map()));
-  let s = byText.get(sql);
-  if (!s) byText.set(sql, (s = db.prepare(sql)));
-  return s;
-}
+// so each text is prepared once per store (see statement) and reused.
 
 const DISBURSED = `(${DISBURSED_STATUSES.map((s) => `'${s}'`).join(', ')})`;
 /** An amount as stored ("1,50,000" or "150000") as a number. */
 const AMOUNT = (col: string) => `CAST(REPLACE(${col}, ',', '') AS REAL)`;
 /** The user who handles a file: its allocated user, else the one who logged it in. */
 const EXECUTIVE = 'COALESCE(c.AllocateTo, c.CreatedBy)';
-/** A client's current loan status: its latest status entry. */
-const CURRENT_STATUS = '(SELECT cs.Status FROM client_status cs WHERE cs.ClientId = c.ClientId ORDER BY cs.StatusId DESC LIMIT 1)';
 
 export function totals(db: Db, user: Viewer, r: DayRange): DashboardTotals {
   const C = clientCondition(user, 'c');
   const L = leadCondition(user, 'l');
-  const clients = prepared(
+  const clients = statement(
     db,
-    `SELECT COUNT(*) AS TotalClient, COALESCE(SUM(${CURRENT_STATUS} = 'LOGIN'), 0) AS TotalLogin
+    `SELECT COUNT(*) AS TotalClient, COALESCE(SUM(c.Status = 'LOGIN'), 0) AS TotalLogin
        FROM clients c
-      WHERE c.CreatedDate >= ? AND c.CreatedDate < ? AND ${C.sql}`,
+      WHERE c.LoginDate >= ? AND c.LoginDate < ? AND ${C.sql}`,
   ).get(r.from, r.until, ...C.params) as { TotalClient: number; TotalLogin: number };
-  const disb = prepared(
+  const disb = statement(
     db,
     `SELECT COALESCE(SUM(${AMOUNT('s.Amount')}), 0)
        FROM client_status s JOIN clients c ON c.ClientId = s.ClientId
-      WHERE s.Status IN ${DISBURSED} AND s.CreatedDate >= ? AND s.CreatedDate < ? AND ${C.sql}`,
-  )
-    .pluck()
-    .get(r.from, r.until, ...C.params) as number;
-  const leads = prepared(db, `SELECT COUNT(*) FROM leads l WHERE l.CreatedDate >= ? AND l.CreatedDate < ? AND ${L.sql}`)
-    .pluck()
+      WHERE s.Status IN ${DISBURSED} AND s.StatusDate >= ? AND s.StatusDate < ? AND ${C.sql}`,
+    { pluck: true },
+  ).get(r.from, r.until, ...C.params) as number;
+  const leads = statement(db, `SELECT COUNT(*) FROM leads l WHERE l.CreatedDate >= ? AND l.CreatedDate < ? AND ${L.sql}`, { pluck: true })
     .get(r.from, r.until, ...L.params) as number;
   return {
     totalClient: [{ TotalClient: clients.TotalClient }],
@@ -81,13 +69,13 @@ const CHART: Record<ChartKind, { key: string; label: string; join: string; label
 export function chart(db: Db, user: Viewer, r: DayRange, kind: ChartKind): ChartEntry[] {
   const C = clientCondition(user, 'c');
   const k = CHART[kind];
-  const rows = prepared(
+  const rows = statement(
     db,
     `SELECT ${k.label} AS Label, SUM(${AMOUNT('s.Amount')}) AS DisbAmt
        FROM client_status s
        JOIN clients c ON c.ClientId = s.ClientId
        ${k.join}
-      WHERE s.Status IN ${DISBURSED} AND s.CreatedDate >= ? AND s.CreatedDate < ? AND ${C.sql}
+      WHERE s.Status IN ${DISBURSED} AND s.StatusDate >= ? AND s.StatusDate < ? AND ${C.sql}
       GROUP BY ${k.key}
       ORDER BY DisbAmt DESC, Label COLLATE NOCASE`,
   ).all(r.from, r.until, ...C.params) as Array<{ Label: string; DisbAmt: number }>;
@@ -118,7 +106,7 @@ function toTask(t: TaskRaw): ScheduleTask {
 export function todayTasks(db: Db, user: Viewer, today: string): ScheduleTask[] {
   const L = leadCondition(user, 'l');
   return (
-    prepared(db, `${TASK_SQL} WHERE r.IsActive = '1' AND r.ScheduleDate = ? AND ${L.sql} ORDER BY r.RemarkId LIMIT ?`).all(
+    statement(db, `${TASK_SQL} WHERE r.IsActive = '1' AND r.ScheduleDate = ? AND ${L.sql} ORDER BY r.RemarkId LIMIT ?`).all(
       today,
       ...L.params,
       TASK_LIMIT,
@@ -130,7 +118,7 @@ export function todayTasks(db: Db, user: Viewer, today: string): ScheduleTask[] 
 export function overdueTasks(db: Db, user: Viewer, today: string): ScheduleTask[] {
   const L = leadCondition(user, 'l');
   return (
-    prepared(
+    statement(
       db,
       `${TASK_SQL} WHERE r.IsActive = '1' AND r.ScheduleDate <> '' AND r.ScheduleDate < ? AND ${L.sql}
         ORDER BY r.ScheduleDate, r.RemarkId LIMIT ?`,
@@ -140,17 +128,17 @@ export function overdueTasks(db: Db, user: Viewer, today: string): ScheduleTask[
 
 export const ACTIVITY_LIMIT = 10;
 
-/** The latest loan status changes of the clients the user may see, newest first. */
+/** The latest loan status changes of the clients the user may see, newest first by the date of the step. */
 export function recentActivity(db: Db, user: Viewer): ActivityEntry[] {
   const C = clientCondition(user, 'c');
-  const rows = prepared(
+  const rows = statement(
     db,
     `SELECT c.FirstName, c.LastName, c.ClientId, s.Status, COALESCE(u.Name, '') AS StaffName, s.CreatedDate
        FROM client_status s
        JOIN clients c ON c.ClientId = s.ClientId
        LEFT JOIN users u ON u.StaffId = s.CreatedBy
       WHERE ${C.sql}
-      ORDER BY s.StatusId DESC
+      ORDER BY s.CreatedDate DESC, s.StatusId DESC
       LIMIT ?`,
   ).all(...C.params, ACTIVITY_LIMIT) as ActivityEntry[];
   return rows.map((a) => ({ ...a, CreatedDate: showDateTime(a.CreatedDate) }));
@@ -163,29 +151,26 @@ interface ReportRaw extends Omit<ReportRow, 'RefBy' | 'CreatedBy'> {
 
 /** The client files logged in within the range, newest first; `status` keeps those at that loan status now. */
 export function reportRows(db: Db, r: DayRange, status?: ClientStatus): ReportRow[] {
-  const rows = prepared(
+  const rows = statement(
     db,
-    `SELECT * FROM (
-       SELECT c.ClientId, c.FirstName AS ClientFname, c.LastName AS ClientLname, c.Mobile AS ClientMobile,
-              c.EmailId AS ClientEmail, c.CreatedDate AS ClientAddOn, COALESCE(eu.Name, '') AS StaffName,
-              COALESCE(${CURRENT_STATUS}, '') AS Status,
-              COALESCE((SELECT SUM(${AMOUNT('d.Amount')}) FROM client_status d
-                         WHERE d.ClientId = c.ClientId AND d.Status IN ${DISBURSED}), 0) AS TotalDisbAmount,
-              COALESCE(b.BankName, '') AS MyBank, COALESCE(ru.Name, '') AS RefName, COALESCE(ru.RefType, '') AS RefType,
-              c.RefBy, ${EXECUTIVE} AS CreatedBy
-         FROM clients c
-         LEFT JOIN banks b ON b.BankId = c.BankId
-         LEFT JOIN users eu ON eu.StaffId = ${EXECUTIVE}
-         LEFT JOIN users ru ON ru.StaffId = c.RefBy
-        WHERE c.CreatedDate >= ? AND c.CreatedDate < ?)
-      WHERE ? IS NULL OR Status = ?
-      ORDER BY ClientAddOn DESC, ClientId DESC`,
+    `SELECT c.ClientId, c.FirstName AS ClientFname, c.LastName AS ClientLname, c.Mobile AS ClientMobile,
+            c.EmailId AS ClientEmail, c.LoginDate AS ClientAddOn, COALESCE(eu.Name, '') AS StaffName, c.Status,
+            ${AMOUNT('c.DisbAmt')} AS TotalDisbAmount,
+            COALESCE(b.BankName, '') AS MyBank, COALESCE(ru.Name, '') AS RefName,
+            COALESCE(NULLIF(c.RefType, ''), ru.RefType, '') AS RefType,
+            c.RefBy, ${EXECUTIVE} AS CreatedBy
+       FROM clients c
+       LEFT JOIN banks b ON b.BankId = c.BankId
+       LEFT JOIN users eu ON eu.StaffId = ${EXECUTIVE}
+       LEFT JOIN users ru ON ru.StaffId = c.RefBy
+      WHERE c.LoginDate >= ? AND c.LoginDate < ? AND (? IS NULL OR c.Status = ?)
+      ORDER BY c.LoginDate DESC, c.ClientId DESC`,
   ).all(r.from, r.until, status ?? null, status ?? null) as ReportRaw[];
   const id = (v: number | null) => (v === null || v === undefined ? '' : String(v));
   return rows.map((row) => ({
     ...row,
     ClientAddOn: showDate(row.ClientAddOn),
-    TotalDisbAmount: Math.round(row.TotalDisbAmount * 100) / 100,
+    TotalDisbAmount: Math.round((row.TotalDisbAmount || 0) * 100) / 100,
     RefBy: id(row.RefBy),
     CreatedBy: id(row.CreatedBy),
   }));
