@@ -75,7 +75,8 @@ export const INSERT_FIELDS = {
   reference: ['Name', 'ContactNo', 'Email', 'BankId', 'BankName', 'LoanType', 'ReqAmount', 'RefRemark'],
 } as const;
 
-function copyField<K extends LeadField>(to: FRP, from: FRP, field: K): void {
+/** Copy one field of a lead to another, typed by the field. */
+export function copyField<K extends LeadField>(to: FRP, from: FRP, field: K): void {
   to[field] = from[field];
 }
 
