@@ -13,14 +13,18 @@ import { EMAIL_MAX, ACCOUNT_LIMITS, ROLE, isPhoneNumber } from '../../contract/i
 import { hashPassword } from '../http/passwords.js';
 import { clientProfile, findUserById, findUserByUname } from '../store/users.js';
 import { consumeResetLink, createResetLink, validResetLink } from '../store/resetLinks.js';
-import { clearFailures, isThrottled, recordFailure } from '../store/loginThrottle.js';
+import { clearAllFailuresOf, clearFailures, isThrottled, recordFailure } from '../store/loginThrottle.js';
+import { mayMailRecovery, recordRecoveryMail } from '../store/recoveryMails.js';
+import { SESSION_COOKIE } from '../http/session.js';
 import { addSignInGuard, checkCredentials } from './login.js';
 
-// Repeated failed sign-ins for one user name are refused unchecked for a while
-// (answered as a wrong password); a success clears the count.
+// Repeated failed sign-ins of a user name from one source, or of many names
+// from one source, are refused unchecked for a while (answered as a wrong
+// password); a success clears that name's count from that source.
 addSignInGuard({
-  before: (ctx, uname) => !isThrottled(ctx.db, uname),
-  after: (ctx, uname, ok) => (ok ? clearFailures(ctx.db, uname) : recordFailure(ctx.db, uname)),
+  before: (ctx, uname) => !isThrottled(ctx.db, uname, ctx.req.ip, ctx.now()),
+  after: (ctx, uname, ok) =>
+    ok ? clearFailures(ctx.db, uname, ctx.req.ip) : recordFailure(ctx.db, uname, ctx.req.ip, ctx.now()),
 });
 
 
@@ -115,6 +119,9 @@ export const account: Area = {
         if (!user || !user.IsEnabled || !user.EmailId || user.EmailId.toLowerCase() !== email.trim().toLowerCase()) {
           return NO_CONTENT;
         }
+        // Over a limit the answer is the same, but no mail goes out and the live link stays the one sent last.
+        if (!mayMailRecovery(ctx.db, user.StaffId, ctx.req.ip, ctx.now())) return { data: true };
+        recordRecoveryMail(ctx.db, user.StaffId, ctx.req.ip, ctx.now());
         const minutes = ctx.settings.resetLinkMinutes;
         const id = createResetLink(ctx.db, user.StaffId, minutes);
         const { text, html } = recoveryMail(recoveryLink(ctx, id), minutes);
@@ -149,7 +156,7 @@ export const account: Area = {
         // Whoever held the old password loses the sessions it opened.
         ctx.sessions.endAllOf(userId);
         const user = findUserById(ctx.db, userId);
-        if (user) clearFailures(ctx.db, user.Uname);
+        if (user) clearAllFailuresOf(ctx.db, user.Uname);
         return { data: true };
       },
     },
@@ -164,6 +171,8 @@ export const account: Area = {
         if (!user) return NO_CONTENT;
         const hash = await hashPassword(newPassword(b));
         ctx.db.prepare('UPDATE users SET PasswordHash = ? WHERE StaffId = ?').run(hash, user.StaffId);
+        // Sessions opened with the old password end; the one that changed it goes on.
+        ctx.sessions.endAllOf(user.StaffId, ctx.req.cookies[SESSION_COOKIE]);
         return { data: true };
       },
     },

@@ -59,9 +59,13 @@ export class Sessions {
     if (token) this.db.prepare('DELETE FROM sessions WHERE TokenHash = ?').run(hash(token));
   }
 
-  /** Ends every session of a user (after a password reset, say). */
-  endAllOf(userId: number): void {
-    this.db.prepare('DELETE FROM sessions WHERE UserId = ?').run(userId);
+  /**
+   * Ends every session of a user, but for the one whose token is `keep`: after
+   * a reset or change of password, or when the account is disabled.
+   */
+  endAllOf(userId: number, keep?: string): void {
+    if (keep) this.db.prepare('DELETE FROM sessions WHERE UserId = ? AND TokenHash <> ?').run(userId, hash(keep));
+    else this.db.prepare('DELETE FROM sessions WHERE UserId = ?').run(userId);
   }
 
   /** Drops sessions that can no longer be used. */
