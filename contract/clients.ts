@@ -26,6 +26,23 @@ export type PropertyKind = (typeof PROPERTY_KINDS)[number];
 /** The referrer types of "Ref By". */
 export const CLIENT_REF_TYPES = REF_TYPES;
 
+/** Choices of the applicant's and co-applicant's title and occupation. */
+export const SALUTATIONS = ['Mr.', 'Mrs.', 'Miss.', 'Dr.', 'Ms.', 'Prof.', 'M/s.'] as const;
+export const OCCUPATION_TYPES = ['Salaried', 'Business', 'Professional', 'Homemaker'] as const;
+
+/** The property's state, in the order the form offers them. */
+export const STATES = [
+  'Andaman and Nicobar Islands', 'Andhra Pradesh', 'Arunachal Pradesh', 'Assam', 'Bihar', 'Chandigarh', 'Chhattisgarh',
+  'Dadra and Nagar Haveli', 'Daman and Diu', 'Delhi', 'Goa', 'Gujarat', 'Haryana', 'Himachal Pradesh', 'Jammu and Kashmir',
+  'Jharkhand', 'Karnataka', 'Kerala', 'Lakshadweep', 'Madhya Pradesh', 'Maharashtra', 'Manipur', 'Meghalaya', 'Mizoram',
+  'Nagaland', 'Orissa', 'Pondicherry', 'Punjab', 'Rajasthan', 'Sikkim', 'Tamil Nadu', 'Tripura', 'Uttar Pradesh',
+  'Uttaranchal', 'West Bengal',
+] as const;
+
+/** Rows of a page of the client list, and the longest keyword it takes. */
+export const CLIENT_PAGE_SIZE = 20;
+export const CLIENT_KEYWORD_MAX = 200;
+
 export type Id = number | '';
 
 /** One reference entry as the form sends it (`Reference`, at most two). */

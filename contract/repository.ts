@@ -133,3 +133,14 @@ export interface DownloadFilesBody {
 export interface ZipAnswer {
   zipFileUrl: string;
 }
+
+/** The answer of every repository write: `status` says whether it was done. */
+export interface RepositoryAnswer<T = unknown> {
+  status: 'success' | 'error';
+  msg: string;
+  data?: T;
+}
+
+/** Most files, and most bytes, one `repository/sendFiles` mails. */
+export const SEND_FILES_MAX = 10;
+export const SEND_FILES_MAX_BYTES = 20 * 1024 * 1024;

@@ -1,10 +1,23 @@
-// First-run demo records for the dashboards, the lead lists and the report:
-// leads in each status, remark threads with tasks due today, overdue and
-// later, and clients with their loan status histories and disbursements,
+// First-run demo records for the dashboards, the lead and client lists and the
+// report: leads in each status, remark threads with tasks due today, overdue
+// and later, and clients with their loan files (loan, property, references)
+// and status histories and disbursements, one discrepancy among them,
 // dated from the first run so that this month (today included) and last
 // month both have figures.
 import type { Db } from './store/db.js';
 import { nowText } from './store/db.js';
+import {
+  APPLICANT_TEXTS,
+  PROPERTY_TEXTS,
+  insertClient as storeClient,
+  insertLoan,
+  insertReferences,
+  insertStatus,
+  type ApplicantValues,
+  type PropertyValues,
+  type StatusValues,
+} from './store/clients.js';
+import type { ClientStatus } from '../contract/index.js';
 
 interface SeedLead {
   name: string;
@@ -71,13 +84,6 @@ export function seedDemoRecords(db: Db, ids: Map<string, number>, now = new Date
   const insertRemark = db.prepare(
     `INSERT INTO remarks (FRPId, Remark, ScheduleDate, IsActive, Status, CreatedBy, CreatedDate) VALUES (?, ?, ?, ?, ?, ?, ?)`,
   );
-  const insertClient = db.prepare(
-    `INSERT INTO clients (FRPId, FirstName, LastName, EmailId, Mobile, BankId, LoanType, LoanAmount, AllocateTo, CreatedBy, RefBy, CreatedDate)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-  );
-  const insertStatus = db.prepare(
-    'INSERT INTO client_status (ClientId, Status, Amount, Remark, CreatedBy, CreatedDate) VALUES (?, ?, ?, ?, ?, ?)',
-  );
   const refTypes = db.prepare('SELECT RefType, MasterId FROM users WHERE StaffId = ?');
 
   for (const l of LEADS) {
@@ -100,13 +106,68 @@ export function seedDemoRecords(db: Db, ids: Map<string, number>, now = new Date
     }
     if (l.status !== 'Login' || !l.client) continue;
     insertRemark.run(FRPId, 'Documents complete: logged in', '', '1', 'Login', allocate, nowText(stepTime(came, 2, now)));
-    const ClientId = Number(
-      insertClient.run(FRPId, first, rest.join(' '), email, l.contact, bank, l.loanType, l.amount, allocate, allocate,
-        l.by ? by : null, nowText(came)).lastInsertRowid,
-    );
-    insertStatus.run(ClientId, 'LOGIN', l.amount, 'File logged in', allocate, nowText(stepTime(came, 2, now)));
+    const ClientId = seedClient(db, {
+      FRPId, MasterId: master, allocate, RefBy: l.by ? by : null, RefType: ref.RefType, first, last: rest.join(' '), email,
+      mobile: l.contact, came,
+    });
+    const kind = db.prepare('SELECT IsSecured FROM loan_types WHERE LoanType = ?').pluck().get(l.loanType) as number;
+    insertLoan(db, ClientId, { IsSecured: String(kind), LoanType: l.loanType, BankId: bank, LoanAmount: l.amount, Tenure: '240',
+      Type: kind ? 'APF' : '' }, property(kind ? { UnitNumber: 'A-101', SchemeName: 'Green Meadows', Address: 'Baner Road',
+      PinCode: '411045', State: 'Maharashtra', Legal: 'Yes', Technical: 'Yes', IsConstructionReady: 'Ready' } : {}), nowText(came));
+    insertReferences(db, ClientId, [
+      { RefName: 'Suresh Patil', RefEmailId: 'suresh.patil@example.com', RefPhoneNo: '9822000001', RefAddress: 'Kothrud, Pune' },
+      { RefName: 'Lata Deshmukh', RefEmailId: '', RefPhoneNo: '9822000002', RefAddress: 'Aundh, Pune' },
+    ], nowText(came));
     l.client.forEach(([status, amount], i) => {
-      insertStatus.run(ClientId, status, amount, '', allocate, nowText(stepTime(came, 3 + i, now)));
+      const at = stepTime(came, 3 + i, now);
+      insertStatus(db, ClientId, statusEntry(status as ClientStatus, amount, at, i === 0 && l.name === 'Meera Iyer'), allocate, nowText(at));
     });
   }
+
+  // The client portal's demo account has a loan file of its own.
+  const client = db.prepare("SELECT StaffId, Name, EmailId, Mobile FROM users WHERE Role = '5' ORDER BY StaffId LIMIT 1").get() as
+    | { StaffId: number; Name: string; EmailId: string; Mobile: string }
+    | undefined;
+  const staff = ids.get('staff');
+  if (client && staff) {
+    const came = arrival(now, { daysAgo: 0 });
+    const [first, ...rest] = client.Name.split(' ');
+    const ClientId = seedClient(db, { FRPId: null, MasterId: 0, allocate: staff, RefBy: null, RefType: '', first, last: rest.join(' '),
+      email: client.EmailId, mobile: client.Mobile, came });
+    insertLoan(db, ClientId, { IsSecured: '0', LoanType: 'Personal Loan', BankId: bankId.get('Axis Bank') as number, LoanAmount: '350000.50',
+      Tenure: '36', Type: '' }, property({}), nowText(came));
+    insertStatus(db, ClientId, statusEntry('SIP', '', came, false), staff, nowText(came));
+  }
+}
+
+function seedClient(
+  db: Db,
+  c: { FRPId: number | null; MasterId: number; allocate: number; RefBy: number | null; RefType: string; first: string; last: string;
+    email: string; mobile: string; came: Date },
+): number {
+  const blank = Object.fromEntries(APPLICANT_TEXTS.map((f) => [f, ''])) as Record<(typeof APPLICANT_TEXTS)[number], string>;
+  const v: ApplicantValues = {
+    ...blank,
+    LoginDate: nowText(c.came).slice(0, 10), StaffId: c.allocate, RefBy: c.RefBy, RefType: c.RefType, MobileNo: c.mobile,
+    ApplicationNo: `APP-${c.came.getFullYear()}-${c.mobile.slice(-4)}`, Salutation: 'Mr.', FirstName: c.first, LastName: c.last,
+    OccupationType: 'Salaried', EmailId: c.email, ResAddress: 'Pune', DOB: '1988-06-15',
+  };
+  return storeClient(db, v, { FRPId: c.FRPId, MasterId: c.MasterId, CreatedBy: c.allocate }, nowText(c.came));
+}
+
+function property(p: Partial<PropertyValues>): PropertyValues {
+  return { ...(Object.fromEntries(PROPERTY_TEXTS.map((f) => [f, ''])) as PropertyValues), ...p };
+}
+
+/** A status entry with the figures its status carries. */
+function statusEntry(Status: ClientStatus, amount: string, at: Date, discrepancy: boolean): StatusValues {
+  const date = nowText(at).slice(0, 10);
+  const paid = Status === 'PART-DISB' || Status === 'DISB';
+  const next = new Date(at.getFullYear(), at.getMonth() + 1, at.getDate());
+  return {
+    Status, StatusDate: date, LoanAmount: '', StatusAmount: amount, NextDisbDate: Status === 'PART-DISB' ? nowText(next).slice(0, 10) : '',
+    Tenure: amount ? '240' : '', ROI: paid ? '8.5' : '', PF: paid ? '5000' : '', EMIAmount: '', EmiStartsOn: '', LI: '', GI: '',
+    BankId: null, AccountNumber: paid ? 'LN00012345' : '', IsDiscrepancy: discrepancy ? '1' : '',
+    Remark: discrepancy ? 'Bank statement of the last 6 months missing' : '', IsSendEmail: false,
+  };
 }

@@ -28,7 +28,8 @@ import { leadMail } from './leadMail.js';
 import { remark } from './remark.js';
 import { template } from './template.js';
 import { mailer } from './mailer.js';
-import { clients, clientDetails } from './clients.js';
+import { clients, bankClients, clientDetails } from './clients.js';
+import { repository } from './repository.js';
 import { adminStaff, adminReference } from './people.js';
 import { adminClientsAccess, staffClientsAccess } from './clientsAccess.js';
 import { directory } from './directory.js';
@@ -49,7 +50,9 @@ export const areas: Area[] = [
   template,
   mailer,
   clients,
+  bankClients,
   clientDetails,
+  repository,
   adminStaff,
   adminReference,
   adminClientsAccess,

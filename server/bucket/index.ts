@@ -9,6 +9,7 @@ import { BucketStore, keyProblem, type ListPage } from './store.js';
 import { DiskDriver, type ObjectStore } from './driver.js';
 import { S3Driver } from './s3.js';
 import { errorXml, listBucketResult } from './xml.js';
+import { sweepZips } from './zip.js';
 import { SESSION_COOKIE } from '../http/session.js';
 import type { SessionUser } from '../http/area.js';
 import { ROLE } from '../../contract/index.js';
@@ -158,6 +159,12 @@ async function crossAreaPage(
 export async function registerBucket(app: FastifyInstance): Promise<void> {
   const store = app.bucket;
   const { bucketName } = app.settings;
+  // Zips past their time go now and then; a read checks the time as well.
+  const sweeper = setInterval(() => {
+    sweepZips(store, app.settings.zipMinutes).catch((err) => app.log.warn(err));
+  }, 60_000);
+  sweeper.unref();
+  app.addHook('onClose', async () => clearInterval(sweeper));
 
   const sessionUser = (req: FastifyRequest): SessionUser | null => {
     const found = app.sessions.lookup(req.cookies[SESSION_COOKIE]);

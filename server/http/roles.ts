@@ -13,6 +13,7 @@ export const AREA_ROLES: Record<string, readonly Role[]> = {
   'reference/referenceFRP': REFERENCE_ROLES,
   remark: OFFICE_ROLES,
   clients: OFFICE_ROLES,
+  bankClients: OFFICE_ROLES,
   clientDetails: OFFICE_ROLES,
   repository: [...STAFF_ROLES, ROLE.client],
   'admin/dashboard': [ROLE.admin],

@@ -14,6 +14,8 @@ export interface Mail {
   subject: string;
   html?: string;
   text?: string;
+  /** Files sent with the mail; the outbox row does not keep them. */
+  attachments?: Array<{ filename: string; content: Buffer }>;
 }
 
 export interface SendResult {
@@ -88,6 +90,7 @@ export function createMailer(db: Db, settings: Settings): Mailer {
           subject: mail.subject,
           html: mail.html,
           text: mail.text,
+          attachments: mail.attachments?.map((a) => ({ filename: a.filename, content: a.content })),
         });
         markSent.run(nowText(), mailId);
         return { mailId, sent: true };

@@ -7,7 +7,9 @@
 //                      also the leads of the references under it;
 //   client ("5")       no leads; the client rows of its own e-mail.
 // A client row follows its lead; besides, a user sees the clients it created,
-// was allocated or (a reference) brought.
+// handles (AllocateTo) or that are shared with it (AssignTo), a reference the
+// clients it referred (RefBy), and a master also the clients whose master it
+// is and those its references referred.
 import type { Db } from './db.js';
 import { refuse } from '../refusal.js';
 import { ROLE, isReferenceRole } from '../../contract/index.js';
@@ -85,14 +87,19 @@ export function clientCondition(user: Viewer, a = 'c'): SqlPart {
   }
   if (role !== ROLE.staff && !isReference(user)) return NOTHING;
   const lead = leadCondition(user, 'vl');
-  const parts = [`${c}.FRPId IN (SELECT vl.FRPId FROM leads vl WHERE ${lead.sql})`, `${c}.CreatedBy = ?`, `${c}.AllocateTo = ?`];
-  const params: unknown[] = [...lead.params, id, id];
+  const parts = [
+    `${c}.FRPId IN (SELECT vl.FRPId FROM leads vl WHERE ${lead.sql})`,
+    `${c}.CreatedBy = ?`,
+    `${c}.AllocateTo = ?`,
+    `${c}.AssignTo = ?`,
+  ];
+  const params: unknown[] = [...lead.params, id, id, id];
   if (isReference(user)) {
     parts.push(`${c}.RefBy = ?`);
     params.push(id);
     if (isMasterReference(user)) {
-      parts.push(`${c}.RefBy IN (SELECT mu.StaffId FROM users mu WHERE mu.MasterId = ?)`);
-      params.push(id);
+      parts.push(`${c}.MasterId = ?`, `${c}.RefBy IN (SELECT mu.StaffId FROM users mu WHERE mu.MasterId = ?)`);
+      params.push(id, id);
     }
   }
   return { sql: `(${parts.join(' OR ')})`, params };
@@ -113,4 +120,9 @@ export function canSeeClient(db: Db, user: Viewer, ClientId: number): boolean {
   if (!Number.isSafeInteger(ClientId)) return false;
   const cond = clientCondition(user, 'c');
   return !!db.prepare(`SELECT 1 FROM clients c WHERE c.ClientId = ? AND ${cond.sql}`).get(ClientId, ...cond.params);
+}
+
+/** Refuses as an unknown client (404) unless the user may see it, so hidden clients look like missing ones. */
+export function mustSeeClient(db: Db, user: Viewer, ClientId: number): void {
+  if (!canSeeClient(db, user, ClientId)) refuse('Client not found', 404);
 }

@@ -8,6 +8,8 @@ import { seedIfEmpty, SEED_ACCOUNTS } from '../seed.js';
 import { readSettings } from '../settings.js';
 import { verifyPassword } from '../http/passwords.js';
 import { bucketStore } from '../bucket/index.js';
+import { SESSION_COOKIE } from '../http/session.js';
+import { nowText } from '../store/db.js';
 
 const dirs: string[] = [];
 function tempDir() {
@@ -57,7 +59,7 @@ describe('first-run seed', () => {
       expect(app.store.prepare("SELECT IsSecured FROM loan_types WHERE LoanType = 'Loan Against Property'").pluck().get()).toBe(1);
       expect(app.store.prepare("SELECT IsSecured FROM loan_types WHERE LoanType = 'Business Loan'").pluck().get()).toBe(0);
       const area = (await app.bucket.listObjects(`Clients/${by.client.EmailId}/`)).map((o) => o.Key);
-      expect(area).toEqual([`Clients/${by.client.EmailId}/`, `Clients/${by.client.EmailId}/Garbage-trash21112017/`]);
+      expect(area).toEqual(expect.arrayContaining([`Clients/${by.client.EmailId}/`, `Clients/${by.client.EmailId}/Garbage-trash21112017/`]));
       expect(log).not.toHaveBeenCalled();
     } finally {
       await app.close();
@@ -96,6 +98,34 @@ describe('first-run seed', () => {
       expect(db.prepare('SELECT COUNT(*) FROM users').pluck().get()).toBe(SEED_ACCOUNTS.length);
     } finally {
       db.close();
+    }
+  });
+  it('demo records: this month\'s client list shows loan files in several statuses, with references and histories', async () => {
+    const app = await buildApp({ settings: { dataDir: tempDir(), demoPassword: 'demo-pass-1' } });
+    try {
+      const as = (uname: string) => {
+        const id = app.store.prepare('SELECT StaffId FROM users WHERE Uname = ?').pluck().get(uname) as number;
+        return { cookie: `${SESSION_COOKIE}=${app.sessions.create(id)}` };
+      };
+      const today = nowText().slice(0, 10);
+      const month = `startDate=${today.slice(0, 8)}01&endDate=${today}`;
+      const list = (uname: string) =>
+        app.inject({ url: `/server/clients/getAllClients?${month}&page=0&searchKeyword=undefined`, headers: as(uname) }).then((r) => r.json().data ?? []);
+      const rows = await list('admin');
+      expect(rows.length).toBeGreaterThanOrEqual(3);
+      expect(new Set(rows.map((r: { Status: string }) => r.Status)).size).toBeGreaterThanOrEqual(3);
+      expect(rows.every((r: { LoanId: unknown; CreatedDate: string }) => r.LoanId !== '' && r.CreatedDate.endsWith(today.slice(0, 4)))).toBe(true);
+      expect(rows.some((r: { RefName: string }) => r.RefName.includes('#-Ref@'))).toBe(true);
+      expect((await list('staff')).length).toBeGreaterThan(0);
+      expect((await list('reference')).length).toBeGreaterThan(0);
+      const disbursed = rows.find((r: { Status: string }) => r.Status === 'DISB');
+      const d = (await app.inject({ url: `/server/clientDetails/getclientAllDetails?id=${disbursed.ClientId}`, headers: as('admin') })).json().data;
+      expect(d.allStatus.map((s: { Status: string }) => s.Status)).toEqual(['LOGIN', 'SIP', 'SANC.', 'DISB']);
+      expect(Number(d.clientDetail.DisbAmt)).toBeGreaterThan(0);
+      const open = (await app.inject({ url: '/server/common/getDiscrepancy', headers: as('admin') })).json().data;
+      expect(open.length).toBeGreaterThan(0);
+    } finally {
+      await app.close();
     }
   });
 });

@@ -6,10 +6,11 @@ import { leads } from './leads.js';
 import { remarks } from './remarks.js';
 import { people } from './people.js';
 import { dashboard } from './dashboard.js';
+import { clients } from './clients.js';
 
 export interface Migration {
   name: string;
   sql: string;
 }
 
-export const migrations: Migration[] = [...base, ...account, ...leads, ...remarks, ...dashboard, ...people];
+export const migrations: Migration[] = [...base, ...account, ...leads, ...remarks, ...people, ...clients, ...dashboard];

@@ -4,6 +4,8 @@
 // Started again after every redraw of a table, it binds only what is new,
 // so one click always acts once.
 
+import { iconSvg } from '../common/icons';
+
 export interface ImageBoxOptions {
   /** Selector of the clickable images; each carries its picture's address in `data-url`. */
   objClicked?: string;
@@ -37,12 +39,12 @@ const viewers = new WeakMap<Element, ImageBoxViewer>();
 const bound = new WeakSet<Element>();
 
 const CONTROLS = [
-  ['zoomIn', 'fa fa-search-plus', 'zoom in'],
-  ['zoomOut', 'fa fa-search-minus', 'zoom out'],
-  ['rotate', 'fa fa-repeat', 'rotate'],
-  ['previous', 'fa fa-chevron-left', 'previous'],
-  ['next', 'fa fa-chevron-right', 'next'],
-  ['close', 'fa fa-times', 'close'],
+  ['zoomIn', 'zoomIn', 'zoom in'],
+  ['zoomOut', 'zoomOut', 'zoom out'],
+  ['rotate', 'rotate', 'rotate'],
+  ['previous', 'left', 'previous'],
+  ['next', 'right', 'next'],
+  ['close', 'close', 'close'],
 ] as const;
 
 type Control = (typeof CONTROLS)[number][0];
@@ -220,7 +222,7 @@ function createViewer(selector: string, direction: 'right' | 'left'): ImageBoxVi
     });
     button.type = 'button';
     button.setAttribute('aria-label', label);
-    button.appendChild(el('i', icon));
+    button.innerHTML = iconSvg(icon, 18);
     button.addEventListener('click', () => viewer[name as Control]());
     row.appendChild(button);
   }

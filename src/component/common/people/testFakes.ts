@@ -28,8 +28,8 @@ export function fakeDeps(session: Record<string, unknown> = { Name: 'Admin', Rol
     },
     viewState: {} as Record<string, unknown>,
     dialogs: {
-      confirm: vi.fn(async () => answerYes),
-      message: (o: { title: string; text?: string }) => {
+      confirm: vi.fn(async (_o: { title: string }) => answerYes),
+      message: async (o: { title: string; text?: string }) => {
         messages.push(o);
       },
       alert: (o: { title: string; text?: string }) => {

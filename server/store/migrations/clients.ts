@@ -1,0 +1,165 @@
+import type { Migration } from './index.js';
+
+// The client's loan file: applicant and co-applicant on the client row, the
+// loan with its property, the two references, and the status history with
+// its figures. The client row keeps its current status and disbursed total,
+// recomputed on every status write, so the lists and the lead rows read them
+// without walking the history.
+export const clients: Migration[] = [
+  {
+    name: 'clients-0001-loan-file',
+    sql: `
+ALTER TABLE clients ADD COLUMN LoginDate TEXT;
+UPDATE clients SET LoginDate = substr(CreatedDate, 1, 10);
+ALTER TABLE clients ADD COLUMN ApplicationNo TEXT NOT NULL DEFAULT '';
+ALTER TABLE clients ADD COLUMN RefType TEXT NOT NULL DEFAULT '';
+ALTER TABLE clients ADD COLUMN Salutation TEXT NOT NULL DEFAULT '';
+ALTER TABLE clients ADD COLUMN DOB TEXT NOT NULL DEFAULT '';
+ALTER TABLE clients ADD COLUMN OccupationType TEXT NOT NULL DEFAULT '';
+ALTER TABLE clients ADD COLUMN ResPhoneNo TEXT NOT NULL DEFAULT '';
+ALTER TABLE clients ADD COLUMN OfficePhoneNo TEXT NOT NULL DEFAULT '';
+ALTER TABLE clients ADD COLUMN ResAddress TEXT NOT NULL DEFAULT '';
+ALTER TABLE clients ADD COLUMN OfficeAddress TEXT NOT NULL DEFAULT '';
+ALTER TABLE clients ADD COLUMN CoAppSalutation TEXT NOT NULL DEFAULT '';
+ALTER TABLE clients ADD COLUMN CoAppFirstName TEXT NOT NULL DEFAULT '';
+ALTER TABLE clients ADD COLUMN CoAppLastName TEXT NOT NULL DEFAULT '';
+ALTER TABLE clients ADD COLUMN CoAppDOB TEXT NOT NULL DEFAULT '';
+ALTER TABLE clients ADD COLUMN CoAppOccupationType TEXT NOT NULL DEFAULT '';
+ALTER TABLE clients ADD COLUMN CoAppEmailId TEXT NOT NULL DEFAULT '';
+ALTER TABLE clients ADD COLUMN CoAppMobileNo TEXT NOT NULL DEFAULT '';
+ALTER TABLE clients ADD COLUMN CoAppResPhoneNo TEXT NOT NULL DEFAULT '';
+ALTER TABLE clients ADD COLUMN CoAppOfficePhoneNo TEXT NOT NULL DEFAULT '';
+ALTER TABLE clients ADD COLUMN CoAppResAddress TEXT NOT NULL DEFAULT '';
+ALTER TABLE clients ADD COLUMN CoAppOfficeAddress TEXT NOT NULL DEFAULT '';
+ALTER TABLE clients ADD COLUMN IsShare INTEGER NOT NULL DEFAULT 0;
+ALTER TABLE clients ADD COLUMN MasterId INTEGER NOT NULL DEFAULT 0;
+ALTER TABLE clients ADD COLUMN AssignTo INTEGER REFERENCES users (StaffId);
+ALTER TABLE clients ADD COLUMN Status TEXT NOT NULL DEFAULT '';
+ALTER TABLE clients ADD COLUMN DisbAmt TEXT NOT NULL DEFAULT '0';
+
+UPDATE clients SET Status = COALESCE(
+  (SELECT s.Status FROM client_status s WHERE s.ClientId = clients.ClientId ORDER BY s.StatusId DESC LIMIT 1), '');
+
+-- A row written without a login date logs in on the day it was created.
+CREATE TRIGGER clients_login_date AFTER INSERT ON clients WHEN new.LoginDate IS NULL BEGIN
+  UPDATE clients SET LoginDate = substr(new.CreatedDate, 1, 10) WHERE ClientId = new.ClientId;
+END;
+
+CREATE INDEX clients_login ON clients (LoginDate, ClientId);
+CREATE INDEX clients_allocate ON clients (AllocateTo);
+CREATE INDEX clients_created_by ON clients (CreatedBy);
+CREATE INDEX clients_ref_by ON clients (RefBy);
+CREATE INDEX clients_assign ON clients (AssignTo);
+CREATE INDEX clients_master ON clients (MasterId);
+CREATE INDEX clients_status ON clients (Status);
+
+CREATE TABLE client_loans (
+  LoanId      INTEGER PRIMARY KEY,
+  ClientId    INTEGER NOT NULL UNIQUE REFERENCES clients (ClientId) ON DELETE CASCADE,
+  IsSecured   TEXT NOT NULL DEFAULT '',
+  LoanType    TEXT NOT NULL DEFAULT '',
+  BankId      INTEGER REFERENCES banks (BankId),
+  LoanAmount  TEXT NOT NULL DEFAULT '',
+  Tenure      TEXT NOT NULL DEFAULT '',
+  -- The property kinds, joined by ",".
+  Type        TEXT NOT NULL DEFAULT '',
+  CreatedDate TEXT NOT NULL
+);
+
+CREATE TABLE client_properties (
+  PropertyId          INTEGER PRIMARY KEY,
+  LoanId              INTEGER NOT NULL UNIQUE REFERENCES client_loans (LoanId) ON DELETE CASCADE,
+  UnitNumber          TEXT NOT NULL DEFAULT '',
+  SchemeName          TEXT NOT NULL DEFAULT '',
+  Address             TEXT NOT NULL DEFAULT '',
+  PinCode             TEXT NOT NULL DEFAULT '',
+  State               TEXT NOT NULL DEFAULT '',
+  Legal               TEXT NOT NULL DEFAULT '',
+  LegalDate           TEXT NOT NULL DEFAULT '',
+  Technical           TEXT NOT NULL DEFAULT '',
+  TechnicalDate       TEXT NOT NULL DEFAULT '',
+  IsConstructionReady TEXT NOT NULL DEFAULT '',
+  LandArea            TEXT NOT NULL DEFAULT '',
+  ConstructionArea    TEXT NOT NULL DEFAULT '',
+  PropertyOwnerName   TEXT NOT NULL DEFAULT ''
+);
+
+CREATE TABLE client_references (
+  ReferenceId INTEGER PRIMARY KEY,
+  ClientId    INTEGER NOT NULL UNIQUE REFERENCES clients (ClientId) ON DELETE CASCADE,
+  CreatedDate TEXT NOT NULL
+);
+
+-- One row per position ("Reference 1", "Reference 2"), empty entries kept,
+-- so the joined texts split back into the same positions.
+CREATE TABLE client_reference_entries (
+  ReferenceId INTEGER NOT NULL REFERENCES client_references (ReferenceId) ON DELETE CASCADE,
+  Position    INTEGER NOT NULL,
+  RefName     TEXT NOT NULL DEFAULT '',
+  RefEmailId  TEXT NOT NULL DEFAULT '',
+  RefPhoneNo  TEXT NOT NULL DEFAULT '',
+  RefAddress  TEXT NOT NULL DEFAULT '',
+  PRIMARY KEY (ReferenceId, Position)
+);
+
+-- Amount is the entry's StatusAmount; dates are YYYY-MM-DD.
+ALTER TABLE client_status ADD COLUMN StatusDate TEXT NOT NULL DEFAULT '';
+ALTER TABLE client_status ADD COLUMN LoanAmount TEXT NOT NULL DEFAULT '';
+ALTER TABLE client_status ADD COLUMN NextDisbDate TEXT NOT NULL DEFAULT '';
+ALTER TABLE client_status ADD COLUMN Tenure TEXT NOT NULL DEFAULT '';
+ALTER TABLE client_status ADD COLUMN ROI TEXT NOT NULL DEFAULT '';
+ALTER TABLE client_status ADD COLUMN PF TEXT NOT NULL DEFAULT '';
+ALTER TABLE client_status ADD COLUMN EMIAmount TEXT NOT NULL DEFAULT '';
+ALTER TABLE client_status ADD COLUMN EmiStartsOn TEXT NOT NULL DEFAULT '';
+ALTER TABLE client_status ADD COLUMN LI TEXT NOT NULL DEFAULT '';
+ALTER TABLE client_status ADD COLUMN GI TEXT NOT NULL DEFAULT '';
+ALTER TABLE client_status ADD COLUMN BankId INTEGER REFERENCES banks (BankId);
+ALTER TABLE client_status ADD COLUMN AccountNumber TEXT NOT NULL DEFAULT '';
+ALTER TABLE client_status ADD COLUMN IsDiscrepancy TEXT NOT NULL DEFAULT '';
+ALTER TABLE client_status ADD COLUMN IsSendEmail INTEGER NOT NULL DEFAULT 0;
+ALTER TABLE client_status ADD COLUMN AssignTo INTEGER NOT NULL DEFAULT 0;
+
+-- The loan moves to client_loans, each with its (empty) property; the
+-- client row keeps BankId as a copy of its loan's bank for the dashboards.
+INSERT INTO client_loans (ClientId, IsSecured, LoanType, BankId, LoanAmount, CreatedDate)
+  SELECT c.ClientId, COALESCE((SELECT CAST(t.IsSecured AS TEXT) FROM loan_types t WHERE t.LoanType = c.LoanType), ''),
+         c.LoanType, c.BankId, REPLACE(c.LoanAmount, ',', ''), c.CreatedDate
+    FROM clients c WHERE c.LoanType <> '' OR c.LoanAmount <> '' OR c.BankId IS NOT NULL;
+INSERT INTO client_properties (LoanId) SELECT LoanId FROM client_loans;
+ALTER TABLE clients DROP COLUMN LoanType;
+ALTER TABLE clients DROP COLUMN LoanAmount;
+-- A LOGIN entry's amount is the requested one; the others' steps are dated.
+UPDATE client_status SET LoanAmount = REPLACE(Amount, ',', ''), Amount = '' WHERE Status = 'LOGIN';
+UPDATE client_status SET StatusDate = substr(CreatedDate, 1, 10) WHERE Status <> 'LOGIN';
+UPDATE client_status SET Amount = REPLACE(Amount, ',', '');
+UPDATE clients SET DisbAmt = (SELECT printf('%.15g', COALESCE(SUM(CAST(s.Amount AS REAL)), 0)) FROM client_status s
+  WHERE s.ClientId = clients.ClientId AND s.Status IN ('PART-DISB', 'DISB'));
+
+-- A discrepancy flagged on a status entry lives and dies with that entry.
+ALTER TABLE discrepancies ADD COLUMN StatusId INTEGER REFERENCES client_status (StatusId) ON DELETE CASCADE;
+CREATE UNIQUE INDEX discrepancies_status ON discrepancies (StatusId);
+CREATE INDEX discrepancies_client ON discrepancies (ClientId);
+
+-- The list's keyword search looks for the text anywhere in the name, e-mail,
+-- mobile and application number; a trigram index finds the candidates.
+CREATE VIRTUAL TABLE client_search USING fts5(
+  Name, EmailId, Mobile, ApplicationNo,
+  content = '', contentless_delete = 1, tokenize = 'trigram'
+);
+INSERT INTO client_search (rowid, Name, EmailId, Mobile, ApplicationNo)
+  SELECT ClientId, FirstName || ' ' || LastName, EmailId, Mobile, ApplicationNo FROM clients;
+CREATE TRIGGER clients_search_ai AFTER INSERT ON clients BEGIN
+  INSERT INTO client_search (rowid, Name, EmailId, Mobile, ApplicationNo)
+  VALUES (new.ClientId, new.FirstName || ' ' || new.LastName, new.EmailId, new.Mobile, new.ApplicationNo);
+END;
+CREATE TRIGGER clients_search_ad AFTER DELETE ON clients BEGIN
+  DELETE FROM client_search WHERE rowid = old.ClientId;
+END;
+CREATE TRIGGER clients_search_au AFTER UPDATE OF FirstName, LastName, EmailId, Mobile, ApplicationNo ON clients BEGIN
+  DELETE FROM client_search WHERE rowid = old.ClientId;
+  INSERT INTO client_search (rowid, Name, EmailId, Mobile, ApplicationNo)
+  VALUES (new.ClientId, new.FirstName || ' ' || new.LastName, new.EmailId, new.Mobile, new.ApplicationNo);
+END;
+`,
+  },
+];
