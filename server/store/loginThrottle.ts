@@ -8,6 +8,7 @@
 // source, is never refused for someone else's guesses. A quiet WINDOW_MS
 // forgets a count; a successful sign-in clears that name's count from that source.
 import type { Db } from './db.js';
+import { query } from './db.js';
 
 export const FREE_FAILURES = 5;
 export const SOURCE_FREE_FAILURES = 100;
@@ -22,11 +23,14 @@ interface AttemptRow {
   LastFailure: number;
 }
 
-function rowOf(db: Db, source: string, uname: string): AttemptRow | undefined {
-  return db.prepare('SELECT Failures, LastFailure FROM login_attempts WHERE Source = ? AND Uname = ?').get(source, uname) as
-    | AttemptRow
-    | undefined;
-}
+const byKey = query<[string, string], AttemptRow>('SELECT Failures, LastFailure FROM login_attempts WHERE Source = ? AND Uname = ?');
+const dropStale = query<[number]>('DELETE FROM login_attempts WHERE LastFailure < ?');
+const save = query<[string, string, number, number]>(
+  `INSERT INTO login_attempts (Source, Uname, Failures, LastFailure) VALUES (?, ?, ?, ?)
+   ON CONFLICT (Source, Uname) DO UPDATE SET Failures = excluded.Failures, LastFailure = excluded.LastFailure`,
+);
+const clearOne = query<[string, string]>('DELETE FROM login_attempts WHERE Source = ? AND Uname = ?');
+const clearName = query<[string]>('DELETE FROM login_attempts WHERE Uname = ?');
 
 /** How long a count must wait after `failures` failures in a row, when `free` are let through. */
 export function delayAfter(failures: number, free = FREE_FAILURES): number {
@@ -45,8 +49,8 @@ function waiting(row: AttemptRow | undefined, free: number, now: number): boolea
 export function isThrottled(db: Db, uname: string, source: string, now = Date.now()): boolean {
   if (uname === ANY_NAME) return false;
   return (
-    waiting(rowOf(db, source, uname), FREE_FAILURES, now) ||
-    waiting(rowOf(db, source, ANY_NAME), SOURCE_FREE_FAILURES, now)
+    waiting(byKey(db).get(source, uname), FREE_FAILURES, now) ||
+    waiting(byKey(db).get(source, ANY_NAME), SOURCE_FREE_FAILURES, now)
   );
 }
 
@@ -54,24 +58,21 @@ export function isThrottled(db: Db, uname: string, source: string, now = Date.no
 export function recordFailure(db: Db, uname: string, source: string, now = Date.now()): void {
   db.transaction(() => {
     // Counts that have run out are of no use; keep the table small.
-    db.prepare('DELETE FROM login_attempts WHERE LastFailure < ?').run(now - WINDOW_MS);
+    dropStale(db).run(now - WINDOW_MS);
     for (const name of uname === ANY_NAME ? [ANY_NAME] : [uname, ANY_NAME]) {
-      const row = rowOf(db, source, name);
+      const row = byKey(db).get(source, name);
       const failures = row && now - row.LastFailure < WINDOW_MS ? row.Failures + 1 : 1;
-      db.prepare(
-        `INSERT INTO login_attempts (Source, Uname, Failures, LastFailure) VALUES (?, ?, ?, ?)
-         ON CONFLICT (Source, Uname) DO UPDATE SET Failures = excluded.Failures, LastFailure = excluded.LastFailure`,
-      ).run(source, name, failures, now);
+      save(db).run(source, name, failures, now);
     }
   })();
 }
 
 /** A success from one source clears that name's count there; the source's own count stays. */
 export function clearFailures(db: Db, uname: string, source: string): void {
-  db.prepare('DELETE FROM login_attempts WHERE Source = ? AND Uname = ?').run(source, uname);
+  clearOne(db).run(source, uname);
 }
 
 /** A new password set by a recovery link: no source's count of that name matters any more. */
 export function clearAllFailuresOf(db: Db, uname: string): void {
-  if (uname !== ANY_NAME) db.prepare('DELETE FROM login_attempts WHERE Uname = ?').run(uname);
+  if (uname !== ANY_NAME) clearName(db).run(uname);
 }
