@@ -9,6 +9,7 @@ import { createUser } from './store/users.js';
 import { nowText } from './store/db.js';
 import { generatePassword, hashPassword } from './http/passwords.js';
 import { seedDemoRecords } from './seedRecords.js';
+import { seedDocuments } from './seedDocuments.js';
 import { TRASH_FOLDER, clientAreaPrefix, type ObjectStore } from './bucket/index.js';
 
 export const SEED_BANKS = [
@@ -120,6 +121,8 @@ export async function seedIfEmpty(db: Db, settings: Settings, opts: SeedOptions 
       await opts.bucket.ensureFolder(clientAreaPrefix(a.EmailId));
       await opts.bucket.ensureFolder(clientAreaPrefix(a.EmailId) + TRASH_FOLDER);
     }
+    const demoClient = SEED_ACCOUNTS.find((x) => x.Role === ROLE.client);
+    if (settings.demoRecords !== false && demoClient) await seedDocuments(opts.bucket, demoClient.EmailId);
   }
 
   if (generated.length) {

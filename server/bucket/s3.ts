@@ -27,6 +27,10 @@ export interface S3Settings {
   secretAccessKey: string;
 }
 
+function byteCompare(a: string, b: string): number {
+  return Buffer.compare(Buffer.from(a, 'utf8'), Buffer.from(b, 'utf8'));
+}
+
 function isNotFound(err: unknown): boolean {
   const e = err as { name?: string; $metadata?: { httpStatusCode?: number } };
   return e?.name === 'NotFound' || e?.name === 'NoSuchKey' || e?.$metadata?.httpStatusCode === 404;
@@ -71,8 +75,13 @@ export class S3Driver implements ObjectStore {
     });
   }
 
+  /** The copy source, percent-encoded except the characters that are safe as they are (an e-mail's "@", "+"). */
   private copySource(key: string): string {
-    return `${this.bucket}/${key.split('/').map(encodeURIComponent).join('/')}`;
+    const encoded = key
+      .split('/')
+      .map((s) => encodeURIComponent(s).replace(/%(40|2B|3D|2C|3A|3B|24|26)/g, (m) => decodeURIComponent(m)))
+      .join('/');
+    return `${this.bucket}/${encoded}`;
   }
 
   async listPage(opts: ListPageOptions): Promise<ListPage> {
@@ -85,14 +94,30 @@ export class S3Driver implements ObjectStore {
         MaxKeys: opts.maxKeys ?? 1000,
       }),
     );
-    const contents = (res.Contents ?? []).map(infoOf);
-    const commonPrefixes = (res.CommonPrefixes ?? []).map((p) => p.Prefix ?? '').filter((p) => p !== '');
-    const page: ListPage = { contents, commonPrefixes, isTruncated: !!res.IsTruncated };
-    if (page.isTruncated && opts.delimiter) {
-      const lastKey = contents.length ? contents[contents.length - 1].Key : '';
-      const lastPrefix = commonPrefixes.length ? commonPrefixes[commonPrefixes.length - 1] : '';
-      page.nextMarker = res.NextMarker || (Buffer.compare(Buffer.from(lastKey), Buffer.from(lastPrefix)) > 0 ? lastKey : lastPrefix);
+    // Some stores count only keys against MaxKeys or repeat a marker's prefix;
+    // the answer is brought to S3's own rule: both kinds counted, strictly after the marker.
+    const marker = opts.marker ?? '';
+    const maxKeys = opts.maxKeys ?? 1000;
+    const after = (k: string) => !marker || byteCompare(k, marker) > 0;
+    const entries = [
+      ...(res.Contents ?? []).map((o) => ({ key: o.Key ?? '', info: infoOf(o) })),
+      ...(res.CommonPrefixes ?? []).map((p) => ({ key: p.Prefix ?? '', info: undefined })),
+    ]
+      .filter((e) => e.key !== '' && after(e.key))
+      .sort((x, y) => byteCompare(x.key, y.key));
+    let isTruncated = !!res.IsTruncated;
+    let nextMarker = res.NextMarker;
+    if (entries.length > maxKeys) {
+      entries.length = maxKeys;
+      isTruncated = true;
+      nextMarker = undefined;
     }
+    const page: ListPage = {
+      contents: entries.filter((e) => e.info).map((e) => e.info!),
+      commonPrefixes: entries.filter((e) => !e.info).map((e) => e.key),
+      isTruncated,
+    };
+    if (isTruncated && opts.delimiter) page.nextMarker = nextMarker || entries[entries.length - 1]?.key;
     return page;
   }
 

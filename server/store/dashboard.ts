@@ -2,6 +2,7 @@
 // SQL over the same visibility rule as the lists (leadAccess). Ranges are
 // whole days: a stored date or time lies in [from, next day of to), compared
 // as ISO text, which orders as the dates do and keeps the date indexes usable.
+// A file counts by its login date, a disbursement by the date of its step.
 import type { Statement } from 'better-sqlite3';
 import type { Db } from './db.js';
 import { showDate, showDateTime } from './db.js';
@@ -38,23 +39,21 @@ const DISBURSED = `(${DISBURSED_STATUSES.map((s) => `'${s}'`).join(', ')})`;
 const AMOUNT = (col: string) => `CAST(REPLACE(${col}, ',', '') AS REAL)`;
 /** The user who handles a file: its allocated user, else the one who logged it in. */
 const EXECUTIVE = 'COALESCE(c.AllocateTo, c.CreatedBy)';
-/** A client's current loan status: its latest status entry. */
-const CURRENT_STATUS = '(SELECT cs.Status FROM client_status cs WHERE cs.ClientId = c.ClientId ORDER BY cs.StatusId DESC LIMIT 1)';
 
 export function totals(db: Db, user: Viewer, r: DayRange): DashboardTotals {
   const C = clientCondition(user, 'c');
   const L = leadCondition(user, 'l');
   const clients = prepared(
     db,
-    `SELECT COUNT(*) AS TotalClient, COALESCE(SUM(${CURRENT_STATUS} = 'LOGIN'), 0) AS TotalLogin
+    `SELECT COUNT(*) AS TotalClient, COALESCE(SUM(c.Status = 'LOGIN'), 0) AS TotalLogin
        FROM clients c
-      WHERE c.CreatedDate >= ? AND c.CreatedDate < ? AND ${C.sql}`,
+      WHERE c.LoginDate >= ? AND c.LoginDate < ? AND ${C.sql}`,
   ).get(r.from, r.until, ...C.params) as { TotalClient: number; TotalLogin: number };
   const disb = prepared(
     db,
     `SELECT COALESCE(SUM(${AMOUNT('s.Amount')}), 0)
        FROM client_status s JOIN clients c ON c.ClientId = s.ClientId
-      WHERE s.Status IN ${DISBURSED} AND s.CreatedDate >= ? AND s.CreatedDate < ? AND ${C.sql}`,
+      WHERE s.Status IN ${DISBURSED} AND s.StatusDate >= ? AND s.StatusDate < ? AND ${C.sql}`,
   )
     .pluck()
     .get(r.from, r.until, ...C.params) as number;
@@ -87,7 +86,7 @@ export function chart(db: Db, user: Viewer, r: DayRange, kind: ChartKind): Chart
        FROM client_status s
        JOIN clients c ON c.ClientId = s.ClientId
        ${k.join}
-      WHERE s.Status IN ${DISBURSED} AND s.CreatedDate >= ? AND s.CreatedDate < ? AND ${C.sql}
+      WHERE s.Status IN ${DISBURSED} AND s.StatusDate >= ? AND s.StatusDate < ? AND ${C.sql}
       GROUP BY ${k.key}
       ORDER BY DisbAmt DESC, Label COLLATE NOCASE`,
   ).all(r.from, r.until, ...C.params) as Array<{ Label: string; DisbAmt: number }>;
@@ -140,7 +139,7 @@ export function overdueTasks(db: Db, user: Viewer, today: string): ScheduleTask[
 
 export const ACTIVITY_LIMIT = 10;
 
-/** The latest loan status changes of the clients the user may see, newest first. */
+/** The latest loan status changes of the clients the user may see, newest first by the date of the step. */
 export function recentActivity(db: Db, user: Viewer): ActivityEntry[] {
   const C = clientCondition(user, 'c');
   const rows = prepared(
@@ -150,7 +149,7 @@ export function recentActivity(db: Db, user: Viewer): ActivityEntry[] {
        JOIN clients c ON c.ClientId = s.ClientId
        LEFT JOIN users u ON u.StaffId = s.CreatedBy
       WHERE ${C.sql}
-      ORDER BY s.StatusId DESC
+      ORDER BY s.CreatedDate DESC, s.StatusId DESC
       LIMIT ?`,
   ).all(...C.params, ACTIVITY_LIMIT) as ActivityEntry[];
   return rows.map((a) => ({ ...a, CreatedDate: showDateTime(a.CreatedDate) }));
@@ -165,27 +164,24 @@ interface ReportRaw extends Omit<ReportRow, 'RefBy' | 'CreatedBy'> {
 export function reportRows(db: Db, r: DayRange, status?: ClientStatus): ReportRow[] {
   const rows = prepared(
     db,
-    `SELECT * FROM (
-       SELECT c.ClientId, c.FirstName AS ClientFname, c.LastName AS ClientLname, c.Mobile AS ClientMobile,
-              c.EmailId AS ClientEmail, c.CreatedDate AS ClientAddOn, COALESCE(eu.Name, '') AS StaffName,
-              COALESCE(${CURRENT_STATUS}, '') AS Status,
-              COALESCE((SELECT SUM(${AMOUNT('d.Amount')}) FROM client_status d
-                         WHERE d.ClientId = c.ClientId AND d.Status IN ${DISBURSED}), 0) AS TotalDisbAmount,
-              COALESCE(b.BankName, '') AS MyBank, COALESCE(ru.Name, '') AS RefName, COALESCE(ru.RefType, '') AS RefType,
-              c.RefBy, ${EXECUTIVE} AS CreatedBy
-         FROM clients c
-         LEFT JOIN banks b ON b.BankId = c.BankId
-         LEFT JOIN users eu ON eu.StaffId = ${EXECUTIVE}
-         LEFT JOIN users ru ON ru.StaffId = c.RefBy
-        WHERE c.CreatedDate >= ? AND c.CreatedDate < ?)
-      WHERE ? IS NULL OR Status = ?
-      ORDER BY ClientAddOn DESC, ClientId DESC`,
+    `SELECT c.ClientId, c.FirstName AS ClientFname, c.LastName AS ClientLname, c.Mobile AS ClientMobile,
+            c.EmailId AS ClientEmail, c.LoginDate AS ClientAddOn, COALESCE(eu.Name, '') AS StaffName, c.Status,
+            ${AMOUNT('c.DisbAmt')} AS TotalDisbAmount,
+            COALESCE(b.BankName, '') AS MyBank, COALESCE(ru.Name, '') AS RefName,
+            COALESCE(NULLIF(c.RefType, ''), ru.RefType, '') AS RefType,
+            c.RefBy, ${EXECUTIVE} AS CreatedBy
+       FROM clients c
+       LEFT JOIN banks b ON b.BankId = c.BankId
+       LEFT JOIN users eu ON eu.StaffId = ${EXECUTIVE}
+       LEFT JOIN users ru ON ru.StaffId = c.RefBy
+      WHERE c.LoginDate >= ? AND c.LoginDate < ? AND (? IS NULL OR c.Status = ?)
+      ORDER BY c.LoginDate DESC, c.ClientId DESC`,
   ).all(r.from, r.until, status ?? null, status ?? null) as ReportRaw[];
   const id = (v: number | null) => (v === null || v === undefined ? '' : String(v));
   return rows.map((row) => ({
     ...row,
     ClientAddOn: showDate(row.ClientAddOn),
-    TotalDisbAmount: Math.round(row.TotalDisbAmount * 100) / 100,
+    TotalDisbAmount: Math.round((row.TotalDisbAmount || 0) * 100) / 100,
     RefBy: id(row.RefBy),
     CreatedBy: id(row.CreatedBy),
   }));

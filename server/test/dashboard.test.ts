@@ -11,10 +11,16 @@ const cookie: Record<string, string> = {};
 const lead: Record<string, number> = {};
 const client: Record<string, number> = {};
 
+/** A status step dated `CreatedDate`; the client row keeps its current status and disbursed total. */
 function status(ClientId: number, Status: string, Amount: string, CreatedDate: string) {
-  t.app.store
-    .prepare('INSERT INTO client_status (ClientId, Status, Amount, CreatedBy, CreatedDate) VALUES (?, ?, ?, ?, ?)')
-    .run(ClientId, Status, Amount, t.id.admin, CreatedDate);
+  const db = t.app.store;
+  db.prepare('INSERT INTO client_status (ClientId, Status, Amount, StatusDate, CreatedBy, CreatedDate) VALUES (?, ?, ?, ?, ?, ?)').run(
+    ClientId, Status, Amount.replace(/,/g, ''), Status === 'LOGIN' ? '' : CreatedDate.slice(0, 10), t.id.admin, CreatedDate,
+  );
+  db.prepare(
+    `UPDATE clients SET Status = ?, DisbAmt = (SELECT COALESCE(SUM(CAST(Amount AS REAL)), 0) FROM client_status
+      WHERE ClientId = ? AND Status IN ('PART-DISB', 'DISB')) WHERE ClientId = ?`,
+  ).run(Status, ClientId, ClientId);
 }
 function task(FRPId: number, ScheduleDate: string, IsActive = '1', by = t.id.admin) {
   const info = t.app.store
@@ -23,7 +29,9 @@ function task(FRPId: number, ScheduleDate: string, IsActive = '1', by = t.id.adm
   return Number(info.lastInsertRowid);
 }
 const at = (table: 'leads' | 'clients', id: number, CreatedDate: string) =>
-  t.app.store.prepare(`UPDATE ${table} SET CreatedDate = ? WHERE ${table === 'leads' ? 'FRPId' : 'ClientId'} = ?`).run(CreatedDate, id);
+  table === 'leads'
+    ? t.app.store.prepare('UPDATE leads SET CreatedDate = ? WHERE FRPId = ?').run(CreatedDate, id)
+    : t.app.store.prepare('UPDATE clients SET CreatedDate = ?, LoginDate = ? WHERE ClientId = ?').run(CreatedDate, CreatedDate.slice(0, 10), id);
 
 beforeAll(async () => {
   t = await testApp({ now: () => NOW });
@@ -169,17 +177,17 @@ describe('tasks and recent activity', () => {
     expect(today.map((x: { RemarkId: number }) => x.RemarkId)).toEqual([lead.today]);
   });
 
-  it('shows the latest status changes, newest first, of the clients the user may see', async () => {
+  it('shows the latest status changes, newest step first, of the clients the user may see', async () => {
     const all = await data('admin/dashboard/getRecentActivity', 'admin');
     expect(all.map((a: { Status: string; FirstName: string }) => `${a.FirstName} ${a.Status}`)).toEqual([
       'Late DISB',
-      'Late SANC.',
       'Sita LOGIN',
       'Ravi DISB',
+      'Late SANC.',
       'Ravi PART-DISB',
       'Ravi LOGIN',
     ]);
-    expect(all[2]).toEqual({ FirstName: 'Sita', LastName: 'Rao', ClientId: client.sita, Status: 'LOGIN', StaffName: 'Admin', CreatedDate: '31/03/2026 23:59' });
+    expect(all[1]).toEqual({ FirstName: 'Sita', LastName: 'Rao', ClientId: client.sita, Status: 'LOGIN', StaffName: 'Admin', CreatedDate: '31/03/2026 23:59' });
     const staff = await data('staff/dashboard/getDashboardData?' + MARCH, 'staff');
     expect(new Set(staff.recentActivity.map((a: { FirstName: string }) => a.FirstName))).toEqual(new Set(['Ravi', 'Late']));
   });

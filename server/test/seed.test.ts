@@ -59,7 +59,7 @@ describe('first-run seed', () => {
       expect(app.store.prepare("SELECT IsSecured FROM loan_types WHERE LoanType = 'Loan Against Property'").pluck().get()).toBe(1);
       expect(app.store.prepare("SELECT IsSecured FROM loan_types WHERE LoanType = 'Business Loan'").pluck().get()).toBe(0);
       const area = (await app.bucket.listObjects(`Clients/${by.client.EmailId}/`)).map((o) => o.Key);
-      expect(area).toEqual([`Clients/${by.client.EmailId}/`, `Clients/${by.client.EmailId}/Garbage-trash21112017/`]);
+      expect(area).toEqual(expect.arrayContaining([`Clients/${by.client.EmailId}/`, `Clients/${by.client.EmailId}/Garbage-trash21112017/`]));
       expect(log).not.toHaveBeenCalled();
     } finally {
       await app.close();

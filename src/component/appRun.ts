@@ -6,7 +6,7 @@
 
 import { tarrow } from '../platform/registry';
 import { readUserInfo, roleHome, type UserInfo } from '../platform/session';
-import { isUserRecord } from './login/homes';
+import { isUserRecord } from '../platform/answer';
 import type { LoginService } from './login/loginService';
 import type { CommonFunService } from './common/CommonFun';
 import type { UrlData } from './common/passingParam';

@@ -5,18 +5,9 @@
 
 import axios, { type AxiosInstance, type AxiosResponse } from 'axios';
 
-export interface Envelope<T = any> {
-  data?: T;
-  status?: string;
-  msg?: string;
-  [k: string]: unknown;
-}
+import type { ReplyEnvelope, WholeAnswer } from './answer';
 
-/** A whole answer: HTTP status and body, as the account calls hand it on. */
-export interface WholeAnswer<T = any> {
-  status: number;
-  data: T;
-}
+export type { ReplyEnvelope, WholeAnswer };
 
 export const FORM_TYPE = 'application/x-www-form-urlencoded';
 
@@ -54,12 +45,12 @@ export function actionUrl(action: string, queryText?: string): string {
  * The interceptor hands failures on as answers (see the app module), so a call
  * never rejects; this guard only covers an interceptor that is not installed yet.
  */
-function bodyOf(res: AxiosResponse | unknown): Envelope {
+function bodyOf(res: AxiosResponse | unknown): ReplyEnvelope {
   const r = res as AxiosResponse | undefined;
   const body = r && typeof r === 'object' && 'data' in r ? r.data : undefined;
-  if (body && typeof body === 'object') return body as Envelope;
+  if (body && typeof body === 'object') return body as ReplyEnvelope;
   if (body === undefined || body === null || body === '') return {};
-  return body as Envelope;
+  return body as ReplyEnvelope;
 }
 
 function wholeOf(res: AxiosResponse | unknown): WholeAnswer {
@@ -76,15 +67,15 @@ async function send(fn: () => Promise<AxiosResponse>): Promise<AxiosResponse | u
 }
 
 /** read: GET with the arguments in the query; resolves with the answer body. */
-export async function read<T = any>(action: string, pairs: Array<[string, unknown]> = []): Promise<Envelope<T>> {
-  return bodyOf(await send(() => httpClient.get(actionUrl(action, query(pairs))))) as Envelope<T>;
+export async function read<T = any>(action: string, pairs: Array<[string, unknown]> = []): Promise<ReplyEnvelope<T>> {
+  return bodyOf(await send(() => httpClient.get(actionUrl(action, query(pairs))))) as ReplyEnvelope<T>;
 }
 
 /** write: POST of the record as JSON text under the form content type. */
-export async function write<T = any>(action: string, record: unknown): Promise<Envelope<T>> {
+export async function write<T = any>(action: string, record: unknown): Promise<ReplyEnvelope<T>> {
   return bodyOf(
     await send(() => httpClient.post(actionUrl(action), record ?? {}, { headers: { 'Content-Type': FORM_TYPE } })),
-  ) as Envelope<T>;
+  ) as ReplyEnvelope<T>;
 }
 
 /** delete-style: DELETE with `id` first, then any further arguments. */
@@ -92,9 +83,9 @@ export async function del<T = any>(
   action: string,
   id: unknown,
   more: Array<[string, unknown]> = [],
-): Promise<Envelope<T>> {
+): Promise<ReplyEnvelope<T>> {
   const url = actionUrl(action, query([['id', id], ...more]));
-  return bodyOf(await send(() => httpClient.delete(url, { headers: { 'Content-Type': FORM_TYPE } }))) as Envelope<T>;
+  return bodyOf(await send(() => httpClient.delete(url, { headers: { 'Content-Type': FORM_TYPE } }))) as ReplyEnvelope<T>;
 }
 
 /** whole answer, POST form: the account calls, which test the status (204 is a refusal). */

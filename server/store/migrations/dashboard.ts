@@ -9,4 +9,10 @@ export const dashboard: Migration[] = [
 CREATE INDEX IF NOT EXISTS client_status_status_date ON client_status (Status, CreatedDate);
 CREATE INDEX IF NOT EXISTS leads_created ON leads (CreatedDate);`,
   },
+  {
+    // Disbursements count by the date of their step; the recent activity reads the latest changes.
+    name: 'dashboard-0002-status-date-indexes',
+    sql: `CREATE INDEX IF NOT EXISTS client_status_status_step ON client_status (Status, StatusDate);
+CREATE INDEX IF NOT EXISTS client_status_created ON client_status (CreatedDate, StatusId);`,
+  },
 ];

@@ -13,4 +13,4 @@ export interface Migration {
   sql: string;
 }
 
-export const migrations: Migration[] = [...base, ...account, ...leads, ...remarks, ...dashboard, ...people, ...clients];
+export const migrations: Migration[] = [...base, ...account, ...leads, ...remarks, ...people, ...clients, ...dashboard];

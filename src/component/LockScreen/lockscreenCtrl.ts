@@ -8,7 +8,7 @@ import type { CommonFunService } from '../common/CommonFun';
 import type { ViewState } from '../common/passingParam';
 import type { StateService } from '../../platform/state';
 import { roleHome } from '../../platform/session';
-import { isUserRecord } from '../login/homes';
+import { isUserRecord } from '../../platform/answer';
 
 export const LOCK_FORM = 'DivLockScreen';
 

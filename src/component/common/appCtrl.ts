@@ -18,6 +18,7 @@ import { FRAME_FEATURES, isMasterFlag } from './frame/menus';
 import { makeClientSearch, type ClientSearchItem, type SearchClients } from './frame/clientSearch';
 import { isSet } from './lead/leadRecord';
 import { SEARCH_DELAY_MS, SEARCH_MIN_CHARS } from './frame/searchRules';
+import { listOf } from '../../platform/answer';
 
 export { SEARCH_DELAY_MS, SEARCH_MIN_CHARS };
 
@@ -52,11 +53,6 @@ const FRAMES: PanelName[] = ['admin', 'staff', 'reference', 'clientRepo'];
 function frameOf(routeName: string | null | undefined): PanelName | undefined {
   const first = (routeName ?? '').split('.')[0] as PanelName;
   return FRAMES.includes(first) ? first : undefined;
-}
-
-function listOf(res: unknown): any[] {
-  const data = res && typeof res === 'object' ? (res as { data?: unknown }).data : undefined;
-  return Array.isArray(data) ? data : [];
 }
 
 export function appCtrl(deps: AppDeps) {

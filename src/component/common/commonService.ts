@@ -1,6 +1,15 @@
 // Server calls of the shared area `common/`. Each hands back the answer body.
 import { tarrow } from '../../platform/registry';
 import { del, read, write } from '../../platform/http';
+import type {
+  ColumnChoice,
+  CommonData,
+  DiscrepancyEntry,
+  FolderPrefix,
+  LeadRow,
+  UnreadMessage,
+  UnseenLead,
+} from '../../../contract';
 
 export interface ShowColumns {
   tblId: string;
@@ -11,16 +20,17 @@ export interface ShowColumns {
 
 export function commonService() {
   return {
-    getAllCommonData: () => read('common/getAllCommonData'),
-    getUnreadMessages: () => read('common/getUnreadMessages'),
-    markAsRead: (remarkId: unknown) => del('common/markAsRead', remarkId),
-    getUnseenFRP: () => read('common/getUnseenFRP'),
-    markAsSeenFRP: (frpId: unknown) => del('common/markAsSeenFRP', frpId),
-    getDiscrepancy: () => read('common/getDiscrepancy'),
-    setShowColumns: (objShowColumn: ShowColumns) => write('common/setShowColumns', objShowColumn),
-    getShowColumns: (tblId: unknown) => read('common/getShowColumns', [['tblId', tblId]]),
-    getSelectedFRP: (frpId: unknown) => read('common/getSelectedFRP', [['id', frpId]]),
-    getDirectoryListByClientId: (emailId: unknown) => read('common/getDirectoryListByClientId', [['id', emailId]]),
+    getAllCommonData: () => read<CommonData>('common/getAllCommonData'),
+    getUnreadMessages: () => read<UnreadMessage[]>('common/getUnreadMessages'),
+    markAsRead: (remarkId: unknown) => del<unknown>('common/markAsRead', remarkId),
+    getUnseenFRP: () => read<UnseenLead[]>('common/getUnseenFRP'),
+    markAsSeenFRP: (frpId: unknown) => del<unknown>('common/markAsSeenFRP', frpId),
+    getDiscrepancy: () => read<DiscrepancyEntry[]>('common/getDiscrepancy'),
+    setShowColumns: (objShowColumn: ShowColumns) => write<unknown>('common/setShowColumns', objShowColumn),
+    getShowColumns: (tblId: string) => read<ColumnChoice[]>('common/getShowColumns', [['tblId', tblId]]),
+    getSelectedFRP: (frpId: unknown) => read<LeadRow[]>('common/getSelectedFRP', [['id', frpId]]),
+    getDirectoryListByClientId: (emailId: unknown) =>
+      read<FolderPrefix[]>('common/getDirectoryListByClientId', [['id', emailId]]),
   };
 }
 

@@ -3,6 +3,7 @@
 // "Cancelled" after "No", the failure, or the success.
 
 import type { Dialogs } from '../../platform/dialogs';
+import { reasonOf } from '../../platform/answer';
 
 /** The part of `dialogs` the flow needs. */
 export type ConfirmDialogs = Pick<Dialogs, 'confirm' | 'message'>;
@@ -48,8 +49,7 @@ export async function confirmDelete<A>(dialogs: ConfirmDialogs, step: ConfirmDel
     if (typeof step.failure === 'function') {
       step.failure(ans);
     } else {
-      const msg = (ans as { msg?: unknown } | null | undefined)?.msg;
-      void dialogs.message({ title: 'Error!', text: msg ? String(msg) : step.failure, icon: 'error' });
+      void dialogs.message({ title: 'Error!', text: reasonOf(ans) ?? step.failure, icon: 'error' });
     }
     return 'failed';
   }

@@ -12,7 +12,8 @@ import type { DeviceBridge } from '../../platform/deviceBridge';
 import type { CommonFunService } from '../common/CommonFun';
 import type { UrlData, ViewState } from '../common/passingParam';
 import type { AppConfig } from '../app/config';
-import { isDone, isUserRecord, refusalText } from './homes';
+import { dataOf, isDone, isRefusal, isUserRecord, reasonOf, recordOf, refusalText } from '../../platform/answer';
+import type { ClientProfile } from '../../../contract';
 import { uploadPicture as sendPicture, type UploadOutcome } from './pictureUpload';
 
 export const LOGIN_FORM = 'DivLogin';
@@ -114,8 +115,8 @@ export function loginCtrl(deps: LoginDeps) {
 
   async function loadProfile(): Promise<void> {
     const res = await loginService.getClientProfile();
-    const data = res && typeof res === 'object' ? (res as any).data : undefined;
-    state.objprofile = data && typeof data === 'object' && !Array.isArray(data) ? { ...data } : {};
+    const profile = recordOf<ClientProfile>(res);
+    state.objprofile = profile ? { ...profile } : {};
   }
 
   /**
@@ -259,10 +260,10 @@ export function loginCtrl(deps: LoginDeps) {
   async function UpdateProfile(): Promise<void> {
     if (!CommonFun.isFormValid(PROFILE_FORM)) return;
     if (!state.objprofile.StaffId) return;
-    const res: any = await loginService.UpdateProfile(state.objprofile);
-    if (!res || res.status === 'error' || !res.data) {
+    const res = await loginService.UpdateProfile(state.objprofile);
+    if (isRefusal(res) || !dataOf(res)) {
       // Not saved: keep the shown name as it was and say why.
-      CommonFun.showStatusMsg(false, (res && typeof res.msg === 'string' && res.msg) || 'Error! please try again later');
+      CommonFun.showStatusMsg(false, reasonOf(res) ?? 'Error! please try again later');
       return;
     }
     viewState.username = state.objprofile.Name;

@@ -2,6 +2,8 @@
 // client: no loading bar, no lock-screen redirect, no handling of status 440.
 // Same origin, so the session cookie goes with it.
 
+import { reasonOf } from '../../platform/answer';
+
 export interface UploadOutcome {
   /** The picture's address when the server stored it. */
   address?: string;
@@ -19,7 +21,7 @@ export function readUploadAnswer(status: number, text: string): UploadOutcome {
   } catch {
     body = undefined;
   }
-  const refusal = body && typeof body === 'object' && typeof body.msg === 'string' ? body.msg : undefined;
+  const refusal = reasonOf(body);
   if (status < 200 || status >= 300) return { failed: true, refusal };
   if (body === 0 || body === '0' || !body || typeof body !== 'object') return { failed: false };
   const data = body.data;

@@ -4,7 +4,7 @@ import { tarrow } from '../../platform/registry';
 import type { LoginService } from './loginService';
 import type { CommonFunService } from '../common/CommonFun';
 import type { StateService } from '../../platform/state';
-import { isDone } from './homes';
+import { dataOf, isDone } from '../../platform/answer';
 
 export const RECOVERY_FORM = 'DivPwdRecovery';
 
@@ -29,8 +29,8 @@ export function pwdRecoveryCtrl(deps: PwdRecoveryDeps) {
     CommonFun.funValidateForm(RECOVERY_FORM);
     const id = $state.current().params?.id;
     state.link = typeof id === 'string' ? id : '';
-    const res: any = await loginService.checkLink(state.link);
-    if (!res || !res.data) {
+    const res = await loginService.checkLink(state.link);
+    if (!dataOf(res)) {
       $state.path('/login');
       return;
     }

@@ -15,7 +15,7 @@ export function adminFRPCtrl(deps: AdminFRPDeps) {
   const screen = createLeadScreen(
     {
       panel: 'admin',
-      fetchPage: (page, keyword, status) => service.getAllFRP(page, keyword, status),
+      fetchPage: (query) => service.getAllFRP(query),
       names: true,
       takenEmail: 'adopt',
     },

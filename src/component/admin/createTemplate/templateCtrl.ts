@@ -5,7 +5,7 @@ import type { TemplateService } from './templateService';
 import type { CommonFunService } from '../../common/CommonFun';
 import type { ViewState } from '../../common/passingParam';
 import { editorHandle, TEMPLATE_EDITOR, TEMPLATE_FORM, type EditorHandle } from './editor';
-import { answered } from '../../common/remark/thread';
+import { hasData, listOf, reasonOf, recordOf } from '../../../platform/answer';
 import { confirmDelete, type ConfirmDialogs } from '../../common/confirmDelete';
 import { isSet } from '../../common/lead/leadRecord';
 
@@ -72,7 +72,7 @@ export function templateCtrl(deps: TemplateDeps) {
 
   async function getAlltemp(): Promise<void> {
     const res = await templateService.getAlltemp();
-    state.templates = answered(res) && Array.isArray(res.data) ? (res.data as EmailTemplate[]) : [];
+    state.templates = hasData(res) ? listOf<EmailTemplate>(res) : [];
   }
 
   /** An edit left by "Back" is undone here, as by "Cancel". */
@@ -119,7 +119,7 @@ export function templateCtrl(deps: TemplateDeps) {
       showForm(false);
       const res = await templateService.Updatetemp({ ...temp });
       state.saving = false;
-      if (answered(res)) {
+      if (hasData(res)) {
         if (state.editing === temp) {
           state.editing = null;
           state.copy = null;
@@ -134,20 +134,21 @@ export function templateCtrl(deps: TemplateDeps) {
           showForm(true);
           editor.setHtml(Body);
         }
-        CommonFun.showStatusMsg(false, (res as any)?.msg || 'The template could not be saved.');
+        CommonFun.showStatusMsg(false, reasonOf(res) ?? 'The template could not be saved.');
       }
       return;
     }
 
     const res = await templateService.inserttemp({ Title: temp.Title, Body });
     state.saving = false;
-    if (answered(res) && typeof res.data === 'object' && (res.data as EmailTemplate).TmpId !== undefined) {
-      state.templates.unshift(res.data as EmailTemplate);
+    const stored = hasData(res) ? recordOf<EmailTemplate>(res) : undefined;
+    if (stored && stored.TmpId !== undefined) {
+      state.templates.unshift(stored);
       CommonFun.showStatusMsg(true, 'Template Successfully Inserted');
       state.temp = emptyTemplate();
       showForm(false);
     } else {
-      CommonFun.showStatusMsg(false, (res as any)?.msg || 'The template could not be saved.');
+      CommonFun.showStatusMsg(false, reasonOf(res) ?? 'The template could not be saved.');
     }
   }
 
@@ -165,7 +166,7 @@ export function templateCtrl(deps: TemplateDeps) {
     await confirmDelete(dialogs, {
       safeText: 'Template is safe',
       run: () => templateService.deletetemp(row.TmpId),
-      succeeded: answered,
+      succeeded: hasData,
       failure: 'The template could not be deleted.',
       done: () => {
         const i = state.templates.indexOf(row);

@@ -1,2 +1,23 @@
-// Stand-in until this module's screen is written: the loader finds the file, nothing is registered.
-export {};
+// The admin dashboard's server actions (admin/dashboard). Each hands back the answer body.
+import { tarrow } from '../../../platform/registry';
+import { read } from '../../../platform/http';
+
+export function dashboardService() {
+  return {
+    getDashboardData: (startDate: string, endDate: string) =>
+      read('admin/dashboard/getDashboardData', [['startDate', startDate], ['endDate', endDate]]),
+    getTodayTasks: () => read('admin/dashboard/getTodayScheduleTask'),
+    getOverdueTasks: () => read('admin/dashboard/getOverDueScheduleTask'),
+    getRecentActivities: () => read('admin/dashboard/getRecentActivity'),
+  };
+}
+
+export type DashboardService = ReturnType<typeof dashboardService>;
+
+declare module '../../../platform/registry' {
+  interface Registered {
+    dashboardService: DashboardService;
+  }
+}
+
+tarrow.service('dashboardService', [], dashboardService);

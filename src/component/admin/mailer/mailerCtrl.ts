@@ -5,6 +5,7 @@ import type { MailerService, MailForm } from './mailerService';
 import type { CommonFunService } from '../../common/CommonFun';
 import type { ViewState } from '../../common/passingParam';
 import { editorHandle, MAILER_EDITOR, MAILER_FORM, type EditorHandle } from '../createTemplate/editor';
+import { dataOf, isRefusal } from '../../../platform/answer';
 
 export interface MailerDeps {
   mailerService: MailerService;
@@ -35,13 +36,13 @@ export function mailerCtrl(deps: MailerDeps) {
     if (!CommonFun.isFormValid(MAILER_FORM)) return;
     state.sending = true;
     state.sndmail.body = editor.getHtml();
-    let res: any;
+    let res: Awaited<ReturnType<MailerService['SendMail']>> | undefined;
     try {
       res = await mailerService.SendMail({ ...state.sndmail });
     } finally {
       state.sending = false;
     }
-    if (Number(res?.data) > 0 && res?.status !== 'error') {
+    if (!isRefusal(res) && Number(dataOf(res)) > 0) {
       CommonFun.showStatusMsg(true, 'Mail successfully sent');
       emptyForm();
     } else {

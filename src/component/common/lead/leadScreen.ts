@@ -5,6 +5,9 @@
 // and adds what only it has.
 
 import { computed, reactive, toRaw } from 'vue';
+import { dataOf, firstOf, hasData, isRefusal, reasonOf, type ReplyEnvelope } from '../../../platform/answer';
+import type { LeadPageQuery } from './leadService';
+import type { LeadRow } from '../../../../contract';
 import type { CommonService } from '../commonService';
 import type { CommonFunService } from '../CommonFun';
 import type { UrlData, ViewState } from '../passingParam';
@@ -78,8 +81,8 @@ export interface LeadDeps {
 export interface LeadScreenConfig {
   /** Also picks the list's columns, chooser entries and "Excel" file. */
   panel: LeadPanel;
-  /** Ask the server for one page with the screen's arguments in its order. */
-  fetchPage(page: number, keyword: string | undefined, status: string): Promise<Answer>;
+  /** Ask the server for one page of the list. */
+  fetchPage(query: LeadPageQuery): Promise<ReplyEnvelope<LeadRow[]>>;
   /** The admin list writes `StaffName` and `RefName` into its rows. */
   names?: boolean;
   /** A taken address: take the stored lead's address and say so with a fixed text, or show the server's message. */
@@ -88,24 +91,6 @@ export interface LeadScreenConfig {
   remarkHandOver?(row: FRP, urlData: Record<string, any>): void;
   /** Opening on the lead handed back by the remark thread (the reference screen restores its view). */
   onHandOver?(): void;
-}
-
-function answerData(ans: Answer): any {
-  return ans && typeof ans === 'object' ? ans.data : undefined;
-}
-
-function refusal(ans: Answer): boolean {
-  return !!ans && typeof ans === 'object' && ans.status === 'error';
-}
-
-function reason(ans: Answer, fallback: string): string {
-  const msg = ans && typeof ans === 'object' ? ans.msg : undefined;
-  return typeof msg === 'string' && msg.trim() ? msg : fallback;
-}
-
-/** A write the server answered with data and no refusal. */
-function succeeded(ans: Answer): boolean {
-  return !refusal(ans) && isSet(answerData(ans)) && answerData(ans) !== false;
 }
 
 /** The `$timeout` of the deps, or a plain timer where none is given. */
@@ -160,7 +145,7 @@ export function createLeadScreen(cfg: LeadScreenConfig, service: LeadService, de
   }
 
   const paging: Paging<FRP> = createPaging<FRP>({
-    fetch: (page) => cfg.fetchPage(page, state.searchKeyword, state.findStatus),
+    fetch: (page) => cfg.fetchPage({ page, keyword: state.searchKeyword, status: state.findStatus }),
     onRows: appendRows,
     onClear: () => {
       state.lstFRP = [];
@@ -177,7 +162,7 @@ export function createLeadScreen(cfg: LeadScreenConfig, service: LeadService, de
   // ------------------------------------------------------------- look-ups
 
   function applyCommonData(ans: Answer): void {
-    const d = answerData(ans);
+    const d = dataOf(ans);
     if (!d || typeof d !== 'object') return;
     if (Array.isArray(d.bank)) state.lstBank = d.bank;
     if (Array.isArray(d.loanType)) state.lstLoanType = d.loanType;
@@ -221,8 +206,7 @@ export function createLeadScreen(cfg: LeadScreenConfig, service: LeadService, de
   /** Show the handed-over lead alone. */
   async function getSelectedFRP(id: unknown): Promise<void> {
     const ans = await commonService.getSelectedFRP(id);
-    const d = answerData(ans);
-    const row = Array.isArray(d) ? d[0] : undefined;
+    const row = firstOf<FRP>(ans);
     if (!row || !isSet(urlData.findFRPId)) return;
     paging.restart();
     loadedIds.clear();
@@ -308,25 +292,25 @@ export function createLeadScreen(cfg: LeadScreenConfig, service: LeadService, de
     try {
       if (isSet(rec.FRPId)) {
         const ans = await service.UpdateFRP(rec);
-        if (!succeeded(ans)) {
-          CommonFun.showStatusMsg(false, reason(ans, 'Lead could not be updated.'));
+        if (!hasData(ans)) {
+          CommonFun.showStatusMsg(false, reasonOf(ans) ?? 'Lead could not be updated.');
           return;
         }
         CommonFun.showStatusMsg(true, 'Lead Successfully Updated');
         take(rec);
         editRow = null;
         editCopy = null;
-        scrollToLastVisitFRP({ FRPId: answerData(ans)?.FRPId ?? rec.FRPId });
+        scrollToLastVisitFRP({ FRPId: dataOf(ans)?.FRPId ?? rec.FRPId });
         return;
       }
       const ans = await service.insertFRP(insertBody(rec, INSERT_FIELDS[cfg.panel]));
-      if (refusal(ans)) {
-        void dialogs.alert({ title: 'Alert', text: reason(ans, 'Lead could not be saved.'), icon: 'error' });
+      if (isRefusal(ans)) {
+        void dialogs.alert({ title: 'Alert', text: reasonOf(ans) ?? 'Lead could not be saved.', icon: 'error' });
         return;
       }
-      const stored = answerData(ans);
+      const stored = dataOf(ans);
       if (!stored || typeof stored !== 'object') {
-        CommonFun.showStatusMsg(false, reason(ans, 'Lead could not be saved.'));
+        CommonFun.showStatusMsg(false, reasonOf(ans) ?? 'Lead could not be saved.');
         return;
       }
       const key = String(stored.FRPId);
@@ -349,14 +333,14 @@ export function createLeadScreen(cfg: LeadScreenConfig, service: LeadService, de
     const email = rec.Email;
     if (!isSet(email)) return;
     const ans = await service.checkEmailId(email);
-    const d = answerData(ans);
-    if (!refusal(ans) || !d) return;
+    const d = dataOf(ans);
+    if (!isRefusal(ans) || !d) return;
     if (cfg.takenEmail === 'adopt') {
       const stored = Array.isArray(d) ? d[0] : d;
       if (stored && isSet(stored.Email)) rec.Email = stored.Email;
       void dialogs.alert({ title: 'Warning', text: TAKEN_EMAIL_TEXT, icon: 'warning' });
     } else {
-      void dialogs.alert({ title: 'Warning', text: reason(ans, TAKEN_EMAIL_TEXT), icon: 'warning' });
+      void dialogs.alert({ title: 'Warning', text: reasonOf(ans) ?? TAKEN_EMAIL_TEXT, icon: 'warning' });
     }
   }
 
@@ -371,14 +355,14 @@ export function createLeadScreen(cfg: LeadScreenConfig, service: LeadService, de
   /** A failed write: the dialog goes, an error toast says why, the row stays as it was. */
   function failed(ans: Answer, fallback: string): void {
     dialogs.closeAll?.();
-    CommonFun.showStatusMsg(false, reason(ans, fallback));
+    CommonFun.showStatusMsg(false, reasonOf(ans) ?? fallback);
   }
 
   async function deleteLead(row: FRP): Promise<void> {
     await confirmDelete(dialogs, {
       safeText: 'Lead is safe',
       run: () => service.deleteFRP!(row.FRPId),
-      succeeded,
+      succeeded: hasData,
       failure: (ans) => failed(ans, 'Lead could not be deleted.'),
       done: () => removeRow(row),
       outcome: { title: 'Deleted !', text: 'Lead has been deleted.' },
@@ -504,7 +488,7 @@ export function createLeadScreen(cfg: LeadScreenConfig, service: LeadService, de
     refreshNames: (row: FRP) => take(row),
     removeRow,
     failed,
-    succeeded,
+    succeeded: hasData,
     open,
     close,
     $onDestroy: close,

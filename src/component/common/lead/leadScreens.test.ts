@@ -136,13 +136,13 @@ describe('admin lead screen: loading', () => {
     ctrl.$onInit();
     expect(ctrl.state.findStatus).toBe('Active');
     void ctrl.getAllFRP();
-    expect(f.service.getAllFRP).toHaveBeenLastCalledWith(0, undefined, 'Active');
+    expect(f.service.getAllFRP).toHaveBeenLastCalledWith({ page: 0, keyword: undefined, status: 'Active' });
     await f.answerPage({ data: [lead(9), lead(8)] });
     void ctrl.getAllFRP(); // within the pause
     expect(f.pages).toHaveLength(1);
     vi.advanceTimersByTime(1000);
     void ctrl.getAllFRP();
-    expect(f.service.getAllFRP).toHaveBeenLastCalledWith(1, undefined, 'Active');
+    expect(f.service.getAllFRP).toHaveBeenLastCalledWith({ page: 1, keyword: undefined, status: 'Active' });
     await f.answerPage({ data: [lead(8), lead(7)] }); // lead 8 again: shown once
     expect(ctrl.state.lstFRP.map((r) => r.FRPId)).toEqual([9, 8, 7]);
     // The header name follows 500 ms after opening.
@@ -185,7 +185,7 @@ describe('admin lead screen: loading', () => {
     ctrl.state.searchKeyword = 'Ravi';
     void ctrl.searchFRP(true);
     expect(ctrl.state.isSearch).toBe(true);
-    expect(f.service.getAllFRP).toHaveBeenLastCalledWith(0, 'Ravi', 'Active');
+    expect(f.service.getAllFRP).toHaveBeenLastCalledWith({ page: 0, keyword: 'Ravi', status: 'Active' });
     await f.answerPage({ data: [lead(99)] }); // the unfiltered page 0, late
     expect(ctrl.state.lstFRP).toEqual([]);
     await f.answerPage({ data: [lead(5, { Name: 'Ravi' })] });
@@ -193,13 +193,13 @@ describe('admin lead screen: loading', () => {
     ctrl.state.findStatus = 'DISB';
     void ctrl.searchFRPBy();
     expect(ctrl.state.lstFRP).toEqual([]);
-    expect(f.service.getAllFRP).toHaveBeenLastCalledWith(0, 'Ravi', 'DISB');
+    expect(f.service.getAllFRP).toHaveBeenLastCalledWith({ page: 0, keyword: 'Ravi', status: 'DISB' });
     await f.answerPage({});
     expect(ctrl.paging.state.end).toBe(true);
     void ctrl.searchFRP(false);
     expect(ctrl.state.searchKeyword).toBe('');
     expect(ctrl.state.isSearch).toBe(false);
-    expect(f.service.getAllFRP).toHaveBeenLastCalledWith(0, '', 'DISB');
+    expect(f.service.getAllFRP).toHaveBeenLastCalledWith({ page: 0, keyword: '', status: 'DISB' });
     // With an empty box both buttons do nothing.
     const n = f.service.getAllFRP.mock.calls.length;
     void ctrl.searchFRP(true);
@@ -225,7 +225,7 @@ describe('admin lead screen: the lead handed back by the remark thread', () => {
     ctrl.state.findStatus = 'All';
     void ctrl.searchFRPBy();
     expect(f.deps.urlData.findFRPId).toBeUndefined();
-    expect(f.service.getAllFRP).toHaveBeenLastCalledWith(0, 'Kept Lead', 'All');
+    expect(f.service.getAllFRP).toHaveBeenLastCalledWith({ page: 0, keyword: 'Kept Lead', status: 'All' });
   });
 
   it('opened from the menu or a notification, a kept findFRPId is ignored', () => {
@@ -379,7 +379,7 @@ describe('admin lead screen: the form', () => {
     expect(f.pages).toHaveLength(1);
     ctrl.ControlScreen(true);
     void ctrl.getAllFRP();
-    expect(f.service.getAllFRP).toHaveBeenLastCalledWith(1, undefined, 'Active');
+    expect(f.service.getAllFRP).toHaveBeenLastCalledWith({ page: 1, keyword: undefined, status: 'Active' });
     await f.answerPage({});
     ctrl.ControlScreen(true);
     ctrl.ControlScreen(false);
@@ -503,7 +503,7 @@ describe('reference lead screen', () => {
     const { f, ctrl } = reference({ isMaster: '1' });
     ctrl.$onInit();
     expect(f.service.getAllFRP).toHaveBeenCalledTimes(1);
-    expect(f.service.getAllFRP).toHaveBeenLastCalledWith(undefined, 0, 'Active');
+    expect(f.service.getAllFRP).toHaveBeenLastCalledWith({ page: 0, keyword: undefined, status: 'Active' });
     void ctrl.getAllFRP(); // the paging trigger as well: still one request
     expect(f.service.getAllFRP).toHaveBeenCalledTimes(1);
     expect(f.CommonFun.funValidateForm.mock.calls.map((c) => c[0])).toEqual(['frmFRP']);
@@ -538,7 +538,7 @@ describe('reference lead screen', () => {
     ctrl.state.searchKeyword = 'abc';
     void ctrl.chooseView(1);
     expect(ctrl.state.searchKeyword).toBe('');
-    expect(f.service.getAllFRP).toHaveBeenLastCalledWith('', 0, 'Active');
+    expect(f.service.getAllFRP).toHaveBeenLastCalledWith({ page: 0, keyword: '', status: 'Active' });
   });
 
   it('approve: the row becomes "Allocated" with the toast and the message; a failure leaves it "New"', async () => {

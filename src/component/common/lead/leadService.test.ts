@@ -26,9 +26,9 @@ afterEach(() => {
 
 describe('lead services', () => {
   it('list a page in each panel\'s argument order', async () => {
-    await adminFRPService().getAllFRP(2, 'ab c', 'Active');
-    await staffFRPService().getAllFRP(0, undefined, 'All');
-    await FRPService().getAllFRP('ab c', 3, 'DISB');
+    await adminFRPService().getAllFRP({ page: 2, keyword: 'ab c', status: 'Active' });
+    await staffFRPService().getAllFRP({ page: 0, keyword: undefined, status: 'All' });
+    await FRPService().getAllFRP({ page: 3, keyword: 'ab c', status: 'DISB' });
     expect(sent.map((s) => `${s.method} ${s.url}`)).toEqual([
       `GET ${API}admin/adminFRP/getAllFRP?page=2&searchKeyword=ab%20c&findStatus=Active`,
       `GET ${API}staff/staffFRP/getAllFRP?page=0&searchKeyword=undefined&findStatus=All`,

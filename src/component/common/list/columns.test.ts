@@ -21,8 +21,8 @@ function fakeServer(answerSave: (body: any) => unknown = () => ({ data: { saved:
   return {
     sent,
     saved,
-    getShowColumns: vi.fn(async (tblId: string) => (saved.has(tblId) ? { data: [{ tblId, columnArray: saved.get(tblId) }] } : {})),
-    setShowColumns: vi.fn(async (body: any) => {
+    getShowColumns: vi.fn(async (tblId: string): Promise<any> => (saved.has(tblId) ? { data: [{ tblId, columnArray: saved.get(tblId) }] } : {})),
+    setShowColumns: vi.fn(async (body: any): Promise<any> => {
       sent.push(body);
       const answer = answerSave(body);
       if ((answer as any)?.data) saved.set(body.tblId, body.headerModel);

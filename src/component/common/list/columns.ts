@@ -2,6 +2,9 @@
 // server under the screen's table id. Screens that share a table id (the three
 // lead screens share "FRP") share the choice, matched by column id.
 
+import { dataOf, firstOf, type ReplyEnvelope } from '../../../platform/answer';
+import type { CommonService } from '../commonService';
+import type { ColumnChoice } from '../../../../contract';
 import { computed, reactive, type ComputedRef } from 'vue';
 
 export interface ColumnEntry {
@@ -11,10 +14,7 @@ export interface ColumnEntry {
   field?: string;
 }
 
-export interface ColumnServices {
-  getShowColumns(tblId: string): Promise<any>;
-  setShowColumns(body: { tblId: string; headerModel: string; isInsert: boolean }): Promise<any>;
-}
+export type ColumnServices = Pick<CommonService, 'getShowColumns' | 'setShowColumns'>;
 
 export interface ColumnChooserState {
   /** The chosen entries, in the screen's column order. */
@@ -39,10 +39,9 @@ export interface ColumnChooser {
 }
 
 /** The ids of a saved choice, or null when the answer holds none. */
-export function savedIds(answer: unknown): number[] | null {
-  const data = answer && typeof answer === 'object' ? (answer as { data?: unknown }).data : undefined;
-  const first = Array.isArray(data) ? data[0] : undefined;
-  const text = first && typeof first === 'object' ? (first as { columnArray?: unknown }).columnArray : undefined;
+export function savedIds(answer: ReplyEnvelope<Array<Partial<ColumnChoice>>> | null | undefined): number[] | null {
+  const first = firstOf(answer);
+  const text = first && typeof first === 'object' ? first.columnArray : undefined;
   if (typeof text !== 'string') return null;
   let list: unknown;
   try {
@@ -89,8 +88,7 @@ export function createColumnChooser(
       headerModel: JSON.stringify(state.chosen.map((c) => ({ ...c }))),
       isInsert: !state.saved,
     });
-    const data = answer && typeof answer === 'object' ? (answer as { data?: unknown }).data : undefined;
-    if (data) state.saved = true;
+    if (dataOf(answer)) state.saved = true;
   }
 
   return {

@@ -5,7 +5,7 @@ import { attachScrollTrigger } from './scrollTrigger';
 
 interface Call {
   page: number;
-  resolve: (answer: unknown) => void;
+  resolve: (answer: any) => void;
 }
 
 /** A paging helper over a fake server whose answers the test releases by hand. */

@@ -4,6 +4,7 @@
 // screen's hand-over condition and the resets.
 
 import { reactive } from 'vue';
+import { listOf } from '../../../platform/answer';
 
 export interface PagingState {
   /** Number of the next page to ask for, from 0. */
@@ -55,8 +56,8 @@ export const PAGE_PAUSE_MS = 1000;
 
 /** Rows of a page answer: the list in `data`, or nothing. */
 export function rowsOf<Row>(answer: unknown): Row[] | null {
-  const data = answer && typeof answer === 'object' ? (answer as { data?: unknown }).data : undefined;
-  return Array.isArray(data) && data.length > 0 ? (data as Row[]) : null;
+  const rows = listOf<Row>(answer);
+  return rows.length > 0 ? rows : null;
 }
 
 export function createPaging<Row = unknown>(opts: PagingOptions<Row>): Paging<Row> {

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { remarkCtrl, type RemarkDeps } from './remarkCtrl';
-import { scrollOffset, entryMark, answered } from './thread';
+import { scrollOffset, entryMark } from './thread';
 
 const entry = (over: Record<string, unknown> = {}) => ({
   RemarkId: 1,
@@ -374,13 +374,5 @@ describe('entry marks', () => {
     ['2', 'none'],
   ])('IsActive %j shows %s', (v, mark) => {
     expect(entryMark({ IsActive: v as any })).toBe(mark);
-  });
-
-  it('counts an empty list, a refusal and no body as no data', () => {
-    expect(answered({ data: [] })).toBe(false);
-    expect(answered({ status: 'error', data: { x: 1 }, msg: 'no' })).toBe(false);
-    expect(answered({})).toBe(false);
-    expect(answered({ data: 0 })).toBe(true);
-    expect(answered({ data: [1] })).toBe(true);
   });
 });

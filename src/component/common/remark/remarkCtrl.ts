@@ -7,9 +7,11 @@ import type { CommonFunService } from '../CommonFun';
 import type { UrlData, ViewState } from '../passingParam';
 import type { StateService } from '../../../platform/state';
 import type { Panel } from '../../../platform/useController';
-import { answered, isDrawn, scrollOffset, threadBackUrl, REMARK_FORM, STATUSES, type RemarkEntry } from './thread';
+import { isDrawn, scrollOffset, threadBackUrl, REMARK_FORM, STATUSES, type RemarkEntry } from './thread';
 import { confirmDelete, type ConfirmDialogs } from '../confirmDelete';
 import { isSet } from '../lead/leadRecord';
+import { dataOf, firstOf, hasData, listOf, reasonOf, recordOf } from '../../../platform/answer';
+import type { FRP } from '../lead/leadRecord';
 
 export interface RemarkDeps {
   remarkService: RemarkService;
@@ -67,8 +69,8 @@ export function remarkCtrl(deps: RemarkDeps) {
   async function getAllremark(): Promise<void> {
     const res = await remarkService.getAllremark(state.FRPId);
     state.loaded = true;
-    if (answered(res) && Array.isArray(res.data)) {
-      state.remarks = res.data as RemarkEntry[];
+    if (hasData(res) && Array.isArray(dataOf(res))) {
+      state.remarks = listOf<RemarkEntry>(res);
       state.FRPName = String(state.remarks[0]?.FRPName ?? '');
       followLastStatus();
       panel?.getUnreadMessages?.();
@@ -106,7 +108,7 @@ export function remarkCtrl(deps: RemarkDeps) {
   /** The client form is filled from this thread's own lead, never from values another lead left behind. */
   async function handOverLead(): Promise<void> {
     const res = await commonService.getSelectedFRP(state.FRPId);
-    const lead = Array.isArray(res?.data) ? res.data[0] : undefined;
+    const lead = firstOf<FRP>(res);
     if (lead && String(lead.FRPId) === String(state.FRPId)) {
       urlData.Email = lead.Email;
       urlData.Name = lead.Name;
@@ -120,14 +122,14 @@ export function remarkCtrl(deps: RemarkDeps) {
     if (!canReply() || state.sending) return;
     if (!CommonFun.isFormValid(REMARK_FORM)) return;
     state.sending = true;
-    let res: any;
+    let res: Awaited<ReturnType<RemarkService['insertremark']>>;
     try {
       res = await remarkService.insertremark(replyBody());
     } finally {
       state.sending = false;
     }
-    if (!answered(res) || typeof res.data !== 'object') return;
-    const entry = res.data as RemarkEntry;
+    const entry = hasData(res) ? recordOf<RemarkEntry>(res) : undefined;
+    if (!entry) return;
     const toClients = !!entry.IsLogin;
     if (toClients) urlData.AddFRPId = state.FRPId;
     state.remarks.push(entry);
@@ -145,11 +147,11 @@ export function remarkCtrl(deps: RemarkDeps) {
     const before = entry.IsActive;
     entry.IsActive = String(before) === '0' ? '1' : '0';
     const res = await remarkService.Updateremark(entry as Record<string, unknown>);
-    if (answered(res)) {
+    if (hasData(res)) {
       CommonFun.showStatusMsg(true, 'Remark successfully Updated');
     } else {
       entry.IsActive = before;
-      CommonFun.showStatusMsg(false, (res as any)?.msg || 'The task could not be updated.');
+      CommonFun.showStatusMsg(false, reasonOf(res) ?? 'The task could not be updated.');
     }
   }
 
@@ -158,7 +160,7 @@ export function remarkCtrl(deps: RemarkDeps) {
     await confirmDelete(dialogs, {
       safeText: 'Remark is safe ',
       run: () => remarkService.DeleteRemark(entry.RemarkId),
-      succeeded: answered,
+      succeeded: hasData,
       failure: 'The remark could not be deleted.',
       done: () => {
         const i = state.remarks.findIndex((e) => e === entry || (isDrawn(e) && String(e.RemarkId) === String(entry.RemarkId)));

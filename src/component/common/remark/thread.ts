@@ -24,17 +24,6 @@ export const REMARK_FORM = 'frmRemark';
 
 export const STATUSES = ['Active', 'Delay', 'NI', 'Login'] as const;
 
-/** An answer that carries a result: `data` present, not empty, and no refusal. */
-export function answered(res: unknown): boolean {
-  if (!res || typeof res !== 'object') return false;
-  const r = res as { data?: unknown; status?: unknown };
-  if (r.status === 'error') return false;
-  const d = r.data;
-  if (d === undefined || d === null || d === false || d === '') return false;
-  if (Array.isArray(d) && d.length === 0) return false;
-  return true;
-}
-
 /** How an entry's body shows: open ("1") plainly, done ("0") struck through, else the head line only. */
 export function entryMark(e: RemarkEntry): 'open' | 'done' | 'none' {
   const v = e.IsActive === undefined || e.IsActive === null ? '' : String(e.IsActive).trim();

@@ -4,16 +4,15 @@
 // live for the screen's life; ticks made for one lead are dropped when the
 // modal opens for another.
 import { reactive } from 'vue';
-import { answered } from '../remark/thread';
+import { dataOf, hasData, listOf, reasonOf, type ReplyEnvelope } from '../../../platform/answer';
+import type { CommonFunService } from '../CommonFun';
+import type { EmailTemplate } from '../../../../contract';
 
 export const SEND_FORM = 'frmSendMail';
 
-export interface SendTemplateRecord {
-  TmpId?: number | string;
-  Title?: string;
-  Body?: string;
+/** A template of the list; `checked` is its tick in the modal. */
+export interface SendTemplateRecord extends Partial<EmailTemplate> {
   checked?: boolean;
-  [k: string]: unknown;
 }
 
 /** The lead row the modal works on; what the modal adds rides along with it. */
@@ -25,21 +24,17 @@ export interface SendLeadRow {
   [k: string]: unknown;
 }
 
-type Answer = { data?: unknown; status?: string; msg?: string; [k: string]: unknown };
+type Answer = ReplyEnvelope<unknown>;
 
 export interface SendTemplateDeps {
   /** The panel's lead service (adminFRPService or staffFRPService). */
   leadService: {
     SendTempEmail(row: Record<string, unknown>): Promise<Answer>;
-    getAllCreateTemplate(): Promise<Answer>;
+    getAllCreateTemplate(): Promise<ReplyEnvelope<SendTemplateRecord[]>>;
   };
   /** The staff screen also fills the list from the title list (remarkService). */
-  titleService?: { getAllTitle(): Promise<Answer> };
-  CommonFun: {
-    showStatusMsg(ok: boolean, msg: string, title?: string): void;
-    isFormValid(formId: string): boolean;
-    clearFormControl(): void;
-  };
+  titleService?: { getAllTitle(): Promise<ReplyEnvelope<SendTemplateRecord[]>> };
+  CommonFun: Pick<CommonFunService, 'showStatusMsg' | 'isFormValid' | 'clearFormControl'>;
   $timeout: (fn: () => void, ms?: number) => unknown;
 }
 
@@ -60,9 +55,9 @@ export function createSendTemplate(deps: SendTemplateDeps) {
   });
   let lastLead: string | undefined;
 
-  function fill(res: Answer): void {
+  function fill(res: ReplyEnvelope<SendTemplateRecord[]>): void {
     // The last answer that came fills the list; a failed request keeps what is there.
-    if (Array.isArray(res?.data)) sendState.templates = (res.data as SendTemplateRecord[]).map((t) => ({ ...t, checked: false }));
+    if (Array.isArray(dataOf(res))) sendState.templates = listOf<SendTemplateRecord>(res).map((t) => ({ ...t, checked: false }));
   }
 
   async function getAllCreateTemplate(): Promise<void> {
@@ -117,7 +112,7 @@ export function createSendTemplate(deps: SendTemplateDeps) {
     } finally {
       sendState.sending = false;
     }
-    if (answered(res)) {
+    if (hasData(res)) {
       CommonFun.showStatusMsg(true, 'Mail successfully sent');
       CommonFun.clearFormControl();
       rec.CCEmailId = '';
@@ -125,7 +120,7 @@ export function createSendTemplate(deps: SendTemplateDeps) {
       untickAll();
     } else {
       // Nothing was sent: the ticks and the copy stay for another try.
-      CommonFun.showStatusMsg(false, res?.msg || 'The mail could not be sent.');
+      CommonFun.showStatusMsg(false, reasonOf(res) ?? 'The mail could not be sent.');
     }
   }
 

@@ -22,7 +22,7 @@ export function FRPCtrl(deps: FRPDeps) {
   const screen = createLeadScreen(
     {
       panel: 'reference',
-      fetchPage: (page, keyword, status) => service.getAllFRP(keyword, page, status),
+      fetchPage: (query) => service.getAllFRP(query),
       takenEmail: 'message',
       remarkHandOver(_row, u) {
         u.isNew = state.isNew;

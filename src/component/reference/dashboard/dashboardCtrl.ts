@@ -1,2 +1,56 @@
-// Stand-in until this module's screen is written: the loader finds the file, nothing is registered.
-export {};
+// The reference dashboard: its own totals of the current month, and the quick
+// "Add Lead" through the reference lead actions. Roles "3" and "4" alike.
+import { tarrow } from '../../../platform/registry';
+import type { RefDashboardService } from './dashboardService';
+import type { FRPServiceType } from '../FRP/FRPService';
+import { createDashboard, type DashboardDeps } from '../../common/dashboard/dashboardScreen';
+import { createQuickLead, QUICK_FORM, type QuickLeadDeps } from '../../common/dashboard/quickLead';
+import type { Answer } from '../../common/dashboard/dashboardRecord';
+import { monthOf } from '../../common/dateRange/dateRange';
+
+export type RefDashboardDeps = Omit<DashboardDeps, 'remarkService'> &
+  QuickLeadDeps & {
+    refDashboardService: RefDashboardService;
+    FRPService: FRPServiceType;
+    commonService: { getAllCommonData(): Promise<Answer> };
+    CommonFun: DashboardDeps['CommonFun'] & QuickLeadDeps['CommonFun'] & { funValidateForm(formId: string): void };
+  };
+
+export function refDashboardCtrl(deps: RefDashboardDeps) {
+  const dashboard = createDashboard(
+    { panel: 'reference', fetch: (s, e) => deps.refDashboardService.getDashboardData(s, e), leadTotalOptional: true },
+    // The reference screen completes no tasks.
+    { ...deps, remarkService: { Updateremark: async () => undefined } },
+  );
+  const quick = createQuickLead('reference', deps.FRPService, deps);
+  let headerTimer: unknown = null;
+
+  return {
+    ...dashboard,
+    quick,
+    $onInit(): void {
+      void deps.commonService.getAllCommonData().then(quick.applyCommonData);
+      // Always the current month, on every opening.
+      void dashboard.applyRange(monthOf(deps.now?.() ?? new Date()));
+      deps.CommonFun.funValidateForm(QUICK_FORM);
+      headerTimer = dashboard.showUserName();
+    },
+    $onDestroy(): void {
+      if (headerTimer !== null) deps.$timeout?.cancel?.(headerTimer);
+    },
+  };
+}
+
+export type RefDashboardCtrl = ReturnType<typeof refDashboardCtrl>;
+
+declare module '../../../platform/registry' {
+  interface Controllers {
+    refDashboardCtrl: RefDashboardCtrl;
+  }
+}
+
+tarrow.controller(
+  'refDashboardCtrl',
+  ['refDashboardService', 'FRPService', 'commonService', 'CommonFun', 'urlData', '$state', 'viewState', 'dialogs', '$timeout'],
+  refDashboardCtrl,
+);

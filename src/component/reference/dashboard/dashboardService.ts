@@ -1,2 +1,20 @@
-// Stand-in until this module's screen is written: the loader finds the file, nothing is registered.
-export {};
+// The reference dashboard's one server action. It hands back the answer body.
+import { tarrow } from '../../../platform/registry';
+import { read } from '../../../platform/http';
+
+export function refDashboardService() {
+  return {
+    getDashboardData: (startDate: string, endDate: string) =>
+      read('reference/dashboard/getDashboardData', [['startDate', startDate], ['endDate', endDate]]),
+  };
+}
+
+export type RefDashboardService = ReturnType<typeof refDashboardService>;
+
+declare module '../../../platform/registry' {
+  interface Registered {
+    refDashboardService: RefDashboardService;
+  }
+}
+
+tarrow.service('refDashboardService', [], refDashboardService);

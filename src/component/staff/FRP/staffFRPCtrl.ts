@@ -12,7 +12,7 @@ export function staffFRPCtrl(deps: StaffFRPDeps) {
   const screen = createLeadScreen(
     {
       panel: 'staff',
-      fetchPage: (page, keyword, status) => service.getAllFRP(page, keyword, status),
+      fetchPage: (query) => service.getAllFRP(query),
       takenEmail: 'adopt',
     },
     service,

@@ -1,2 +1,20 @@
-// Stand-in until this module's screen is written: the loader finds the file, nothing is registered.
-export {};
+// The staff dashboard's one server action. It hands back the answer body.
+import { tarrow } from '../../../platform/registry';
+import { read } from '../../../platform/http';
+
+export function staffDashboardService() {
+  return {
+    getDashboardData: (startDate: string, endDate: string) =>
+      read('staff/dashboard/getDashboardData', [['startDate', startDate], ['endDate', endDate]]),
+  };
+}
+
+export type StaffDashboardService = ReturnType<typeof staffDashboardService>;
+
+declare module '../../../platform/registry' {
+  interface Registered {
+    staffDashboardService: StaffDashboardService;
+  }
+}
+
+tarrow.service('staffDashboardService', [], staffDashboardService);
