@@ -11,6 +11,7 @@ import Database from 'better-sqlite3';
 import { afterAll, beforeAll } from 'vitest';
 import { chromium, type Browser, type BrowserContext, type ConsoleMessage, type Page } from 'playwright-core';
 import { findChromium, noChromiumMessage } from '../scripts/find-chromium.mjs';
+import type { OutboxRow } from '../server/store/outbox.js';
 
 export const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -315,18 +316,7 @@ export async function apiSignIn(page: Page, baseUrl: string, user: string, passw
   return { record };
 }
 
-export interface OutboxMail {
-  MailId: number;
-  Kind: string;
-  ToAddr: string;
-  CcAddr: string;
-  Subject: string;
-  Html: string;
-  TextBody: string;
-  CreatedAt: string;
-  SentAt: string | null;
-  Error: string | null;
-}
+export type OutboxMail = OutboxRow;
 
 /** Every mail in the server's outbox, oldest first (read-only). */
 export function outbox(dataDir: string): OutboxMail[] {

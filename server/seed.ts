@@ -5,7 +5,8 @@
 import type { Db } from './store/db.js';
 import type { Settings } from './settings.js';
 import { ROLE, type Role } from '../contract/index.js';
-import { createUser } from './store/users.js';
+import { countUsers, createUser } from './store/users.js';
+import { addBank, addLoanType } from './store/lookups.js';
 import { nowText } from './store/db.js';
 import { generatePassword, hashPassword } from './http/passwords.js';
 import { seedDemoRecords } from './seedRecords.js';
@@ -73,8 +74,7 @@ export interface SeedOptions {
 }
 
 export async function seedIfEmpty(db: Db, settings: Settings, opts: SeedOptions = {}): Promise<void> {
-  const users = db.prepare('SELECT COUNT(*) FROM users').pluck().get() as number;
-  if (users > 0) return;
+  if (countUsers(db) > 0) return;
 
   const shared = settings.demoPassword;
   const generated: Array<[string, string]> = [];
@@ -88,11 +88,9 @@ export async function seedIfEmpty(db: Db, settings: Settings, opts: SeedOptions 
 
   const created = db.transaction(() => {
     // A concurrent first start may have seeded meanwhile.
-    if ((db.prepare('SELECT COUNT(*) FROM users').pluck().get() as number) > 0) return false;
-    const bank = db.prepare('INSERT OR IGNORE INTO banks (BankName) VALUES (?)');
-    for (const b of SEED_BANKS) bank.run(b);
-    const type = db.prepare('INSERT OR IGNORE INTO loan_types (LoanType, IsSecured) VALUES (?, ?)');
-    for (const [t, secured] of SEED_LOAN_TYPES) type.run(t, secured);
+    if (countUsers(db) > 0) return false;
+    for (const b of SEED_BANKS) addBank(db, b);
+    for (const [t, secured] of SEED_LOAN_TYPES) addLoanType(db, t, secured);
     const ids = new Map<string, number>();
     for (const a of SEED_ACCOUNTS) {
       const id = createUser(db, {

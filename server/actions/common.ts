@@ -3,10 +3,11 @@
 // folder list.
 import type { Area, Ctx } from '../http/area.js';
 import { refuse } from '../refusal.js';
-import { COLUMN_TABLES, EMAIL_MAX, ROLE, STAFF_ROLES } from '../../contract/index.js';
+import { COLUMN_TABLES, EMAIL_MAX, ROLE, STAFF_ROLES, type ColumnTable } from '../../contract/index.js';
 import { AREA_ROLES } from '../http/roles.js';
-import { nowText, showDateTime, showDate } from '../store/db.js';
-import { clientCondition, leadCondition } from '../store/leadAccess.js';
+import { columnChoice, saveColumnChoice } from '../store/columnChoices.js';
+import { commonData } from '../store/lookups.js';
+import { markRead, markSeen, openDiscrepancies, unreadMessages, unseenLeads } from '../store/notifications.js';
 import { findLeadRow } from '../store/leads.js';
 import { clientAreaPrefix } from '../bucket/index.js';
 import { areaKeyOf, mayOpenArea } from '../store/documentAccess.js';
@@ -20,15 +21,14 @@ function listOrNothing<T>(rows: T[]): { data?: T[] } {
 }
 
 /** Takes one entry, by the `id` argument, off the user's own notification list; answers whether there was one. */
-function dismissOwn(ctx: Ctx, deleteSql: string): { data: boolean } {
-  const id = ctx.args.requiredInt('id');
-  return { data: ctx.db.prepare(deleteSql).run(ctx.user.StaffId, id).changes > 0 };
+function dismissOwn(ctx: Ctx, drop: (db: Ctx['db'], userId: number, id: number) => boolean): { data: boolean } {
+  return { data: drop(ctx.db, ctx.user.StaffId, ctx.args.requiredInt('id')) };
 }
 
-function tableId(value: string | undefined): string {
+function tableId(value: string | undefined): ColumnTable {
   if (value === undefined) refuse('tblId is required');
   if (!(COLUMN_TABLES as readonly string[]).includes(value)) refuse('tblId is not a list screen');
-  return value;
+  return value as ColumnTable;
 }
 
 /** The chosen columns, checked and kept to the fields the screens read. */
@@ -65,86 +65,34 @@ export const common: Area = {
     {
       method: 'GET',
       name: 'getAllCommonData',
-      handler(ctx) {
-        const bank = ctx.db.prepare('SELECT BankId, BankName FROM banks ORDER BY BankName COLLATE NOCASE, BankId').all();
-        const loanType = ctx.db.prepare('SELECT LoanType, IsSecured FROM loan_types ORDER BY LoanTypeId').all();
-        const staff = ctx.db.prepare('SELECT StaffId, Name, Role, RefType FROM users ORDER BY Name COLLATE NOCASE, StaffId').all();
-        return { data: { bank, loanType, staff } };
-      },
+      handler: (ctx) => ({ data: commonData(ctx.db) }),
     },
     {
       method: 'GET',
       name: 'getUnreadMessages',
-      handler(ctx) {
-        const user = ctx.user;
-        const cond = leadCondition(user, 'l');
-        const rows = ctx.db
-          .prepare(
-            `SELECT r.RemarkId, r.FRPId, (SELECT MIN(c.ClientId) FROM clients c WHERE c.FRPId = l.FRPId) AS ClientId,
-                    l.Name, r.CreatedDate, r.Remark
-               FROM remark_unread u
-               JOIN remarks r ON r.RemarkId = u.RemarkId
-               JOIN leads l ON l.FRPId = r.FRPId
-              WHERE u.UserId = ? AND ${cond.sql}
-              ORDER BY r.RemarkId DESC
-              LIMIT 200`,
-          )
-          .all(user.StaffId, ...cond.params) as Array<Record<string, unknown>>;
-        return listOrNothing(
-          rows.map(({ ClientId, CreatedDate, ...rest }) => ({
-            ...rest,
-            ...(ClientId != null ? { ClientId } : {}),
-            CreatedDate: showDateTime(CreatedDate as string),
-          })),
-        );
-      },
+      handler: (ctx) => listOrNothing(unreadMessages(ctx.db, ctx.user)),
     },
     {
       method: 'DELETE',
       name: 'markAsRead',
-      handler: (ctx) => dismissOwn(ctx, 'DELETE FROM remark_unread WHERE UserId = ? AND RemarkId = ?'),
+      handler: (ctx) => dismissOwn(ctx, markRead),
     },
     {
       method: 'GET',
       name: 'getUnseenFRP',
       roles: STAFF_ROLES,
-      handler(ctx) {
-        const user = ctx.user;
-        const cond = leadCondition(user, 'l');
-        const rows = ctx.db
-          .prepare(
-            `SELECT l.FRPId, l.Name, l.AllocateDate, l.RefRemark AS Remark
-               FROM lead_unseen u JOIN leads l ON l.FRPId = u.FRPId
-              WHERE u.UserId = ? AND ${cond.sql}
-              ORDER BY l.FRPId DESC
-              LIMIT 200`,
-          )
-          .all(user.StaffId, ...cond.params) as Array<{ FRPId: number; Name: string; AllocateDate: string | null; Remark: string }>;
-        return listOrNothing(rows.map((r) => ({ ...r, AllocateDate: showDate(r.AllocateDate) })));
-      },
+      handler: (ctx) => listOrNothing(unseenLeads(ctx.db, ctx.user)),
     },
     {
       method: 'DELETE',
       name: 'markAsSeenFRP',
       roles: STAFF_ROLES,
-      handler: (ctx) => dismissOwn(ctx, 'DELETE FROM lead_unseen WHERE UserId = ? AND FRPId = ?'),
+      handler: (ctx) => dismissOwn(ctx, markSeen),
     },
     {
       method: 'GET',
       name: 'getDiscrepancy',
-      handler(ctx) {
-        const cond = clientCondition(ctx.user, 'c');
-        const rows = ctx.db
-          .prepare(
-            `SELECT c.ClientId, c.FirstName, c.LastName, d.CreatedDate, d.Remark
-               FROM discrepancies d JOIN clients c ON c.ClientId = d.ClientId
-              WHERE d.IsResolved = 0 AND ${cond.sql}
-              ORDER BY d.DiscrepancyId DESC
-              LIMIT 200`,
-          )
-          .all(...cond.params) as Array<{ CreatedDate: string }>;
-        return listOrNothing(rows.map((r) => ({ ...r, CreatedDate: showDateTime(r.CreatedDate) })));
-      },
+      handler: (ctx) => listOrNothing(openDiscrepancies(ctx.db, ctx.user)),
     },
     {
       method: 'POST',
@@ -162,13 +110,7 @@ export const common: Area = {
         const cols = columnArray(headerModel);
         // One choice per list screen for everybody; the flag only says what the
         // screen believed, so an insert and an update are the same write.
-        ctx.db
-          .prepare(
-            `INSERT INTO column_choices (tblId, columnArray, UpdatedBy, UpdatedDate) VALUES (?, ?, ?, ?)
-             ON CONFLICT (tblId) DO UPDATE SET columnArray = excluded.columnArray, UpdatedBy = excluded.UpdatedBy,
-               UpdatedDate = excluded.UpdatedDate`,
-          )
-          .run(tblId, cols, ctx.user.StaffId, nowText());
+        saveColumnChoice(ctx.db, tblId, cols, ctx.user.StaffId);
         return { data: { tblId, columnArray: cols } };
       },
     },
@@ -177,7 +119,7 @@ export const common: Area = {
       name: 'getShowColumns',
       handler(ctx) {
         const tblId = tableId(ctx.args.text('tblId', 20));
-        const row = ctx.db.prepare('SELECT tblId, columnArray FROM column_choices WHERE tblId = ?').get(tblId);
+        const row = columnChoice(ctx.db, tblId);
         return row ? { data: [row] } : {};
       },
     },

@@ -4,8 +4,8 @@
 //  1. One module per area here, exporting an `Area` (server/http/area.ts):
 //     its address part (`admin/template`), its roles from AREA_ROLES
 //     (server/http/roles.ts, add the area there) and its actions. An area
-//     that several panels share with small differences is a factory taking
-//     the panel, as `getAllFRP(area)` and `leadMail(area)` are.
+//     that several panels share with small differences is built from action
+//     factories taking the panel, as the lead areas are from `getAllFRP(area)`.
 //  2. An action is `{ method, name, handler }`; `roles` narrows or widens the
 //     area's roles, `public: true` opens it without a session (its handler
 //     then gets a `PublicCtx`, whose user may be null). Every other handler
@@ -21,10 +21,8 @@
 //  Then add the area to the list below.
 import type { Area } from '../http/area.js';
 import { login } from './login.js';
-import { account } from './account.js';
 import { common } from './common.js';
 import { adminFRP, staffFRP, referenceFRP } from './leads.js';
-import { leadMail } from './leadMail.js';
 import { remark } from './remark.js';
 import { template } from './template.js';
 import { mailer } from './mailer.js';
@@ -39,13 +37,10 @@ import { adminDashboard, staffDashboard, referenceDashboard, adminReports } from
 
 export const areas: Area[] = [
   login,
-  account,
   common,
   adminFRP,
   staffFRP,
   referenceFRP,
-  leadMail('admin/adminFRP'),
-  leadMail('staff/staffFRP'),
   remark,
   template,
   mailer,

@@ -5,7 +5,7 @@ import crypto from 'node:crypto';
 import type { Ctx } from '../http/area.js';
 import { hashPassword } from '../http/passwords.js';
 import { createResetLink } from '../store/resetLinks.js';
-import { recoveryLink } from './account.js';
+import { recoveryLink } from './login.js';
 
 /** How long the first link of a new account works: people do not read mail within the hour. */
 export const INVITE_LINK_MINUTES = 3 * 24 * 60;

@@ -3,12 +3,12 @@
 // from the lead itself; the posted bodies and addresses are never mailed.
 // One mail goes out per chosen template, each with the template's title as
 // its subject, so a lead receives each template as the admin wrote it.
-import type { Area, Ctx } from '../http/area.js';
+import type { Action, Ctx } from '../http/area.js';
 import { Body } from '../http/readers.js';
 import { refuse } from '../refusal.js';
 import { isPlainEmail } from '../../contract/index.js';
-import { AREA_ROLES } from '../http/roles.js';
 import { mustSeeLead } from '../store/leadAccess.js';
+import { leadEmail } from '../store/leads.js';
 import { cleanBody, getTemplate, listTemplates, type EmailTemplate } from '../store/templates.js';
 
 const MAX_TEMPLATES = 20;
@@ -44,15 +44,15 @@ async function sendTempEmail(ctx: Ctx) {
   const cc = parseCc(b.text('CCEmailId', 200));
   const templates = chosenTemplates(ctx, b.value('selectedEmailSub'));
   mustSeeLead(ctx.db, ctx.user, FRPId);
-  const lead = ctx.db.prepare('SELECT Email FROM leads WHERE FRPId = ?').get(FRPId) as { Email: string };
-  if (!isPlainEmail(lead.Email ?? '')) refuse("The lead's e-mail address cannot receive mail");
+  const to = leadEmail(ctx.db, FRPId) ?? '';
+  if (!isPlainEmail(to)) refuse("The lead's e-mail address cannot receive mail");
 
   let sent = 0;
   let failed = 0;
   for (const t of templates) {
     const result = await ctx.mailer.send({
       kind: 'lead-template',
-      to: [lead.Email],
+      to: [to],
       cc,
       subject: t.Title,
       html: cleanBody(t.Body),
@@ -66,14 +66,8 @@ async function sendTempEmail(ctx: Ctx) {
 
 const templateList = (ctx: Ctx) => ({ data: listTemplates(ctx.db) });
 
-/** The template mail of a lead area: its template list and the send. */
-export function leadMail(area: 'admin/adminFRP' | 'staff/staffFRP'): Area {
-  return {
-    area,
-    roles: AREA_ROLES[area],
-    actions: [
-      { method: 'GET', name: 'getAllCreateTemplate', handler: templateList },
-      { method: 'POST', name: 'SendTempEmail', handler: sendTempEmail },
-    ],
-  };
-}
+/** The template mail of the admin and staff lead areas: the template list and the send. */
+export const leadMailActions: Action[] = [
+  { method: 'GET', name: 'getAllCreateTemplate', handler: templateList },
+  { method: 'POST', name: 'SendTempEmail', handler: sendTempEmail },
+];

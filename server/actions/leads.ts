@@ -1,12 +1,12 @@
 // The lead actions of the admin, staff and reference lead screens. Which
 // leads a user sees is the one rule of store/leadAccess; every write checks
 // the lead against it and changes only the fields its screen may edit.
-// (The e-mail templates and the template mail of the admin and staff areas
-// are in leadMail.ts.)
+// (The template mail of the admin and staff areas is in leadMail.ts.)
 import type { Action, Area, SessionUser } from '../http/area.js';
 import type { Body } from '../http/readers.js';
 import { refuse, Refusal } from '../refusal.js';
 import { AREA_ROLES } from '../http/roles.js';
+import { leadMailActions } from './leadMail.js';
 import {
   LEAD_MAX,
   DUPLICATE_EMAIL_MSG,
@@ -20,11 +20,15 @@ import {
 } from '../../contract/index.js';
 import type { Db } from '../store/db.js';
 import { canSeeLead, isMasterReference, mustSeeLead } from '../store/leadAccess.js';
+import { findBank, isLoanType } from '../store/lookups.js';
+import { firstAdmin, isAllocatable, isOfficeUser, referenceOf } from '../store/users.js';
 import {
+  assignLead,
   deleteLead,
   findLeadIdByEmail,
   findLeadRow,
   insertLead,
+  leadMaster,
   leadRowById,
   listLeads,
   PageCursors,
@@ -76,7 +80,7 @@ function emailField(b: Body): string {
 function bankField(db: Db, b: Body): { BankId: number | null; BankName: string } {
   const id = b.id('BankId');
   if (id === undefined) return { BankId: null, BankName: '' };
-  const bank = db.prepare('SELECT BankId, BankName FROM banks WHERE BankId = ?').get(id) as { BankId: number; BankName: string } | undefined;
+  const bank = findBank(db, id);
   if (!bank) refuse('BankId is not a bank of the list');
   return bank;
 }
@@ -84,7 +88,7 @@ function bankField(db: Db, b: Body): { BankId: number | null; BankName: string }
 function loanTypeField(db: Db, b: Body): string {
   const v = b.text('LoanType', LEAD_MAX.LoanType)?.trim();
   if (!v) return '';
-  if (!db.prepare('SELECT 1 FROM loan_types WHERE LoanType = ?').get(v)) refuse('LoanType is not a loan type of the list');
+  if (!isLoanType(db, v)) refuse('LoanType is not a loan type of the list');
   return v;
 }
 
@@ -109,8 +113,7 @@ function refTypeField(b: Body): string {
 /** A user of role "0" or "1". */
 function allocateField(db: Db, b: Body): number {
   const id = b.requiredId('AllocateTo');
-  const u = db.prepare("SELECT 1 FROM users WHERE StaffId = ? AND Role IN ('0', '1')").get(id);
-  if (!u) refuse('AllocateTo must be an administrator or a member of staff');
+  if (!isAllocatable(db, id)) refuse('AllocateTo must be an administrator or a member of staff');
   return id;
 }
 
@@ -118,7 +121,7 @@ function allocateField(db: Db, b: Body): number {
 function creditField(db: Db, b: Body): number | null {
   const id = b.id('CreatedBy');
   if (id === undefined) return null;
-  if (!db.prepare("SELECT 1 FROM users WHERE StaffId = ? AND Role <> '5'").get(id)) refuse('CreatedBy is not a user');
+  if (!isOfficeUser(db, id)) refuse('CreatedBy is not a user');
   return id;
 }
 
@@ -148,10 +151,8 @@ function duplicateData(db: Db, user: SessionUser, FRPId: number, panel: Panel): 
   return canSeeLead(db, user, FRPId) ? { FRPId } : {};
 }
 
-function firstAdmin(db: Db): number {
-  const id = db.prepare("SELECT StaffId FROM users WHERE Role = '0' AND IsEnabled = 1 ORDER BY StaffId LIMIT 1").pluck().get() as
-    | number
-    | undefined;
+function firstAdminOrRefuse(db: Db): number {
+  const id = firstAdmin(db);
   if (id === undefined) refuse('There is no administrator to allocate the lead to', 409);
   return id;
 }
@@ -213,13 +214,11 @@ function insertFRP(panel: Panel): Action {
         lead = { ...fields, AllocateTo: user.StaffId, CreatedBy: user.StaffId, RefType: '', IsAssign: 1, MasterId: 0, EnteredBy: user.StaffId };
       } else {
         // A reference's lead is credited to it and waits with it ("New") until its master hands it to the admin.
-        const self = db.prepare('SELECT MasterId, RefType FROM users WHERE StaffId = ?').get(user.StaffId) as
-          | { MasterId: number; RefType: string }
-          | undefined;
+        const self = referenceOf(db, user.StaffId);
         const refType = self && isRefType(self.RefType) ? self.RefType : '';
         lead = {
           ...fields,
-          AllocateTo: firstAdmin(db),
+          AllocateTo: firstAdminOrRefuse(db),
           CreatedBy: user.StaffId,
           RefType: refType,
           IsAssign: 0,
@@ -281,11 +280,10 @@ const approveFRP: Action = {
     const user = ctx.user;
     const id = ctx.args.requiredInt('id');
     mustSeeLead(db, user, id);
-    const lead = db.prepare('SELECT MasterId FROM leads WHERE FRPId = ?').get(id) as { MasterId: number };
-    if (!isMasterReference(user) || Number(lead.MasterId) !== user.StaffId) {
+    if (!isMasterReference(user) || leadMaster(db, id) !== user.StaffId) {
       refuse('Only the master reference of this lead may allocate it to the admin', 403);
     }
-    db.prepare('UPDATE leads SET IsAssign = 1 WHERE FRPId = ?').run(id);
+    assignLead(db, id);
     return { data: leadRowById(db, id) };
   },
 };
@@ -293,13 +291,13 @@ const approveFRP: Action = {
 export const adminFRP: Area = {
   area: 'admin/adminFRP',
   roles: AREA_ROLES['admin/adminFRP'],
-  actions: [getAllFRP('admin/adminFRP'), checkEmailId('admin'), insertFRP('admin'), updateFRP('admin'), deleteFRP],
+  actions: [getAllFRP('admin/adminFRP'), checkEmailId('admin'), insertFRP('admin'), updateFRP('admin'), deleteFRP, ...leadMailActions],
 };
 
 export const staffFRP: Area = {
   area: 'staff/staffFRP',
   roles: AREA_ROLES['staff/staffFRP'],
-  actions: [getAllFRP('staff/staffFRP'), checkEmailId('staff'), insertFRP('staff'), updateFRP('staff')],
+  actions: [getAllFRP('staff/staffFRP'), checkEmailId('staff'), insertFRP('staff'), updateFRP('staff'), ...leadMailActions],
 };
 
 export const referenceFRP: Area = {

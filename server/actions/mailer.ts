@@ -6,6 +6,7 @@ import type { Area, Ctx } from '../http/area.js';
 import { refuse } from '../refusal.js';
 import { AREA_ROLES } from '../http/roles.js';
 import { cleanBody } from '../store/templates.js';
+import { addressesOfRoles } from '../store/users.js';
 import { ALL_ROLES, MAIL_MAX, EMAIL_MAX, REFERENCE_ROLES, ROLE, isPlainEmail, type Role } from '../../contract/index.js';
 
 const GROUP_ROLES: Record<string, readonly Role[]> = {
@@ -16,11 +17,7 @@ const GROUP_ROLES: Record<string, readonly Role[]> = {
 };
 
 function groupAddresses(ctx: Ctx, roles: readonly Role[]): string[] {
-  const marks = roles.map(() => '?').join(', ');
-  const rows = ctx.db
-    .prepare(`SELECT EmailId FROM users WHERE IsEnabled = 1 AND Role IN (${marks}) ORDER BY StaffId`)
-    .pluck()
-    .all(...roles) as string[];
+  const rows = addressesOfRoles(ctx.db, roles);
   const seen = new Map<string, string>();
   for (const a of rows) {
     const addr = (a ?? '').trim();

@@ -4,7 +4,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { Readable } from 'node:stream';
-import { BucketStore, KeyError, isFolderKey, type ListPage, type ListPageOptions, type ObjectInfo } from './store.js';
+import { BucketStore, KeyError, isFolderKey, type ListPage, type ListPageOptions, type ObjectInfo, type PutOptions } from './store.js';
 
 export interface ObjectStore {
   /** One page of a version-1 listing. */
@@ -17,7 +17,7 @@ export interface ObjectStore {
   /** The object's content as a stream, or undefined when there is none. */
   readObject(key: string): Promise<{ info: ObjectInfo; body: Readable } | undefined>;
   /** Writes an object whole; the old content stays until the new one is complete. */
-  putObject(key: string, data: Buffer | string | Readable): Promise<ObjectInfo>;
+  putObject(key: string, data: Buffer | string | Readable, opts?: PutOptions): Promise<ObjectInfo>;
   /** Creates a folder's placeholder object. */
   ensureFolder(folderKey: string): Promise<void>;
   removeObject(key: string): Promise<boolean>;
@@ -49,10 +49,11 @@ export class DiskDriver implements ObjectStore {
   async readObject(key: string) {
     const found = this.store.objectFile(key);
     if (!found) return undefined;
-    return { info: found.info, body: fs.createReadStream(found.file) };
+    // Large pieces: zips and downloads stream whole files.
+    return { info: found.info, body: fs.createReadStream(found.file, { highWaterMark: 1024 * 1024 }) };
   }
-  async putObject(key: string, data: Buffer | string | Readable) {
-    return this.store.putObject(key, data);
+  async putObject(key: string, data: Buffer | string | Readable, opts?: PutOptions) {
+    return this.store.putObject(key, data, opts);
   }
   async ensureFolder(folderKey: string) {
     this.store.ensureFolder(folderKey);

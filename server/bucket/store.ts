@@ -5,7 +5,7 @@
 import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
-import { Readable } from 'node:stream';
+import { Readable, Transform } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
 
 /** The file that stands for a folder object inside its directory. */
@@ -57,6 +57,11 @@ export interface ObjectInfo {
   StorageClass: 'STANDARD';
 }
 
+export interface PutOptions {
+  /** Tag the object without hashing it (a large object that is never listed, such as a zip). */
+  opaqueETag?: boolean;
+}
+
 export interface ListPageOptions {
   prefix: string;
   delimiter?: string;
@@ -70,6 +75,10 @@ export interface ListPage {
   isTruncated: boolean;
   /** With a delimiter: the last key or common prefix of a truncated page. */
   nextMarker?: string;
+}
+
+function stampOf(st: fs.Stats): string {
+  return `${st.size}:${st.mtimeMs}:${st.ino}`;
 }
 
 function byteCompare(a: string, b: string): number {
@@ -117,7 +126,7 @@ export class BucketStore {
   }
 
   /** Writes an object whole; the new content replaces the old only once it is complete. */
-  async putObject(key: string, data: Buffer | string | Readable): Promise<ObjectInfo> {
+  async putObject(key: string, data: Buffer | string | Readable, opts: PutOptions = {}): Promise<ObjectInfo> {
     if (isFolderKey(key)) {
       this.ensureFolder(key);
       return this.headObject(key)!;
@@ -127,14 +136,33 @@ export class BucketStore {
     if (fs.existsSync(file) && fs.lstatSync(file).isDirectory()) throw new KeyError('A folder of that name exists');
     fs.mkdirSync(this.tmp, { recursive: true });
     const part = path.join(this.tmp, `${crypto.randomBytes(12).toString('hex')}.part`);
+    // The content is hashed as it is written, so its ETag needs no second read.
+    const hash = crypto.createHash('md5');
     try {
-      if (data instanceof Readable) await pipeline(data, fs.createWriteStream(part, { flags: 'wx' }));
-      else fs.writeFileSync(part, data, { flag: 'wx' });
+      if (data instanceof Readable && opts.opaqueETag) {
+        await pipeline(data, fs.createWriteStream(part, { flags: 'wx' }));
+      } else if (data instanceof Readable) {
+        const tap = new Transform({
+          transform(chunk: Buffer, _enc, done) {
+            hash.update(chunk);
+            done(null, chunk);
+          },
+        });
+        await pipeline(data, tap, fs.createWriteStream(part, { flags: 'wx' }));
+      } else {
+        hash.update(data);
+        fs.writeFileSync(part, data, { flag: 'wx' });
+      }
       fs.renameSync(part, file);
     } catch (err) {
       fs.rmSync(part, { force: true });
       throw err;
     }
+    const st = fs.lstatSync(file);
+    if (this.etags.size > 20000) this.etags.clear();
+    // An opaque tag has the form of a multipart upload's, as the storage service gives one.
+    const etag = opts.opaqueETag ? `${crypto.randomBytes(16).toString('hex')}-1` : hash.digest('hex');
+    this.etags.set(file, { stamp: stampOf(st), etag });
     return this.headObject(key)!;
   }
 
@@ -165,10 +193,19 @@ export class BucketStore {
 
   private md5(file: string, st: fs.Stats): string {
     if (st.size === 0) return EMPTY_MD5;
-    const stamp = `${st.size}:${st.mtimeMs}:${st.ino}`;
+    const stamp = stampOf(st);
     const known = this.etags.get(file);
     if (known && known.stamp === stamp) return known.etag;
-    const etag = crypto.createHash('md5').update(fs.readFileSync(file)).digest('hex');
+    // Read in pieces: a large document is never held whole.
+    const h = crypto.createHash('md5');
+    const buf = Buffer.allocUnsafe(1024 * 1024);
+    const fd = fs.openSync(file, 'r');
+    try {
+      for (let n = fs.readSync(fd, buf); n > 0; n = fs.readSync(fd, buf)) h.update(buf.subarray(0, n));
+    } finally {
+      fs.closeSync(fd);
+    }
+    const etag = h.digest('hex');
     if (this.etags.size > 20000) this.etags.clear();
     this.etags.set(file, { stamp, etag });
     return etag;

@@ -28,7 +28,7 @@ export async function writeZip(store: ObjectStore, zipKey: string, entries: ZipE
   const archive = new ZipArchive({ store: true });
   const out = new PassThrough();
   archive.pipe(out);
-  const stored = store.putObject(zipKey, out);
+  const stored = store.putObject(zipKey, out, { opaqueETag: true });
   let failure: unknown;
   archive.on('error', (err) => {
     failure = err;

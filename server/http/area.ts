@@ -11,18 +11,9 @@ import type { ObjectStore } from '../bucket/driver.js';
 import type { Role } from '../../contract/index.js';
 import type { Sessions } from './session.js';
 import type { Args, Body } from './readers.js';
+import type { SessionUser } from '../store/sessions.js';
 
-/** The signed-in user as the session names it (never what the request says). */
-export interface SessionUser {
-  StaffId: number;
-  Uname: string;
-  Name: string;
-  EmailId: string;
-  Role: Role;
-  RefType: string;
-  IsMaster: string;
-  MasterId: number;
-}
+export type { SessionUser };
 
 /** What a public handler is given: the user only when a session happens to be open. */
 export interface PublicCtx {

@@ -3,6 +3,7 @@
 // last used. A session idle for longer than the setting has expired (440).
 import crypto from 'node:crypto';
 import type { Db } from '../store/db.js';
+import { deleteIdleSessions, deleteSession, deleteSessionsOf, insertSession, sessionByHash, touchSession } from '../store/sessions.js';
 import type { SessionUser } from './area.js';
 
 export const SESSION_COOKIE = 'vq_sid';
@@ -27,10 +28,7 @@ export class Sessions {
 
   create(userId: number): string {
     const token = crypto.randomBytes(32).toString('base64url');
-    const t = this.now();
-    this.db
-      .prepare('INSERT INTO sessions (TokenHash, UserId, CreatedAt, LastSeen) VALUES (?, ?, ?, ?)')
-      .run(hash(token), userId, t, t);
+    insertSession(this.db, hash(token), userId, this.now());
     return token;
   }
 
@@ -38,34 +36,29 @@ export class Sessions {
   lookup(token: string | undefined): SessionLookup {
     if (!token) return { state: 'none' };
     const key = hash(token);
-    const row = this.db
-      .prepare(
-        `SELECT s.LastSeen, u.StaffId, u.Uname, u.Name, u.EmailId, u.Role, u.RefType, u.IsMaster, u.MasterId, u.IsEnabled
-           FROM sessions s JOIN users u ON u.StaffId = s.UserId WHERE s.TokenHash = ?`,
-      )
-      .get(key) as (SessionUser & { LastSeen: number; IsEnabled: number }) | undefined;
+    const row = sessionByHash(this.db, key);
     if (!row) return { state: 'expired' };
     const t = this.now();
     if (t - row.LastSeen > this.idleMs() || !row.IsEnabled) {
-      this.db.prepare('DELETE FROM sessions WHERE TokenHash = ?').run(key);
+      deleteSession(this.db, key);
       return { state: 'expired' };
     }
-    this.db.prepare('UPDATE sessions SET LastSeen = ? WHERE TokenHash = ?').run(t, key);
+    touchSession(this.db, key, t);
     const { LastSeen: _seen, IsEnabled: _enabled, ...user } = row;
     return { state: 'ok', user };
   }
 
   end(token: string | undefined): void {
-    if (token) this.db.prepare('DELETE FROM sessions WHERE TokenHash = ?').run(hash(token));
+    if (token) deleteSession(this.db, hash(token));
   }
 
   /** Ends every session of a user (after a password reset, say). */
   endAllOf(userId: number): void {
-    this.db.prepare('DELETE FROM sessions WHERE UserId = ?').run(userId);
+    deleteSessionsOf(this.db, userId);
   }
 
   /** Drops sessions that can no longer be used. */
   sweep(): void {
-    this.db.prepare('DELETE FROM sessions WHERE LastSeen < ?').run(this.now() - this.idleMs());
+    deleteIdleSessions(this.db, this.now() - this.idleMs());
   }
 }

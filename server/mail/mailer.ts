@@ -3,7 +3,7 @@
 // records the outcome. Mail bodies may hold links; nothing here logs them.
 import nodemailer, { type Transporter } from 'nodemailer';
 import type { Db } from '../store/db.js';
-import { nowText } from '../store/db.js';
+import { keepMail, markMailFailed, markMailSent } from '../store/outbox.js';
 import type { Settings } from '../settings.js';
 import { Refusal } from '../refusal.js';
 
@@ -62,25 +62,17 @@ export function createMailer(db: Db, settings: Settings): Mailer {
       tls: smtp.host === '127.0.0.1' || smtp.host === 'localhost' ? { rejectUnauthorized: false } : undefined,
     });
   }
-  const insert = db.prepare(
-    'INSERT INTO outbox (Kind, ToAddr, CcAddr, Subject, Html, TextBody, CreatedAt) VALUES (?, ?, ?, ?, ?, ?, ?)',
-  );
-  const markSent = db.prepare('UPDATE outbox SET SentAt = ?, Error = NULL WHERE MailId = ?');
-  const markFailed = db.prepare('UPDATE outbox SET Error = ? WHERE MailId = ?');
-
   return {
     async send(mail) {
       assertHeaderSafe(mail);
-      const info = insert.run(
-        mail.kind,
-        mail.to.join(', '),
-        (mail.cc ?? []).join(', '),
-        mail.subject,
-        mail.html ?? '',
-        mail.text ?? '',
-        nowText(),
-      );
-      const mailId = Number(info.lastInsertRowid);
+      const mailId = keepMail(db, {
+        Kind: mail.kind,
+        ToAddr: mail.to.join(', '),
+        CcAddr: (mail.cc ?? []).join(', '),
+        Subject: mail.subject,
+        Html: mail.html ?? '',
+        TextBody: mail.text ?? '',
+      });
       if (!transport) return { mailId, sent: false };
       try {
         await transport.sendMail({
@@ -92,11 +84,11 @@ export function createMailer(db: Db, settings: Settings): Mailer {
           text: mail.text,
           attachments: mail.attachments?.map((a) => ({ filename: a.filename, content: a.content })),
         });
-        markSent.run(nowText(), mailId);
+        markMailSent(db, mailId);
         return { mailId, sent: true };
       } catch (err) {
         const error = err instanceof Error ? err.message : String(err);
-        markFailed.run(error.slice(0, 500), mailId);
+        markMailFailed(db, mailId, error.slice(0, 500));
         return { mailId, sent: false, error };
       }
     },

@@ -3,9 +3,8 @@
 // whole days: a stored date or time lies in [from, next day of to), compared
 // as ISO text, which orders as the dates do and keeps the date indexes usable.
 // A file counts by its login date, a disbursement by the date of its step.
-import type { Statement } from 'better-sqlite3';
 import type { Db } from './db.js';
-import { showDate, showDateTime } from './db.js';
+import { showDate, showDateTime, statement } from './db.js';
 import { clientCondition, leadCondition, type Viewer } from './leadAccess.js';
 import {
   DISBURSED_STATUSES,
@@ -24,15 +23,7 @@ export interface DayRange {
 }
 
 // The SQL differs only by the kind of viewer (admin, staff, reference, master),
-// so each text is prepared once per store and reused with its parameters.
-const statements = new WeakMap<Db, Map<string, Statement>>();
-function prepared(db: Db, sql: string): Statement {
-  let byText = statements.get(db);
-  if (!byText) statements.set(db, (byText = new Map()));
-  let s = byText.get(sql);
-  if (!s) byText.set(sql, (s = db.prepare(sql)));
-  return s;
-}
+// so each text is prepared once per store (see statement) and reused.
 
 const DISBURSED = `(${DISBURSED_STATUSES.map((s) => `'${s}'`).join(', ')})`;
 /** An amount as stored ("1,50,000" or "150000") as a number. */
@@ -43,22 +34,20 @@ const EXECUTIVE = 'COALESCE(c.AllocateTo, c.CreatedBy)';
 export function totals(db: Db, user: Viewer, r: DayRange): DashboardTotals {
   const C = clientCondition(user, 'c');
   const L = leadCondition(user, 'l');
-  const clients = prepared(
+  const clients = statement(
     db,
     `SELECT COUNT(*) AS TotalClient, COALESCE(SUM(c.Status = 'LOGIN'), 0) AS TotalLogin
        FROM clients c
       WHERE c.LoginDate >= ? AND c.LoginDate < ? AND ${C.sql}`,
   ).get(r.from, r.until, ...C.params) as { TotalClient: number; TotalLogin: number };
-  const disb = prepared(
+  const disb = statement(
     db,
     `SELECT COALESCE(SUM(${AMOUNT('s.Amount')}), 0)
        FROM client_status s JOIN clients c ON c.ClientId = s.ClientId
       WHERE s.Status IN ${DISBURSED} AND s.StatusDate >= ? AND s.StatusDate < ? AND ${C.sql}`,
-  )
-    .pluck()
-    .get(r.from, r.until, ...C.params) as number;
-  const leads = prepared(db, `SELECT COUNT(*) FROM leads l WHERE l.CreatedDate >= ? AND l.CreatedDate < ? AND ${L.sql}`)
-    .pluck()
+    { pluck: true },
+  ).get(r.from, r.until, ...C.params) as number;
+  const leads = statement(db, `SELECT COUNT(*) FROM leads l WHERE l.CreatedDate >= ? AND l.CreatedDate < ? AND ${L.sql}`, { pluck: true })
     .get(r.from, r.until, ...L.params) as number;
   return {
     totalClient: [{ TotalClient: clients.TotalClient }],
@@ -80,7 +69,7 @@ const CHART: Record<ChartKind, { key: string; label: string; join: string; label
 export function chart(db: Db, user: Viewer, r: DayRange, kind: ChartKind): ChartEntry[] {
   const C = clientCondition(user, 'c');
   const k = CHART[kind];
-  const rows = prepared(
+  const rows = statement(
     db,
     `SELECT ${k.label} AS Label, SUM(${AMOUNT('s.Amount')}) AS DisbAmt
        FROM client_status s
@@ -117,7 +106,7 @@ function toTask(t: TaskRaw): ScheduleTask {
 export function todayTasks(db: Db, user: Viewer, today: string): ScheduleTask[] {
   const L = leadCondition(user, 'l');
   return (
-    prepared(db, `${TASK_SQL} WHERE r.IsActive = '1' AND r.ScheduleDate = ? AND ${L.sql} ORDER BY r.RemarkId LIMIT ?`).all(
+    statement(db, `${TASK_SQL} WHERE r.IsActive = '1' AND r.ScheduleDate = ? AND ${L.sql} ORDER BY r.RemarkId LIMIT ?`).all(
       today,
       ...L.params,
       TASK_LIMIT,
@@ -129,7 +118,7 @@ export function todayTasks(db: Db, user: Viewer, today: string): ScheduleTask[] 
 export function overdueTasks(db: Db, user: Viewer, today: string): ScheduleTask[] {
   const L = leadCondition(user, 'l');
   return (
-    prepared(
+    statement(
       db,
       `${TASK_SQL} WHERE r.IsActive = '1' AND r.ScheduleDate <> '' AND r.ScheduleDate < ? AND ${L.sql}
         ORDER BY r.ScheduleDate, r.RemarkId LIMIT ?`,
@@ -142,7 +131,7 @@ export const ACTIVITY_LIMIT = 10;
 /** The latest loan status changes of the clients the user may see, newest first by the date of the step. */
 export function recentActivity(db: Db, user: Viewer): ActivityEntry[] {
   const C = clientCondition(user, 'c');
-  const rows = prepared(
+  const rows = statement(
     db,
     `SELECT c.FirstName, c.LastName, c.ClientId, s.Status, COALESCE(u.Name, '') AS StaffName, s.CreatedDate
        FROM client_status s
@@ -162,7 +151,7 @@ interface ReportRaw extends Omit<ReportRow, 'RefBy' | 'CreatedBy'> {
 
 /** The client files logged in within the range, newest first; `status` keeps those at that loan status now. */
 export function reportRows(db: Db, r: DayRange, status?: ClientStatus): ReportRow[] {
-  const rows = prepared(
+  const rows = statement(
     db,
     `SELECT c.ClientId, c.FirstName AS ClientFname, c.LastName AS ClientLname, c.Mobile AS ClientMobile,
             c.EmailId AS ClientEmail, c.LoginDate AS ClientAddOn, COALESCE(eu.Name, '') AS StaffName, c.Status,

@@ -1,10 +1,35 @@
 // Opens the embedded store and brings its schema up to date.
 import fs from 'node:fs';
 import path from 'node:path';
-import Database from 'better-sqlite3';
+import Database, { type Statement } from 'better-sqlite3';
 import { migrations } from './migrations/index.js';
 
 export type Db = Database.Database;
+
+// Statements are prepared once per store and reused: by their text, so a
+// statement whose text is built from fixed pieces (a visibility condition per
+// role, say) is still prepared once per piece. Only bound values vary; no
+// input ever becomes part of a text.
+const prepared = new WeakMap<Db, Map<string, Statement>>();
+
+/** The statement of `sql` on this store; `pluck` answers the first column alone. */
+export function statement<P extends unknown[] = unknown[], R = unknown>(db: Db, sql: string, opts: { pluck?: boolean } = {}): Statement<P, R> {
+  let byText = prepared.get(db);
+  if (!byText) prepared.set(db, (byText = new Map()));
+  const key = opts.pluck ? `pluck:${sql}` : sql;
+  let s = byText.get(key);
+  if (!s) {
+    s = db.prepare(sql);
+    if (opts.pluck) s.pluck();
+    byText.set(key, s);
+  }
+  return s as unknown as Statement<P, R>;
+}
+
+/** A fixed statement, typed by its parameters and its row (or value, with `pluck`). */
+export function query<P extends unknown[], R = unknown>(sql: string, opts: { pluck?: boolean } = {}): (db: Db) => Statement<P, R> {
+  return (db) => statement<P, R>(db, sql, opts);
+}
 
 export function openStore(dataDir: string, file = 'office.db'): Db {
   fs.mkdirSync(dataDir, { recursive: true });
@@ -19,12 +44,12 @@ export function openStore(dataDir: string, file = 'office.db'): Db {
 /** Applies, in order, every named migration the store has not seen yet. */
 export function migrate(db: Db): void {
   db.exec('CREATE TABLE IF NOT EXISTS migrations (name TEXT PRIMARY KEY, appliedAt TEXT NOT NULL)');
-  const done = new Set(db.prepare('SELECT name FROM migrations').pluck().all() as string[]);
+  const done = new Set(statement<[], string>(db, 'SELECT name FROM migrations', { pluck: true }).all());
   for (const m of migrations) {
     if (done.has(m.name)) continue;
     db.transaction(() => {
       db.exec(m.sql);
-      db.prepare('INSERT INTO migrations (name, appliedAt) VALUES (?, ?)').run(m.name, new Date().toISOString());
+      statement<[string, string]>(db, 'INSERT INTO migrations (name, appliedAt) VALUES (?, ?)').run(m.name, new Date().toISOString());
     })();
   }
 }

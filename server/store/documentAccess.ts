@@ -4,8 +4,7 @@
 //   staff ("1")   the areas of the leads and clients it may see (leadAccess);
 //   client ("5")  its own area only;
 //   references    none.
-import type { Statement } from 'better-sqlite3';
-import type { Db } from './db.js';
+import { statement, type Db } from './db.js';
 import { clientCondition, leadCondition, type Viewer } from './leadAccess.js';
 import { ROLE, isPlainEmail } from '../../contract/index.js';
 
@@ -13,17 +12,6 @@ import { ROLE, isPlainEmail } from '../../contract/index.js';
 export function areaKeyOf(email: string | null | undefined): string | null {
   const key = (email ?? '').trim().toLowerCase();
   return key !== '' && isPlainEmail(key) ? key : null;
-}
-
-/** Statements by role and alias shape: the conditions differ per role but not per user. */
-const cache = new WeakMap<Db, Map<string, Statement<unknown[]>>>();
-
-function statement(db: Db, name: string, sql: string): Statement<unknown[]> {
-  let byDb = cache.get(db);
-  if (!byDb) cache.set(db, (byDb = new Map()));
-  let st = byDb.get(name);
-  if (!st) byDb.set(name, (st = db.prepare<unknown[]>(sql)));
-  return st;
 }
 
 /** Whether the user may open the area of that key (already trimmed and lower-cased). */
@@ -37,7 +25,6 @@ export function mayOpenArea(db: Db, user: Viewer, areaKey: string | null): boole
   const client = clientCondition(user, 'c');
   const st = statement(
     db,
-    `may:${role}`,
     `SELECT 1 FROM leads l WHERE lower(trim(l.Email)) = ? AND ${lead.sql}
      UNION ALL
      SELECT 1 FROM clients c WHERE lower(trim(c.EmailId)) = ? AND ${client.sql}
@@ -57,14 +44,12 @@ export function visibleAreaKeys(db: Db, user: Viewer): string[] | 'all' {
   if (role !== ROLE.staff) return [];
   const lead = leadCondition(user, 'l');
   const client = clientCondition(user, 'c');
-  const rows = statement(
+  const rows = statement<unknown[], string>(
     db,
-    `visible:${role}`,
     `SELECT lower(trim(l.Email)) AS k FROM leads l WHERE ${lead.sql}
      UNION
      SELECT lower(trim(c.EmailId)) AS k FROM clients c WHERE ${client.sql}`,
-  )
-    .pluck()
-    .all(...lead.params, ...client.params) as string[];
+    { pluck: true },
+  ).all(...lead.params, ...client.params);
   return [...new Set(rows.map((k) => areaKeyOf(k)).filter((k): k is string => k !== null))];
 }

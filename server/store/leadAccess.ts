@@ -10,7 +10,7 @@
 // handles (AllocateTo) or that are shared with it (AssignTo), a reference the
 // clients it referred (RefBy), and a master also the clients whose master it
 // is and those its references referred.
-import type { Db } from './db.js';
+import { statement, type Db } from './db.js';
 import { refuse } from '../refusal.js';
 import { ROLE, isReferenceRole } from '../../contract/index.js';
 
@@ -108,7 +108,7 @@ export function clientCondition(user: Viewer, a = 'c'): SqlPart {
 export function canSeeLead(db: Db, user: Viewer, FRPId: number): boolean {
   if (!Number.isSafeInteger(FRPId)) return false;
   const cond = leadCondition(user, 'l');
-  return !!db.prepare(`SELECT 1 FROM leads l WHERE l.FRPId = ? AND ${cond.sql}`).get(FRPId, ...cond.params);
+  return statement(db, `SELECT 1 FROM leads l WHERE l.FRPId = ? AND ${cond.sql}`).get(FRPId, ...cond.params) !== undefined;
 }
 
 /** Refuses as an unknown lead (404) unless the user may see it, so hidden leads look like missing ones. */
@@ -119,7 +119,7 @@ export function mustSeeLead(db: Db, user: Viewer, FRPId: number): void {
 export function canSeeClient(db: Db, user: Viewer, ClientId: number): boolean {
   if (!Number.isSafeInteger(ClientId)) return false;
   const cond = clientCondition(user, 'c');
-  return !!db.prepare(`SELECT 1 FROM clients c WHERE c.ClientId = ? AND ${cond.sql}`).get(ClientId, ...cond.params);
+  return statement(db, `SELECT 1 FROM clients c WHERE c.ClientId = ? AND ${cond.sql}`).get(ClientId, ...cond.params) !== undefined;
 }
 
 /** Refuses as an unknown client (404) unless the user may see it, so hidden clients look like missing ones. */

@@ -2,7 +2,7 @@
 // send it. Add `WHERE …`, `ORDER BY …` and `LIMIT …` after `leadRowSql`; the
 // leads table is `l`.
 import type { Db } from './db.js';
-import { nowText, showDate } from './db.js';
+import { nowText, query, showDate, statement } from './db.js';
 import { leadCondition, type SqlPart, type Viewer } from './leadAccess.js';
 import { LEAD_PAGE_SIZE, type LeadRow, type StatusFilter } from '../../contract/index.js';
 
@@ -78,7 +78,7 @@ export function toLeadRow(r: LeadRowRaw): LeadRow {
 /** One lead row, or undefined when there is none or the user may not see it. */
 export function findLeadRow(db: Db, user: Viewer, FRPId: number): LeadRow | undefined {
   const cond = leadCondition(user, 'l');
-  const raw = db.prepare(`${leadRowSql} WHERE l.FRPId = ? AND ${cond.sql}`).get(FRPId, ...cond.params) as LeadRowRaw | undefined;
+  const raw = statement<unknown[], LeadRowRaw>(db, `${leadRowSql} WHERE l.FRPId = ? AND ${cond.sql}`).get(FRPId, ...cond.params);
   return raw ? toLeadRow(raw) : undefined;
 }
 
@@ -202,20 +202,42 @@ export function listLeads(db: Db, user: Viewer, q: LeadPageQuery, opts: { cursor
   const offset = q.page > 0 && after === undefined ? q.page * LEAD_PAGE_SIZE : 0;
   sql += offset ? ' LIMIT ? OFFSET ?' : ' LIMIT ?';
   const tail: unknown[] = offset ? [LEAD_PAGE_SIZE, offset] : [LEAD_PAGE_SIZE];
-  const raw = db.prepare(sql).all(...head, ...params, ...tail) as LeadRowRaw[];
+  const raw = statement<unknown[], LeadRowRaw>(db, sql).all(...head, ...params, ...tail);
   opts.cursors?.remember(user, area, q, q.page, raw.length ? raw[raw.length - 1].FRPId : undefined);
   return raw.map(toLeadRow);
 }
 
+const idByEmail = query<[string], number>('SELECT FRPId FROM leads WHERE Email = ?', { pluck: true });
+
 /** The stored lead with this address (compared without regard to case). */
 export function findLeadIdByEmail(db: Db, email: string): number | undefined {
-  const row = db.prepare('SELECT FRPId FROM leads WHERE Email = ?').get(email) as { FRPId: number } | undefined;
-  return row?.FRPId;
+  return idByEmail(db).get(email);
 }
+const emailById = query<[number], string>('SELECT Email FROM leads WHERE FRPId = ?', { pluck: true });
+const masterById = query<[number], number>('SELECT MasterId FROM leads WHERE FRPId = ?', { pluck: true });
+const assignSql = query<[number]>('UPDATE leads SET IsAssign = 1 WHERE FRPId = ?');
+
+/** The stored address of a lead (whoever may see it: the caller checks). */
+export function leadEmail(db: Db, FRPId: number): string | undefined {
+  return emailById(db).get(FRPId);
+}
+
+/** The master reference a lead waits with (0 for none). */
+export function leadMaster(db: Db, FRPId: number): number | undefined {
+  const id = masterById(db).get(FRPId);
+  return id === undefined ? undefined : Number(id);
+}
+
+/** A reference's lead handed to the admin. */
+export function assignLead(db: Db, FRPId: number): void {
+  assignSql(db).run(FRPId);
+}
+
+const rowById = query<[number], LeadRowRaw>(`${leadRowSql} WHERE l.FRPId = ?`);
 
 /** The lead row whatever the user may see (the writes check access themselves). */
 export function leadRowById(db: Db, FRPId: number): LeadRow | undefined {
-  const raw = db.prepare(`${leadRowSql} WHERE l.FRPId = ?`).get(FRPId) as LeadRowRaw | undefined;
+  const raw = rowById(db).get(FRPId);
   return raw ? toLeadRow(raw) : undefined;
 }
 
@@ -236,21 +258,22 @@ export interface NewLead {
   EnteredBy: number;
 }
 
+const insertSql = query<unknown[]>(
+  `INSERT INTO leads (Name, ContactNo, Email, BankId, BankName, LoanType, ReqAmount, RefRemark, AllocateTo,
+                      AllocateDate, CreatedBy, RefType, FrpStatus, IsAssign, MasterId, EnteredBy, CreatedDate)
+   VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 'Active', ?, ?, ?, ?)`,
+);
+const addUnseen = query<[number, number]>('INSERT OR IGNORE INTO lead_unseen (UserId, FRPId) VALUES (?, ?)');
+
 /** Stores a new lead and puts it in the unseen-lead list of the user it is allocated to. */
 export function insertLead(db: Db, lead: NewLead, now = nowText()): number {
   return db.transaction(() => {
-    const info = db
-      .prepare(
-        `INSERT INTO leads (Name, ContactNo, Email, BankId, BankName, LoanType, ReqAmount, RefRemark, AllocateTo,
-                            AllocateDate, CreatedBy, RefType, FrpStatus, IsAssign, MasterId, EnteredBy, CreatedDate)
-         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 'Active', ?, ?, ?, ?)`,
-      )
-      .run(
-        lead.Name, lead.ContactNo, lead.Email, lead.BankId, lead.BankName, lead.LoanType, lead.ReqAmount, lead.RefRemark,
-        lead.AllocateTo, now, lead.CreatedBy, lead.RefType, lead.IsAssign, lead.MasterId, lead.EnteredBy, now,
-      );
+    const info = insertSql(db).run(
+      lead.Name, lead.ContactNo, lead.Email, lead.BankId, lead.BankName, lead.LoanType, lead.ReqAmount, lead.RefRemark,
+      lead.AllocateTo, now, lead.CreatedBy, lead.RefType, lead.IsAssign, lead.MasterId, lead.EnteredBy, now,
+    );
     const id = Number(info.lastInsertRowid);
-    db.prepare('INSERT OR IGNORE INTO lead_unseen (UserId, FRPId) VALUES (?, ?)').run(lead.AllocateTo, id);
+    addUnseen(db).run(lead.AllocateTo, id);
     return id;
   })();
 }
@@ -273,18 +296,22 @@ export function updateLead(db: Db, FRPId: number, changes: LeadChanges, now = no
       params.push(changes[f]);
     }
     if (changes.AllocateTo !== undefined) {
-      const cur = db.prepare('SELECT AllocateTo FROM leads WHERE FRPId = ?').get(FRPId) as { AllocateTo: number | null } | undefined;
+      const cur = allocationOf(db).get(FRPId);
       if (cur && cur.AllocateTo !== changes.AllocateTo) {
         sets.push('AllocateDate = ?');
         params.push(now);
-        db.prepare('INSERT OR IGNORE INTO lead_unseen (UserId, FRPId) VALUES (?, ?)').run(changes.AllocateTo, FRPId);
+        addUnseen(db).run(changes.AllocateTo, FRPId);
       }
     }
     if (!sets.length) return;
-    db.prepare(`UPDATE leads SET ${sets.join(', ')} WHERE FRPId = ?`).run(...params, FRPId);
+    // The column names come from CHANGEABLE, never from the request.
+    statement(db, `UPDATE leads SET ${sets.join(', ')} WHERE FRPId = ?`).run(...params, FRPId);
   })();
 }
 
+const allocationOf = query<[number], { AllocateTo: number | null }>('SELECT AllocateTo FROM leads WHERE FRPId = ?');
+const deleteSql = query<[number]>('DELETE FROM leads WHERE FRPId = ?');
+
 export function deleteLead(db: Db, FRPId: number): boolean {
-  return db.prepare('DELETE FROM leads WHERE FRPId = ?').run(FRPId).changes > 0;
+  return deleteSql(db).run(FRPId).changes > 0;
 }

@@ -4,6 +4,7 @@
 // failure after that, up to WINDOW_MS. A quiet WINDOW_MS forgets the count; a
 // successful sign-in clears it.
 import type { Db } from './db.js';
+import { query } from './db.js';
 
 export const FREE_FAILURES = 5;
 export const WINDOW_MS = 15 * 60_000;
@@ -14,10 +15,16 @@ interface AttemptRow {
   LastFailure: number;
 }
 
+const byUname = query<[string], AttemptRow>('SELECT Failures, LastFailure FROM login_attempts WHERE Uname = ?');
+const dropStale = query<[number]>('DELETE FROM login_attempts WHERE LastFailure < ?');
+const save = query<[string, number, number]>(
+  `INSERT INTO login_attempts (Uname, Failures, LastFailure) VALUES (?, ?, ?)
+   ON CONFLICT (Uname) DO UPDATE SET Failures = excluded.Failures, LastFailure = excluded.LastFailure`,
+);
+const clear = query<[string]>('DELETE FROM login_attempts WHERE Uname = ?');
+
 function rowOf(db: Db, uname: string): AttemptRow | undefined {
-  return db.prepare('SELECT Failures, LastFailure FROM login_attempts WHERE Uname = ?').get(uname) as
-    | AttemptRow
-    | undefined;
+  return byUname(db).get(uname);
 }
 
 /** How long a user name must wait after `failures` failures in a row. */
@@ -40,13 +47,10 @@ export function recordFailure(db: Db, uname: string, now = Date.now()): void {
   const row = rowOf(db, uname);
   const failures = row && now - row.LastFailure < WINDOW_MS ? row.Failures + 1 : 1;
   // Counts that have run out are of no use; keep the table small.
-  db.prepare('DELETE FROM login_attempts WHERE LastFailure < ?').run(now - WINDOW_MS);
-  db.prepare(
-    `INSERT INTO login_attempts (Uname, Failures, LastFailure) VALUES (?, ?, ?)
-     ON CONFLICT (Uname) DO UPDATE SET Failures = excluded.Failures, LastFailure = excluded.LastFailure`,
-  ).run(uname, failures, now);
+  dropStale(db).run(now - WINDOW_MS);
+  save(db).run(uname, failures, now);
 }
 
 export function clearFailures(db: Db, uname: string): void {
-  db.prepare('DELETE FROM login_attempts WHERE Uname = ?').run(uname);
+  clear(db).run(uname);
 }

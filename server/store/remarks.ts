@@ -2,7 +2,8 @@
 // set and an optional follow-up date that makes it a task; and the unread
 // messages a reply leaves for the other users concerned with the lead.
 import type { Db } from './db.js';
-import { nowText, showDate, showDateTime } from './db.js';
+import { nowText, query, showDate, showDateTime } from './db.js';
+import { enabledAdmins } from './users.js';
 import type { FrpStatus, RemarkEntry } from '../../contract/index.js';
 
 export type { RemarkEntry };
@@ -49,20 +50,36 @@ SELECT r.RemarkId, r.FRPId, l.Name AS FRPName, u.Name AS StaffName, r.CreatedDat
   JOIN leads l ON l.FRPId = r.FRPId
   LEFT JOIN users u ON u.StaffId = r.CreatedBy`;
 
+const thread = query<[number], EntryRaw>(`${entrySql} WHERE r.FRPId = ? ORDER BY r.RemarkId`);
+const entry = query<[number], EntryRaw>(`${entrySql} WHERE r.RemarkId = ?`);
+const leadOf = query<[number], number>('SELECT FRPId FROM remarks WHERE RemarkId = ?', { pluck: true });
+const peopleOf = query<[number], LeadPeople>('SELECT FrpStatus, AllocateTo, CreatedBy, MasterId FROM leads WHERE FRPId = ?');
+const hadStatus = query<[number, FrpStatus], 1>('SELECT 1 FROM remarks WHERE FRPId = ? AND Status = ?', { pluck: true });
+const isClient = query<[number], 1>('SELECT 1 FROM clients WHERE FRPId = ?', { pluck: true });
+const insert = query<[number, string, string, string, number, string]>(
+  `INSERT INTO remarks (FRPId, Remark, ScheduleDate, IsActive, Status, DelayDate, CreatedBy, CreatedDate)
+   VALUES (?, ?, ?, '1', ?, '', ?, ?)`,
+);
+const setLeadStatus = query<[FrpStatus, number]>('UPDATE leads SET FrpStatus = ? WHERE FRPId = ?');
+const addUnread = query<[number, number]>('INSERT OR IGNORE INTO remark_unread (UserId, RemarkId) SELECT StaffId, ? FROM users WHERE StaffId = ?');
+const setActiveSql = query<['0' | '1', number]>('UPDATE remarks SET IsActive = ? WHERE RemarkId = ?');
+const remove = query<[number]>('DELETE FROM remarks WHERE RemarkId = ?');
+const readThread = query<[number, number]>(
+  'DELETE FROM remark_unread WHERE UserId = ? AND RemarkId IN (SELECT RemarkId FROM remarks WHERE FRPId = ?)',
+);
+
 export function listThread(db: Db, FRPId: number): RemarkEntry[] {
-  const rows = db.prepare(`${entrySql} WHERE r.FRPId = ? ORDER BY r.RemarkId`).all(FRPId) as EntryRaw[];
-  return rows.map(toEntry);
+  return thread(db).all(FRPId).map(toEntry);
 }
 
 export function getEntry(db: Db, RemarkId: number): RemarkEntry | undefined {
-  const raw = db.prepare(`${entrySql} WHERE r.RemarkId = ?`).get(RemarkId) as EntryRaw | undefined;
+  const raw = entry(db).get(RemarkId);
   return raw ? toEntry(raw) : undefined;
 }
 
 /** The lead a remark belongs to, or undefined for an unknown remark. */
 export function remarkLead(db: Db, RemarkId: number): number | undefined {
-  const row = db.prepare('SELECT FRPId FROM remarks WHERE RemarkId = ?').get(RemarkId) as { FRPId: number } | undefined;
-  return row?.FRPId;
+  return leadOf(db).get(RemarkId);
 }
 
 /** DD/MM/YYYY of a real calendar day as the store keeps it (YYYY-MM-DD), or null. */
@@ -104,58 +121,45 @@ interface LeadPeople {
  */
 export function insertReply(db: Db, r: NewReply): ReplyOutcome {
   return db.transaction((): ReplyOutcome => {
-    const lead = db
-      .prepare('SELECT FrpStatus, AllocateTo, CreatedBy, MasterId FROM leads WHERE FRPId = ?')
-      .get(r.FRPId) as LeadPeople | undefined;
+    const lead = peopleOf(db).get(r.FRPId);
     if (!lead) throw new Error('insertReply: no such lead');
     const status = r.Status ?? lead.FrpStatus ?? '';
 
     let IsLogin = false;
     if (r.Status === 'Login' && lead.FrpStatus !== 'Login') {
-      const wasLogin = db.prepare("SELECT 1 FROM remarks WHERE FRPId = ? AND Status = 'Login'").get(r.FRPId);
-      const isClient = db.prepare('SELECT 1 FROM clients WHERE FRPId = ?').get(r.FRPId);
-      IsLogin = !wasLogin && !isClient;
+      const wasLogin = hadStatus(db).get(r.FRPId, 'Login') !== undefined;
+      IsLogin = !wasLogin && isClient(db).get(r.FRPId) === undefined;
     }
 
-    const info = db
-      .prepare(
-        `INSERT INTO remarks (FRPId, Remark, ScheduleDate, IsActive, Status, DelayDate, CreatedBy, CreatedDate)
-         VALUES (?, ?, ?, '1', ?, '', ?, ?)`,
-      )
-      .run(r.FRPId, r.Remark, r.ScheduleDate, status, r.authorId, nowText());
+    const info = insert(db).run(r.FRPId, r.Remark, r.ScheduleDate, status, r.authorId, nowText());
     const RemarkId = Number(info.lastInsertRowid);
 
     if (r.Status && r.Status !== lead.FrpStatus) {
-      db.prepare('UPDATE leads SET FrpStatus = ? WHERE FRPId = ?').run(r.Status, r.FRPId);
+      setLeadStatus(db).run(r.Status, r.FRPId);
     }
 
     const concerned = new Set<number>();
     for (const id of [lead.AllocateTo, lead.CreatedBy, lead.MasterId]) if (id && id > 0) concerned.add(id);
-    const admins = db.prepare("SELECT StaffId FROM users WHERE Role = '0' AND IsEnabled = 1").pluck().all() as number[];
-    for (const id of admins) concerned.add(id);
+    for (const id of enabledAdmins(db)) concerned.add(id);
     concerned.delete(r.authorId);
-    const addUnread = db.prepare(
-      'INSERT OR IGNORE INTO remark_unread (UserId, RemarkId) SELECT StaffId, ? FROM users WHERE StaffId = ?',
-    );
-    for (const id of concerned) addUnread.run(RemarkId, id);
+    for (const id of concerned) addUnread(db).run(RemarkId, id);
 
-    return { entry: getEntry(db, RemarkId)!, IsLogin };
+    const stored = getEntry(db, RemarkId);
+    if (!stored) throw new Error('insertReply: the new entry is not there');
+    return { entry: stored, IsLogin };
   })();
 }
 
 /** Opens ("1") or closes ("0") a task; nothing else of the entry changes. */
 export function setActive(db: Db, RemarkId: number, IsActive: '0' | '1'): void {
-  db.prepare('UPDATE remarks SET IsActive = ? WHERE RemarkId = ?').run(IsActive, RemarkId);
+  setActiveSql(db).run(IsActive, RemarkId);
 }
 
 export function deleteRemark(db: Db, RemarkId: number): boolean {
-  return db.prepare('DELETE FROM remarks WHERE RemarkId = ?').run(RemarkId).changes > 0;
+  return remove(db).run(RemarkId).changes > 0;
 }
 
 /** Reading a thread reads its messages for that user. */
 export function markThreadRead(db: Db, userId: number, FRPId: number): void {
-  db.prepare('DELETE FROM remark_unread WHERE UserId = ? AND RemarkId IN (SELECT RemarkId FROM remarks WHERE FRPId = ?)').run(
-    userId,
-    FRPId,
-  );
+  readThread(db).run(userId, FRPId);
 }

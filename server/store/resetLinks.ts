@@ -3,6 +3,17 @@
 // works once and only until it expires.
 import crypto from 'node:crypto';
 import type { Db } from './db.js';
+import { query } from './db.js';
+
+const dropOld = query<[number, number]>('DELETE FROM password_resets WHERE UserId = ? OR ExpiresAt <= ?');
+const insert = query<[string, number, number]>('INSERT INTO password_resets (LinkHash, UserId, ExpiresAt) VALUES (?, ?, ?)');
+const byHash = query<[string], { UserId: number; ExpiresAt: number; UsedAt: number | null }>(
+  'SELECT UserId, ExpiresAt, UsedAt FROM password_resets WHERE LinkHash = ?',
+);
+const consume = query<[number, string, number], number>(
+  'UPDATE password_resets SET UsedAt = ? WHERE LinkHash = ? AND UsedAt IS NULL AND ExpiresAt > ? RETURNING UserId',
+  { pluck: true },
+);
 
 function hashOf(id: string): string {
   return crypto.createHash('sha256').update(id).digest('hex');
@@ -15,12 +26,8 @@ const ID_RE = /^[0-9a-f]{64}$/;
 export function createResetLink(db: Db, userId: number, minutes: number, now = Date.now()): string {
   const id = crypto.randomBytes(32).toString('hex');
   db.transaction(() => {
-    db.prepare('DELETE FROM password_resets WHERE UserId = ? OR ExpiresAt <= ?').run(userId, now);
-    db.prepare('INSERT INTO password_resets (LinkHash, UserId, ExpiresAt) VALUES (?, ?, ?)').run(
-      hashOf(id),
-      userId,
-      now + Math.max(1, minutes) * 60_000,
-    );
+    dropOld(db).run(userId, now);
+    insert(db).run(hashOf(id), userId, now + Math.max(1, minutes) * 60_000);
   })();
   return id;
 }
@@ -28,9 +35,7 @@ export function createResetLink(db: Db, userId: number, minutes: number, now = D
 /** The user a link belongs to while it is unused and unexpired; otherwise undefined. */
 export function validResetLink(db: Db, id: unknown, now = Date.now()): number | undefined {
   if (typeof id !== 'string' || !ID_RE.test(id)) return undefined;
-  const row = db
-    .prepare('SELECT UserId, ExpiresAt, UsedAt FROM password_resets WHERE LinkHash = ?')
-    .get(hashOf(id)) as { UserId: number; ExpiresAt: number; UsedAt: number | null } | undefined;
+  const row = byHash(db).get(hashOf(id));
   if (!row || row.UsedAt !== null || row.ExpiresAt <= now) return undefined;
   return row.UserId;
 }
@@ -41,8 +46,5 @@ export function validResetLink(db: Db, id: unknown, now = Date.now()): number | 
  */
 export function consumeResetLink(db: Db, id: unknown, now = Date.now()): number | undefined {
   if (typeof id !== 'string' || !ID_RE.test(id)) return undefined;
-  const info = db
-    .prepare('UPDATE password_resets SET UsedAt = ? WHERE LinkHash = ? AND UsedAt IS NULL AND ExpiresAt > ? RETURNING UserId')
-    .get(now, hashOf(id), now) as { UserId: number } | undefined;
-  return info?.UserId;
+  return consume(db).get(now, hashOf(id), now);
 }

@@ -3,7 +3,7 @@
 // scripts, event attributes or embedded content into a screen or a mail.
 import sanitize from 'sanitize-html';
 import type { Db } from './db.js';
-import { nowText } from './db.js';
+import { nowText, query } from './db.js';
 import type { EmailTemplate } from '../../contract/index.js';
 
 export type { EmailTemplate };
@@ -55,28 +55,32 @@ export function cleanBody(html: string): string {
   return sanitize(html, OPTIONS);
 }
 
+const all = query<[], EmailTemplate>('SELECT TmpId, LoanType, Title, Body FROM email_templates ORDER BY TmpId DESC');
+const byId = query<[number], EmailTemplate>('SELECT TmpId, LoanType, Title, Body FROM email_templates WHERE TmpId = ?');
+const insert = query<[string, string, string]>("INSERT INTO email_templates (Title, Body, LoanType, CreatedDate) VALUES (?, ?, '', ?)");
+const update = query<[string, string, number]>('UPDATE email_templates SET Title = ?, Body = ? WHERE TmpId = ?');
+const remove = query<[number]>('DELETE FROM email_templates WHERE TmpId = ?');
+
 export function listTemplates(db: Db): EmailTemplate[] {
-  return db.prepare('SELECT TmpId, LoanType, Title, Body FROM email_templates ORDER BY TmpId DESC').all() as EmailTemplate[];
+  return all(db).all();
 }
 
 export function getTemplate(db: Db, TmpId: number): EmailTemplate | undefined {
-  return db.prepare('SELECT TmpId, LoanType, Title, Body FROM email_templates WHERE TmpId = ?').get(TmpId) as
-    | EmailTemplate
-    | undefined;
+  return byId(db).get(TmpId);
 }
 
 export function insertTemplate(db: Db, Title: string, Body: string): EmailTemplate {
-  const info = db
-    .prepare("INSERT INTO email_templates (Title, Body, LoanType, CreatedDate) VALUES (?, ?, '', ?)")
-    .run(Title, cleanBody(Body), nowText());
-  return getTemplate(db, Number(info.lastInsertRowid))!;
+  const info = insert(db).run(Title, cleanBody(Body), nowText());
+  const stored = getTemplate(db, Number(info.lastInsertRowid));
+  if (!stored) throw new Error('insertTemplate: the new template is not there');
+  return stored;
 }
 
 export function updateTemplate(db: Db, TmpId: number, Title: string, Body: string): EmailTemplate | undefined {
-  const info = db.prepare('UPDATE email_templates SET Title = ?, Body = ? WHERE TmpId = ?').run(Title, cleanBody(Body), TmpId);
+  const info = update(db).run(Title, cleanBody(Body), TmpId);
   return info.changes ? getTemplate(db, TmpId) : undefined;
 }
 
 export function deleteTemplate(db: Db, TmpId: number): boolean {
-  return db.prepare('DELETE FROM email_templates WHERE TmpId = ?').run(TmpId).changes > 0;
+  return remove(db).run(TmpId).changes > 0;
 }

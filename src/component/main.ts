@@ -44,6 +44,13 @@ export const modules: OwnModule[] = [
   { id: 'staffClientsAccessService', path: 'staff/clientsAccess/clientsAccessService', needs: APP },
   { id: 'DirectoryCtrl', path: 'admin/Directory/DirectoryCtrl', needs: APP },
   { id: 'DirectoryService', path: 'admin/Directory/DirectoryService', needs: APP },
+  // No menu names the visit records and the announcements; their modules load with the rest.
+  { id: 'DSRCtrl', path: 'staff/DSR/DSRCtrl', needs: APP },
+  { id: 'DSRService', path: 'staff/DSR/DSRService', needs: APP },
+  { id: 'adminDSRCtrl', path: 'admin/DSR/adminDSRCtrl', needs: APP },
+  { id: 'adminDSRService', path: 'admin/DSR/adminDSRService', needs: APP },
+  { id: 'announcementsCtrl', path: 'common/Announcements/announcementsCtrl', needs: APP },
+  { id: 'announcementsService', path: 'common/Announcements/announcementsService', needs: APP },
   { id: 'reportsCtrl', path: 'admin/reports/reportsCtrl', needs: APP },
   { id: 'reportsService', path: 'admin/reports/reportsService', needs: APP },
   { id: 'staffDashboardCtrl', path: 'staff/dashboard/dashboardCtrl', needs: APP },
@@ -140,6 +147,7 @@ export const entryNeeds = [
   'refDashboardService', 'mailerCtrl', 'mailerService', 'templateCtrl', 'templateService', 'clientsAccessCtrl',
   'staffClientsAccessCtrl', 'clientsAccessService', 'staffClientsAccessService', 'reportsCtrl',
   'ClientRepositoryCtrl', 'reportsService', 'DirectoryCtrl', 'DirectoryService',
+  'DSRCtrl', 'DSRService', 'adminDSRCtrl', 'adminDSRService', 'announcementsCtrl', 'announcementsService',
 ];
 
 export const profile: LoaderProfile = {

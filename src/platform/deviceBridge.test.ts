@@ -1,6 +1,18 @@
 // @vitest-environment jsdom
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { getBridge, isAndroidDevice, isPhoneUserAgent, onDeviceReady, registerBackButton, type NativeBridge } from './deviceBridge';
+import {
+  devicePlatform,
+  downloadToDevice,
+  getBridge,
+  hasStoragePermission,
+  isAndroidDevice,
+  isPhoneUserAgent,
+  onDeviceReady,
+  registerBackButton,
+  requestStoragePermission,
+  saveInBrowser,
+  type NativeBridge,
+} from './deviceBridge';
 
 afterEach(() => {
   delete window.VantorBridge;
@@ -51,5 +63,43 @@ describe('device bridge', () => {
     const ready = vi.fn();
     onDeviceReady(ready);
     expect(ready).toHaveBeenCalledOnce();
+  });
+});
+
+describe('downloads to the device', () => {
+  const shell = (files?: NativeBridge['files'], platform = 'Android'): NativeBridge => ({
+    device: { uuid: 'u', platform, version: '13' },
+    backButton: { register: () => undefined },
+    exitApp: () => undefined,
+    onReady: (cb) => cb(),
+    files,
+  });
+
+  it('writes under Download/Vantor/ with the name kept to one segment', async () => {
+    const download = vi.fn(async () => undefined);
+    window.VantorBridge = shell({ hasStoragePermission: async () => true, requestStoragePermission: async () => true, download });
+    expect(devicePlatform()).toBe('android');
+    await expect(downloadToDevice('https://x/b/Documents-159.zip', 'Documents-159.zip')).resolves.toBe('Download/Vantor/Documents-159.zip');
+    await downloadToDevice('https://x/b/a', '../..\\evil\n.pdf');
+    expect(download).toHaveBeenLastCalledWith('https://x/b/a', 'Download/Vantor/.._.._evil_.pdf');
+  });
+
+  it('without the shell, or a shell without files: no permission and a refused download', async () => {
+    expect(devicePlatform()).toBe('browser');
+    expect(await hasStoragePermission()).toBe(false);
+    await expect(downloadToDevice('u', 'n')).rejects.toThrow('This device cannot store downloads');
+    window.VantorBridge = shell(undefined, 'iOS');
+    expect(devicePlatform()).toBe('ios');
+    expect(await requestStoragePermission()).toBe(false);
+  });
+
+  it('in a browser the file is handed to the browser under its name', () => {
+    const clicked = vi.fn();
+    vi.spyOn(HTMLAnchorElement.prototype, 'click').mockImplementation(function (this: HTMLAnchorElement) {
+      clicked(this.getAttribute('href'), this.download);
+    });
+    saveInBrowser('/bucket/b/Clients/a%40b.in/x-1.pdf', 'x-1.pdf');
+    expect(clicked).toHaveBeenCalledWith('/bucket/b/Clients/a%40b.in/x-1.pdf', 'x-1.pdf');
+    expect(document.querySelector('a')).toBeNull();
   });
 });

@@ -189,3 +189,39 @@ describe('input', () => {
     expect(called).toBe(false);
   });
 });
+
+describe('busy', () => {
+  it('shows the title, the text and the loading animation without buttons; the outcome replaces it', async () => {
+    const { d, w } = host();
+    const busy = d.busy({ title: 'Tax', text: 'please wait...' });
+    await flushPromises();
+    expect(w.find('.sa-title').text()).toBe('Tax');
+    expect(w.find('.sa-text').text()).toBe('please wait...');
+    expect(w.find('.sa-loading').exists()).toBe(true);
+    expect(w.findAll('button')).toHaveLength(0);
+    void d.message({ title: 'Success!', text: 'folder successfully created', icon: 'success' });
+    await flushPromises();
+    // Closing the busy dialog, or any busy one, leaves the outcome on the screen.
+    busy.close();
+    d.closeBusy();
+    await flushPromises();
+    expect(w.find('.sa-title').text()).toBe('Success!');
+    expect(busy.open).toBe(false);
+  });
+
+  it('closes by itself or by closeBusy, and Escape puts it away', async () => {
+    const { d, w, key } = host();
+    const a = d.busy({ title: 'Processing' });
+    a.close();
+    await flushPromises();
+    expect(w.find('.sa-dialog').exists()).toBe(false);
+    d.busy({ title: 'Processing' });
+    d.closeBusy();
+    await flushPromises();
+    expect(w.find('.sa-dialog').exists()).toBe(false);
+    d.busy({ title: 'Processing' });
+    await flushPromises();
+    await key('Escape');
+    expect(w.find('.sa-dialog').exists()).toBe(false);
+  });
+});

@@ -1,5 +1,5 @@
-// Modal dialogs: confirm, message, alert and input. One dialog shows at a
-// time; opening another replaces it (a replaced question counts as "No").
+// Modal dialogs: confirm, message, alert, input and busy. One dialog shows at
+// a time; opening another replaces it (a replaced question counts as "No").
 // Texts are plain text, never markup.
 
 import { reactive } from 'vue';
@@ -11,6 +11,8 @@ export interface MessageOptions {
   text?: string;
   icon?: DialogIcon;
   confirmText?: string;
+  /** Closes by itself after this long, unless something else has taken its place. */
+  timerMs?: number;
 }
 
 export interface ConfirmOptions extends MessageOptions {
@@ -38,7 +40,13 @@ export interface InputOptions {
   onConfirm?: (value: string) => Promise<InputOutcome> | InputOutcome;
 }
 
-export type DialogMode = 'confirm' | 'message' | 'input';
+export type DialogMode = 'confirm' | 'message' | 'input' | 'busy';
+
+/** An open busy dialog. `close` closes it only while it is still the one shown. */
+export interface BusyHandle {
+  close(): void;
+  readonly open: boolean;
+}
 
 export interface DialogView {
   id: number;
@@ -165,6 +173,11 @@ export function createDialogs() {
         open(v, null);
       }
       pending = { settle };
+      if (o.timerMs && o.timerMs > 0) {
+        setTimeout(() => {
+          if (state.current?.id === id && state.current.mode === 'message' && pending?.settle === settle) settle();
+        }, o.timerMs);
+      }
     });
   }
 
@@ -254,10 +267,31 @@ export function createDialogs() {
     });
   }
 
+  /** A dialog with the loading animation and no buttons, until work ends. */
+  function busy(o: { title?: string; text?: string }): BusyHandle {
+    const v = view('busy', { title: text(o.title), text: text(o.text), cancelText: null });
+    open(v, null);
+    // A message may take over this very dialog; it is then no longer ours to close.
+    const mine = () => state.current?.id === v.id && state.current.mode === 'busy';
+    return {
+      close() {
+        if (mine()) close();
+      },
+      get open() {
+        return mine();
+      },
+    };
+  }
+
+  /** Closes the dialog shown when it is a busy one; an outcome or a question stays. */
+  function closeBusy(): void {
+    if (state.current?.mode === 'busy') close();
+  }
+
   /** The dialog's confirm button (or Enter). */
   function confirmCurrent(): void {
     const cur = state.current;
-    if (!cur || cur.busy || !pending) return;
+    if (!cur || cur.busy || !pending || cur.mode === 'busy') return;
     pending.settle('confirm');
   }
 
@@ -265,6 +299,8 @@ export function createDialogs() {
   function cancelCurrent(): void {
     const cur = state.current;
     if (!cur) return;
+    // A busy dialog may be put away by hand when its work hangs.
+    if (cur.mode === 'busy') return close();
     if (cur.busy) {
       // A question left open for its outcome may still be dismissed; a running input request may not.
       if (cur.mode === 'confirm') close();
@@ -286,7 +322,7 @@ export function createDialogs() {
     state.current = null;
   }
 
-  return { state, confirm, message, alert, input, confirmCurrent, cancelCurrent, setValue, closeAll };
+  return { state, confirm, message, alert, input, busy, closeBusy, confirmCurrent, cancelCurrent, setValue, closeAll };
 }
 
 export type Dialogs = ReturnType<typeof createDialogs>;

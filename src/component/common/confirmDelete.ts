@@ -11,6 +11,10 @@ export type ConfirmDialogs = Pick<Dialogs, 'confirm' | 'message'>;
 export interface ConfirmDeleteStep<A> {
   /** The question; the usual delete question when left out. */
   question?: string;
+  /** A line under the question, and the buttons' own labels ("Yes" and "No" when left out). */
+  text?: string;
+  confirmText?: string;
+  cancelText?: string;
   /** Text of the "Cancelled" message shown after "No". */
   safeText: string;
   /** The server call, made only after "Yes". */
@@ -35,9 +39,10 @@ export const DELETE_QUESTION = 'Are you sure You Want to Delete?';
 export async function confirmDelete<A>(dialogs: ConfirmDialogs, step: ConfirmDeleteStep<A>): Promise<ConfirmDeleteResult> {
   const yes = await dialogs.confirm({
     title: step.question ?? DELETE_QUESTION,
+    ...(step.text ? { text: step.text } : {}),
     icon: 'warning',
-    confirmText: 'Yes',
-    cancelText: 'No',
+    confirmText: step.confirmText ?? 'Yes',
+    cancelText: step.cancelText ?? 'No',
     keepOpen: true,
   });
   if (!yes) {

@@ -7,7 +7,8 @@ import type { DashboardService } from './dashboardService';
 import type { AdminFRPService } from '../FRP/adminFRPService';
 import { createDashboard, type DashboardDeps } from '../../common/dashboard/dashboardScreen';
 import { createQuickLead, QUICK_FORM, type QuickLeadDeps } from '../../common/dashboard/quickLead';
-import { chartSeries, dataOf, listOf, hasData, type Answer } from '../../common/dashboard/dashboardRecord';
+import { dataOf, listOf, hasData } from '../../../platform/answer';
+import { chartSeries, type Answer } from '../../common/dashboard/dashboardRecord';
 import { drawnCharts, type ChartTab, type DrawnCharts } from '../../common/dashboard/charts';
 import { REF_TYPES } from '../../common/lead/leadRecord';
 import type { ActivityEntry } from '../../../../contract';
@@ -47,7 +48,7 @@ export function dashboardCtrl(deps: AdminDashboardDeps) {
   const dashboard = createDashboard(
     {
       panel: 'admin',
-      fetch: (s, e) => deps.dashboardService.getDashboardData(s, e),
+      fetch: (range) => deps.dashboardService.getDashboardData(range),
       leadTotalOptional: false,
       onRange: () => {
         charts.destroyAll();
@@ -91,7 +92,7 @@ export function dashboardCtrl(deps: AdminDashboardDeps) {
   }
   async function getRecentActivities(): Promise<void> {
     const ans = await deps.dashboardService.getRecentActivities();
-    if (hasData(ans)) dashboard.state.recentActivities = listOf<ActivityEntry>(dataOf(ans));
+    if (hasData(ans)) dashboard.state.recentActivities = listOf<ActivityEntry>(ans);
   }
 
   let headerTimer: unknown = null;

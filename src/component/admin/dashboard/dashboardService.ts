@@ -1,10 +1,11 @@
 // The admin dashboard's server actions (admin/dashboard). Each hands back the answer body.
 import { tarrow } from '../../../platform/registry';
 import { read } from '../../../platform/http';
+import type { DashboardRange } from '../../common/dashboard/dashboardScreen';
 
 export function dashboardService() {
   return {
-    getDashboardData: (startDate: string, endDate: string) =>
+    getDashboardData: ({ startDate, endDate }: DashboardRange) =>
       read('admin/dashboard/getDashboardData', [['startDate', startDate], ['endDate', endDate]]),
     getTodayTasks: () => read('admin/dashboard/getTodayScheduleTask'),
     getOverdueTasks: () => read('admin/dashboard/getOverDueScheduleTask'),

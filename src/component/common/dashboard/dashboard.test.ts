@@ -5,7 +5,7 @@ import { refDashboardCtrl } from '../../reference/dashboard/dashboardCtrl';
 import { chartSeries, PALETTE } from './dashboardRecord';
 import type { DrawnCharts } from './charts';
 
-type Ans = { data?: unknown; status?: string; msg?: string } | undefined;
+type Ans = { data?: unknown; status?: string; msg?: string };
 
 function deferred<T>() {
   let resolve!: (v: T) => void;
@@ -80,7 +80,7 @@ function charts(): DrawnCharts & { drawnTabs: string[]; destroyed: number } {
 
 function admin(f = fakes(), dash: Record<string, ReturnType<typeof vi.fn>> = {}) {
   const dashboardService = {
-    getDashboardData: vi.fn(async (_s: string, _e: string): Promise<Ans> => ({ data: totals(1) })),
+    getDashboardData: vi.fn(async (_r: { startDate: string; endDate: string }): Promise<Ans> => ({ data: totals(1) })),
     getTodayTasks: vi.fn(async (): Promise<Ans> => ({ data: [] })),
     getOverdueTasks: vi.fn(async (): Promise<Ans> => ({ data: [] })),
     getRecentActivities: vi.fn(async (): Promise<Ans> => ({ data: [] })),
@@ -99,7 +99,7 @@ describe('the range and its figures', () => {
     const { ctrl, dashboardService } = admin();
     ctrl.$onInit();
     await flush();
-    expect(dashboardService.getDashboardData).toHaveBeenCalledWith('01/03/2027', '31/03/2027');
+    expect(dashboardService.getDashboardData).toHaveBeenCalledWith({ startDate: '01/03/2027', endDate: '31/03/2027' });
     expect([ctrl.state.TotalClient, ctrl.state.TotalDisb, ctrl.state.TotalLogin, ctrl.state.TotalFrp]).toEqual([1, 100000, 1, 1]);
     expect(ctrl.state.error).toBe('');
   });
@@ -112,7 +112,7 @@ describe('the range and its figures', () => {
     });
     const a = ctrl.applyRange({ start: new Date(2027, 1, 1), end: new Date(2027, 1, 28) });
     const b = ctrl.applyRange({ start: new Date(2027, 2, 1), end: new Date(2027, 2, 1) });
-    expect(dashboardService.getDashboardData.mock.calls.map((x) => x.join('..'))).toEqual(['01/02/2027..28/02/2027', '01/03/2027..01/03/2027']);
+    expect(dashboardService.getDashboardData.mock.calls.map(([r]) => `${r.startDate}..${r.endDate}`)).toEqual(['01/02/2027..28/02/2027', '01/03/2027..01/03/2027']);
     second.resolve({ data: { ...totals(2), ExeChart: [{ StaffName: 'A', DisbAmt: 1 }] } });
     await b;
     await flush();
@@ -180,7 +180,7 @@ describe('the range and its figures', () => {
     const ctrl = refDashboardCtrl({ ...f, refDashboardService, FRPService: f.lead as never } as never);
     ctrl.$onInit();
     await flush();
-    expect(refDashboardService.getDashboardData).toHaveBeenCalledWith('01/03/2027', '31/03/2027');
+    expect(refDashboardService.getDashboardData).toHaveBeenCalledWith({ startDate: '01/03/2027', endDate: '31/03/2027' });
   });
 });
 

@@ -3,29 +3,10 @@
 // short answer shows what it has and never throws.
 import type { ActivityEntry, ChartEntry, ScheduleTask } from '../../../../contract';
 
-export type Answer = { data?: unknown; status?: string; msg?: string } | null | undefined;
-
-export function dataOf(ans: Answer): unknown {
-  return ans && typeof ans === 'object' ? ans.data : undefined;
-}
-
-/** An answer that carries a result: data that is set and no refusal. */
-export function hasData(ans: Answer): boolean {
-  const d = dataOf(ans);
-  return d !== undefined && d !== null && d !== '' && d !== false && !isRefusal(ans);
-}
-
-export function isRefusal(ans: Answer): boolean {
-  return !!ans && typeof ans === 'object' && ans.status === 'error';
-}
-
-export function reasonOf(ans: Answer, fallback: string): string {
-  const msg = ans && typeof ans === 'object' ? ans.msg : undefined;
-  return typeof msg === 'string' && msg.trim() ? msg : fallback;
-}
+export type { ReplyEnvelope as Answer } from '../../../platform/answer';
 
 /** The list a member holds, or an empty one. */
-export function listOf<T>(value: unknown): T[] {
+export function rowsOf<T>(value: unknown): T[] {
   return Array.isArray(value) ? (value as T[]) : [];
 }
 
@@ -39,7 +20,7 @@ export const TILE_KEYS: Array<[member: string, field: TileKey]> = [
 
 /** A total from the first record of its list; undefined when the list is missing, empty or holds no number. */
 export function totalOf(data: Record<string, unknown>, member: string, field: TileKey): number | undefined {
-  const first = listOf<Record<string, unknown>>(data[member])[0];
+  const first = rowsOf<Record<string, unknown>>(data[member])[0];
   const v = first && typeof first === 'object' ? first[field] : undefined;
   if (v === undefined || v === null || v === '') return undefined;
   const n = Number(v);

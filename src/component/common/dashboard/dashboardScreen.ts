@@ -6,7 +6,8 @@ import { reactive } from 'vue';
 import type { ActivityEntry, ScheduleTask } from '../../../../contract';
 import { confirmDelete, type ConfirmDialogs } from '../confirmDelete';
 import { dmy, monthOf, type DateRange } from '../dateRange/dateRange';
-import { dataOf, hasData, isOpenTask, listOf, reasonOf, TILE_KEYS, totalOf, type Answer, type TileKey } from './dashboardRecord';
+import { dataOf, hasData, reasonOf } from '../../../platform/answer';
+import { isOpenTask, rowsOf, TILE_KEYS, totalOf, type Answer, type TileKey } from './dashboardRecord';
 
 export type DashboardPanel = 'admin' | 'staff' | 'reference';
 
@@ -25,10 +26,16 @@ export interface DashboardDeps {
   now?: () => Date;
 }
 
+/** A range as the dashboard actions take it: both ends as DD/MM/YYYY. */
+export interface DashboardRange {
+  startDate: string;
+  endDate: string;
+}
+
 export interface DashboardConfig {
   panel: DashboardPanel;
-  /** Ask the server for the figures of a range, its ends as DD/MM/YYYY. */
-  fetch(startDate: string, endDate: string): Promise<Answer>;
+  /** Ask the server for the figures of a range. */
+  fetch(range: DashboardRange): Promise<Answer>;
   /** The answer's lead total replaces the tile only when present (staff, reference). */
   leadTotalOptional: boolean;
   /** What else an answer with data fills (the staff's tasks and activity, the admin's charts). */
@@ -73,14 +80,14 @@ export function createDashboard(cfg: DashboardConfig, deps: DashboardDeps) {
   async function getDashboardData(): Promise<void> {
     const mine = ++asked;
     state.loading = true;
-    const ans = await cfg.fetch(state.startDate, state.endDate);
+    const ans = await cfg.fetch({ startDate: state.startDate, endDate: state.endDate });
     if (mine !== asked) return;
     state.loading = false;
     const d = dataOf(ans);
     if (!hasData(ans) || typeof d !== 'object' || d === null) {
       // An answer without figures: say so rather than show zeros as if counted.
       setTotals(null);
-      state.error = reasonOf(ans, LOAD_FAILED);
+      state.error = reasonOf(ans) ?? LOAD_FAILED;
       CommonFun.showStatusMsg(false, state.error);
       return;
     }
@@ -111,7 +118,7 @@ export function createDashboard(cfg: DashboardConfig, deps: DashboardDeps) {
   // ------------------------------------------------------------- tasks
 
   function openTasks(rows: unknown): TaskRow[] {
-    return listOf<TaskRow>(rows).filter((t) => t && typeof t === 'object' && isOpenTask(t));
+    return rowsOf<TaskRow>(rows).filter((t) => t && typeof t === 'object' && isOpenTask(t));
   }
 
   /** "mark as complete": ask, then close the task on the server; the row goes only when the server did it. */

@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { createQuickLead, UPDATE_QUESTION } from './quickLead';
 
-type Ans = { data?: unknown; status?: string; msg?: string } | undefined;
+type Ans = { data?: unknown; status?: string; msg?: string };
 const TAKEN = 'Please use different email address. This is already exists.';
 
 function setup(panel: 'admin' | 'staff' | 'reference', confirmAnswers: boolean[] = []) {

@@ -5,7 +5,8 @@
 import { computed, reactive } from 'vue';
 import { isPlainEmail } from '../../../../contract';
 import { bankNameOf, insertBody, INSERT_FIELDS, isSet, type BankEntry, type FRP, type LoanTypeEntry, type StaffEntry } from '../lead/leadRecord';
-import { dataOf, hasData, isRefusal, reasonOf, type Answer } from './dashboardRecord';
+import { dataOf, hasData, isRefusal, reasonOf } from '../../../platform/answer';
+import type { Answer } from './dashboardRecord';
 import type { DashboardPanel } from './dashboardScreen';
 
 export const QUICK_FORM = 'frmDashboardLead';
@@ -107,7 +108,7 @@ export function createQuickLead(panel: DashboardPanel, service: QuickLeadService
       for (const f of TYPED) if (isSet(rec[f])) typed[f] = rec[f];
       Object.assign(rec, existing as FRP, typed);
     }
-    void dialogs.alert({ title: 'Warning', text: reasonOf(ans, ''), icon: 'warning' });
+    void dialogs.alert({ title: 'Warning', text: (reasonOf(ans) ?? ''), icon: 'warning' });
   }
 
   /** "Allocate". */
@@ -126,11 +127,11 @@ export function createQuickLead(panel: DashboardPanel, service: QuickLeadService
       state.isDisabled = false;
     }
     if (isRefusal(ans)) {
-      void dialogs.alert({ title: 'Alert', text: reasonOf(ans, 'Lead could not be saved.'), icon: 'error' });
+      void dialogs.alert({ title: 'Alert', text: (reasonOf(ans) ?? 'Lead could not be saved.'), icon: 'error' });
       return;
     }
     if (!hasData(ans)) {
-      CommonFun.showStatusMsg(false, reasonOf(ans, 'Lead could not be saved.'));
+      CommonFun.showStatusMsg(false, (reasonOf(ans) ?? 'Lead could not be saved.'));
       return;
     }
     CommonFun.showStatusMsg(true, 'Lead Successfully Inserted');
@@ -151,7 +152,7 @@ export function createQuickLead(panel: DashboardPanel, service: QuickLeadService
     }
     if (!hasData(ans)) {
       // The form keeps what was typed, so the user can try again.
-      CommonFun.showStatusMsg(false, reasonOf(ans, 'Lead could not be updated.'));
+      CommonFun.showStatusMsg(false, (reasonOf(ans) ?? 'Lead could not be updated.'));
       return;
     }
     state.FRP = {};

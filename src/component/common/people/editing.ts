@@ -3,6 +3,7 @@
 // back in the row's place. The form's model is always replaced, never
 // emptied in place, so emptying the form never blanks a listed row.
 import { toRaw } from 'vue';
+import { hasData, isRefusal as readRefusal, reasonOf as readReason } from '../../../platform/answer';
 
 export interface RowEditing<Row extends object> {
   /** Keep a deep copy of the row and remember it as the one under edit. */
@@ -46,24 +47,15 @@ export function createRowEditing<Row extends object>(rows: () => Row[]): RowEdit
   };
 }
 
-type Answer = { data?: unknown; status?: unknown; msg?: unknown } | null | undefined;
-
 /** The server refused (`status` "error"). */
-export function isRefusal(ans: unknown): boolean {
-  return !!ans && typeof ans === 'object' && (ans as Answer)!.status === 'error';
-}
+export const isRefusal = readRefusal;
 
 /** A write the server did: no refusal and `data` set. */
-export function wasDone(ans: unknown): boolean {
-  if (!ans || typeof ans !== 'object' || isRefusal(ans)) return false;
-  const d = (ans as Answer)!.data;
-  return d !== undefined && d !== null && d !== false && d !== '';
-}
+export const wasDone = hasData;
 
 /** The server's own reason, or the screen's. */
 export function reasonOf(ans: unknown, fallback: string): string {
-  const msg = ans && typeof ans === 'object' ? (ans as Answer)!.msg : undefined;
-  return typeof msg === 'string' && msg.trim() ? msg : fallback;
+  return readReason(ans) ?? fallback;
 }
 
 /** `$timeout` of the registry, or a plain timer (tests). */

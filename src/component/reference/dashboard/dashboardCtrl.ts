@@ -18,9 +18,9 @@ export type RefDashboardDeps = Omit<DashboardDeps, 'remarkService'> &
 
 export function refDashboardCtrl(deps: RefDashboardDeps) {
   const dashboard = createDashboard(
-    { panel: 'reference', fetch: (s, e) => deps.refDashboardService.getDashboardData(s, e), leadTotalOptional: true },
+    { panel: 'reference', fetch: (range) => deps.refDashboardService.getDashboardData(range), leadTotalOptional: true },
     // The reference screen completes no tasks.
-    { ...deps, remarkService: { Updateremark: async () => undefined } },
+    { ...deps, remarkService: { Updateremark: async () => ({}) } },
   );
   const quick = createQuickLead('reference', deps.FRPService, deps);
   let headerTimer: unknown = null;

@@ -1,10 +1,11 @@
 // The reference dashboard's one server action. It hands back the answer body.
 import { tarrow } from '../../../platform/registry';
 import { read } from '../../../platform/http';
+import type { DashboardRange } from '../../common/dashboard/dashboardScreen';
 
 export function refDashboardService() {
   return {
-    getDashboardData: (startDate: string, endDate: string) =>
+    getDashboardData: ({ startDate, endDate }: DashboardRange) =>
       read('reference/dashboard/getDashboardData', [['startDate', startDate], ['endDate', endDate]]),
   };
 }

@@ -6,7 +6,7 @@ import type { StaffDashboardService } from './dashboardService';
 import type { StaffFRPService } from '../FRP/staffFRPService';
 import { createDashboard, type DashboardDeps } from '../../common/dashboard/dashboardScreen';
 import { createQuickLead, QUICK_FORM, type QuickLeadDeps } from '../../common/dashboard/quickLead';
-import { listOf, type Answer } from '../../common/dashboard/dashboardRecord';
+import { rowsOf, type Answer } from '../../common/dashboard/dashboardRecord';
 import type { ActivityEntry } from '../../../../contract';
 
 export type StaffDashboardDeps = DashboardDeps &
@@ -22,13 +22,13 @@ export function staffDashboardCtrl(deps: StaffDashboardDeps) {
   const dashboard = createDashboard(
     {
       panel: 'staff',
-      fetch: (s, e) => deps.staffDashboardService.getDashboardData(s, e),
+      fetch: (range) => deps.staffDashboardService.getDashboardData(range),
       leadTotalOptional: true,
       // Each answer with data replaces both task tables and the activity, whatever they hold.
       onData: (data) => {
         dashboard.state.todayTasks = dashboard.openTasks(data.todayScheduleTask);
         dashboard.state.overdueTasks = dashboard.openTasks(data.overDueScheduleTask);
-        dashboard.state.recentActivities = listOf<ActivityEntry>(data.recentActivity);
+        dashboard.state.recentActivities = rowsOf<ActivityEntry>(data.recentActivity);
       },
     },
     deps,

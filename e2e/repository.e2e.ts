@@ -1,0 +1,265 @@
+// The document repository in the browser against `npm start`: an administrator
+// works through a lead's documents (folder, upload, rename, move, zip, trash),
+// staff is kept out of an area it may not see, and a client uses its portal.
+// The bucket answers three entries a page, so every listing here pages.
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import Database from 'better-sqlite3';
+import yauzl from 'yauzl';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Browser, Locator, Page } from 'playwright-core';
+import { apiSignIn, launchBrowser, newPage, signIn, startServer, waitForHash, type RunningServer, type TestPage } from './harness';
+
+let server: RunningServer;
+let browser: Browser;
+const open: TestPage[] = [];
+
+const LEAD = { Name: 'Docs Lead', Email: 'docs.lead@example.in' };
+// A 1 × 1 PNG.
+const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==', 'base64');
+
+function addLead(): void {
+  const db = new Database(path.join(server.dataDir, 'office.db'));
+  db.pragma('busy_timeout = 5000');
+  try {
+    const admin = (db.prepare("SELECT StaffId FROM users WHERE Uname = 'admin'").get() as { StaffId: number }).StaffId;
+    db.prepare(
+      `INSERT INTO leads (Name, Email, ContactNo, BankName, LoanType, ReqAmount, AllocateTo, AllocateDate, CreatedBy, MasterId, IsAssign, FrpStatus, CreatedDate)
+       VALUES (?, ?, '9876543210', 'HDFC Bank', 'Home Loan', '250000', ?, '2026-03-04 10:00:00', ?, 0, 1, 'Active', datetime('now', 'localtime'))`,
+    ).run(LEAD.Name, LEAD.Email, admin, admin);
+  } finally {
+    db.close();
+  }
+}
+
+beforeAll(async () => {
+  server = await startServer({ LIST_PAGE_SIZE: '3' });
+  browser = await launchBrowser();
+  addLead();
+}, 120_000);
+
+afterAll(async () => {
+  for (const p of open) await p.context.close().catch(() => undefined);
+  await browser?.close();
+  await server?.stop();
+});
+
+async function page(): Promise<TestPage> {
+  // The sign-in through the server opens config.json first, whose page asks for a favicon.
+  const p = await newPage(browser, undefined, { ignore: [/favicon\.ico/] });
+  open.push(p);
+  return p;
+}
+
+const dialog = (p: Page) => p.locator('.sa-dialog');
+
+/** Waits for the message dialog with this title (and text), then closes it with OK. */
+async function outcome(p: Page, title: string, text?: string): Promise<void> {
+  await expect.poll(() => dialog(p).locator('.sa-title').textContent().catch(() => null), { timeout: 15_000 }).toBe(title);
+  if (text !== undefined) expect(await dialog(p).locator('.sa-text').textContent()).toBe(text);
+  // Some outcomes close by themselves after a few seconds.
+  await dialog(p).locator('.sa-confirm').click({ timeout: 5_000 }).catch(() => undefined);
+  await dialog(p).waitFor({ state: 'detached' });
+}
+
+async function answerYes(p: Page, question: string): Promise<void> {
+  await expect.poll(() => dialog(p).locator('.sa-title').textContent().catch(() => null), { timeout: 15_000 }).toBe(question);
+  await dialog(p).getByRole('button', { name: 'Yes', exact: true }).click();
+}
+
+const fileRows = (p: Page) => p.locator('table.repo-files tr.repo-file');
+const fileRow = (p: Page, title: string) => fileRows(p).filter({ has: p.locator('.repo-title', { hasText: new RegExp(`^${title}$`) }) });
+const folderRow = (p: Page, title: string) => p.locator('tr.repo-folder').filter({ has: p.locator('.repo-title', { hasText: new RegExp(`^${title}$`) }) });
+
+async function menu(row: Locator, entry: string): Promise<void> {
+  await row.getByRole('button', { name: 'menu' }).click();
+  await row.locator('.dropdown-menu').getByRole('button', { name: entry, exact: true }).click();
+}
+
+/** The screen is idle: no listing runs and no dialog is up. */
+async function settled(p: Page): Promise<void> {
+  await p.locator('.repo-refresh:not(.repo-spinning)').waitFor({ timeout: 15_000 });
+  await dialog(p).waitFor({ state: 'detached', timeout: 15_000 });
+}
+
+function zipEntries(file: string): Promise<Array<{ name: string; data: Buffer }>> {
+  return new Promise((resolve, reject) => {
+    yauzl.open(file, { lazyEntries: true }, (err, zip) => {
+      if (err || !zip) return reject(err);
+      const out: Array<{ name: string; data: Buffer }> = [];
+      zip.on('entry', (entry: yauzl.Entry) => {
+        zip.openReadStream(entry, (e, stream) => {
+          if (e || !stream) return reject(e);
+          const chunks: Buffer[] = [];
+          stream.on('data', (c: Buffer) => chunks.push(c));
+          stream.on('end', () => {
+            out.push({ name: entry.fileName, data: Buffer.concat(chunks) });
+            zip.readEntry();
+          });
+        });
+      });
+      zip.on('end', () => resolve(out));
+      zip.on('error', reject);
+      zip.readEntry();
+    });
+  });
+}
+
+/** Records every width each upload bar showed, by file name. */
+async function watchBars(p: Page): Promise<void> {
+  await p.evaluate(() => {
+    const seen: Record<string, number[]> = {};
+    (window as unknown as { barsSeen: Record<string, number[]> }).barsSeen = seen;
+    const record = () => {
+      for (const li of Array.from(document.querySelectorAll<HTMLElement>('.repo-progress-item'))) {
+        const bar = li.querySelector('.progress-bar');
+        const name = li.dataset.file ?? '';
+        (seen[name] ??= []).push(Number(bar?.getAttribute('aria-valuenow') ?? -1));
+      }
+    };
+    new MutationObserver(record).observe(document.body, { subtree: true, childList: true, attributes: true, attributeFilter: ['aria-valuenow'] });
+  });
+}
+
+describe('an administrator in a lead area', () => {
+  it('creates a folder, uploads, renames, moves, zips and trashes', async () => {
+    const { page: p, errors } = await page();
+    await apiSignIn(p, server.url, 'admin');
+    await p.goto(new URL('#/admin/FRP', server.url).href);
+    const leadRow = p.locator('tr[data-frpid]').filter({ hasText: LEAD.Name });
+    await leadRow.getByRole('button', { name: 'go to repo' }).click();
+    await waitForHash(p, '#/admin/repository/');
+    await expect.poll(() => p.locator('.repo-breadcrumb li.active').textContent()).toBe(LEAD.Name);
+    await settled(p);
+
+    // A folder.
+    await p.locator('[data-action="create-folder"]').click();
+    await p.getByPlaceholder('folder name').fill('Papers');
+    await p.getByRole('button', { name: 'Save', exact: true }).click();
+    await outcome(p, 'Success!', 'folder successfully created');
+    await folderRow(p, 'Papers').waitFor();
+
+    // Two files in one upload, each with its bar.
+    await p.locator('[data-action="upload"]').click();
+    await p.locator('#txtTitle').fill('Payslips');
+    const jan = Buffer.alloc(300_000, 'j');
+    const feb = Buffer.alloc(300_000, 'f');
+    await p.locator('#flDocumentsPic').setInputFiles([
+      { name: 'jan.pdf', mimeType: 'application/pdf', buffer: jan },
+      { name: 'feb.pdf', mimeType: 'application/pdf', buffer: feb },
+    ]);
+    await expect.poll(() => p.locator('.repo-progress-item').count()).toBe(2);
+    await watchBars(p);
+    const uploads: string[] = [];
+    p.on('request', (r) => {
+      if (r.url().endsWith('repository/uploadDocumnets')) uploads.push(r.url());
+    });
+    await p.getByRole('button', { name: 'Upload', exact: true }).click();
+    await p.locator('.toast', { hasText: 'file successfully uploaded' }).waitFor();
+    await expect.poll(() => fileRow(p, 'Payslips').count()).toBe(2);
+    expect(uploads).toHaveLength(1);
+    const bars = await p.evaluate(() => (window as unknown as { barsSeen: Record<string, number[]> }).barsSeen);
+    expect(Object.keys(bars).sort()).toEqual(['feb.pdf', 'jan.pdf']);
+    for (const name of ['jan.pdf', 'feb.pdf']) expect(Math.max(...bars[name])).toBe(100);
+
+    // Rename one; the prompt offers its title.
+    await menu(fileRow(p, 'Payslips').first(), 'Rename');
+    await expect.poll(() => dialog(p).locator('.sa-input').inputValue()).toBe('Payslips');
+    await dialog(p).locator('.sa-input').fill('Salary');
+    await dialog(p).locator('.sa-confirm').click();
+    await outcome(p, 'Success!', 'folder successfully updated');
+    await fileRow(p, 'Salary').waitFor();
+    await settled(p);
+
+    // Move it into the folder through its menu's dialog.
+    const papersPrefix = (await folderRow(p, 'Papers').getAttribute('data-prefix'))!;
+    const below = papersPrefix.slice(`Clients/${LEAD.Email}/`.length);
+    await menu(fileRow(p, 'Salary'), 'Move');
+    const moveDialog = p.getByRole('dialog', { name: 'Move To' });
+    await expect.poll(() => moveDialog.locator('option').allTextContents()).toContain(below);
+    await moveDialog.locator('select').selectOption(below);
+    await answerYes(p, `Are you sure you want to move files to ${below}?`);
+    await outcome(p, 'Moved !', 'File(s) successfully moved');
+    await expect.poll(() => fileRow(p, 'Salary').count()).toBe(0);
+    await settled(p);
+
+    // The folder as a zip: its one file, byte for byte.
+    const downloading = p.waitForEvent('download');
+    await menu(folderRow(p, 'Papers'), 'Download');
+    const zip = await downloading;
+    const saved = path.join(fs.mkdtempSync(path.join(os.tmpdir(), 'vq-zip-')), 'folder.zip');
+    await zip.saveAs(saved);
+    const entries = await zipEntries(saved);
+    expect(entries.map((e) => e.name)).toEqual([expect.stringMatching(/^Salary-[^/]+\.pdf$/)]);
+    expect([jan, feb].some((b) => b.equals(entries[0].data))).toBe(true);
+    await settled(p);
+
+    // The other file to the trash, then out of the trash for good.
+    await menu(fileRow(p, 'Payslips'), 'Delete');
+    await answerYes(p, 'Are you sure you want to move files to garbage?');
+    await outcome(p, 'Moved !', 'File(s) successfully moved');
+    await expect.poll(() => fileRows(p).count()).toBe(0);
+    await settled(p);
+    await p.locator('tr.repo-trash').getByRole('button', { name: 'open Garbage' }).click();
+    await expect.poll(() => p.locator('.repo-breadcrumb li.active').textContent()).toBe('Garbage');
+    await fileRow(p, 'Payslips').waitFor();
+    await settled(p);
+    await menu(fileRow(p, 'Payslips'), 'Delete');
+    await answerYes(p, 'Are you sure you want to delete?');
+    await outcome(p, 'Deleted !', 'File(s) has been deleted.');
+    await expect.poll(() => fileRows(p).count()).toBe(0);
+    expect(errors).toEqual([]);
+  }, 180_000);
+});
+
+describe('staff', () => {
+  it("cannot list another client's area, on the screen or straight from the bucket", async () => {
+    const { page: p } = await page();
+    await apiSignIn(p, server.url, 'staff');
+    await p.goto(new URL('#/staff/dashboard', server.url).href);
+    const answer = await p.evaluate(async () => {
+      const res = await fetch('bucket/vantor-documents/?prefix=' + encodeURIComponent('Clients/client@example.com/') + '&delimiter=%2F');
+      return { status: res.status, body: await res.text() };
+    });
+    expect(answer.status).toBe(403);
+    expect(answer.body).toContain('<Code>AccessDenied</Code>');
+    // Without a record handed over, the screen leads to Clients Access instead of any area.
+    await p.goto(new URL('#/staff/repository/' + encodeURIComponent('dirlist?param=Clients/client@example.com/'), server.url).href);
+    await waitForHash(p, '#/staff/clientsAccess');
+  }, 60_000);
+});
+
+describe('the client portal', () => {
+  it('shows only its own area, pages through a large upload and previews a picture', async () => {
+    const { page: p, errors } = await page();
+    await p.goto(server.url);
+    await signIn(p, 'client');
+    await waitForHash(p, '#/clientRepo/repository/');
+    await expect.poll(() => p.locator('.repo-breadcrumb li.active').textContent(), { timeout: 15_000 }).toBe('Demo Client');
+    await settled(p);
+
+    // Ten files in one upload; three entries a page, each listed once.
+    await p.locator('[data-action="upload"]').click();
+    await p.locator('#txtTitle').fill('Batch');
+    await p.locator('#flDocumentsPic').setInputFiles(
+      Array.from({ length: 9 }, (_, i) => ({ name: `doc${i}.pdf`, mimeType: 'application/pdf', buffer: Buffer.from(`doc ${i}`) })).concat([
+        { name: 'house.png', mimeType: 'image/png', buffer: PNG },
+      ]),
+    );
+    await p.getByRole('button', { name: 'Upload', exact: true }).click();
+    await p.locator('.toast', { hasText: 'file successfully uploaded' }).waitFor();
+    await expect.poll(() => fileRow(p, 'Batch').count(), { timeout: 15_000 }).toBe(10);
+    const keys = await fileRows(p).evaluateAll((rows) => rows.map((r) => (r as HTMLElement).dataset.key ?? ''));
+    expect(new Set(keys).size).toBe(keys.length);
+    expect(keys.every((k) => k.startsWith('Clients/client@example.com/'))).toBe(true);
+
+    // The picture opens in the viewer, served to this session.
+    const picture = fileRows(p).filter({ has: p.locator('.img') });
+    await picture.locator('.img').click();
+    const shown = p.locator('.imagebox-overlay img');
+    await shown.waitFor({ state: 'visible' });
+    await expect.poll(() => shown.evaluate((img) => (img as HTMLImageElement).complete && (img as HTMLImageElement).naturalWidth)).toBe(1);
+    expect(errors).toEqual([]);
+  }, 120_000);
+});

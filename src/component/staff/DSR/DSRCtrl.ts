@@ -1,0 +1,181 @@
+// The staff's "DSR" screen: the member's own visit records, page by page, and
+// their form. The three writes read the whole answer: a stored entry comes
+// back as the body.
+import { computed, reactive } from 'vue';
+import { tarrow } from '../../../platform/registry';
+import type { WholeAnswer } from '../../../platform/http';
+import { isDone } from '../../../platform/answer';
+import type { DSRServiceApi } from './DSRService';
+import type { CommonFunService } from '../../common/CommonFun';
+import type { ViewState } from '../../common/passingParam';
+import { createPaging } from '../../common/list/paging';
+import { confirmDelete, type ConfirmDialogs } from '../../common/confirmDelete';
+import { isSet } from '../../common/lead/leadRecord';
+import { createDsrList, DSR_CSV, DSR_FORM, STAFF_DSR_COLUMNS, type DSR } from '../../common/people/dsrList';
+import { createRowEditing, reasonOf, type Later } from '../../common/people/editing';
+
+const CHOOSER = STAFF_DSR_COLUMNS.map((c) => ({ id: c.id, label: c.header }));
+
+export interface DSRDeps {
+  DSRService: DSRServiceApi;
+  CommonFun: Pick<CommonFunService, 'showStatusMsg' | 'funValidateForm' | 'isFormValid' | 'hideAndShowDiv' | 'clearFormControl' | 'getLocalSession'>;
+  viewState: Pick<ViewState, 'username'>;
+  dialogs: ConfirmDialogs & { alert(o: { title: string; text?: string; icon?: 'error' | 'warning' | 'info' | 'success' }): unknown; closeAll?(): void };
+  $timeout?: Later;
+}
+
+/** A write that went through: a 2xx whose body is not a refusal. */
+const stored = (ans: WholeAnswer): boolean => isDone(ans);
+
+export function DSRCtrl(deps: DSRDeps) {
+  const { DSRService, CommonFun, dialogs } = deps;
+  const later: Later = deps.$timeout ?? ((fn, ms) => setTimeout(fn, ms));
+
+  const list = createDsrList(
+    { columns: STAFF_DSR_COLUMNS, chooser: CHOOSER, csv: DSR_CSV.staff, search: (text) => DSRService.getAllDSRBySearch({ searchtText: text }) },
+    deps,
+  );
+  const form = reactive({ model: {} as DSR, saving: false });
+  const editing = createRowEditing<DSR>(() => list.state.rows);
+
+  const paging = createPaging<DSR>({
+    fetch: (page) => DSRService.getAllDSR({ page }),
+    onRows: (rows) => {
+      list.state.rows.push(...rows);
+    },
+    onClear: () => {
+      list.state.rows = [];
+    },
+    // A search's matches are the list until the search is left.
+    handOver: () => list.state.searched,
+  });
+
+  function switchView(show: boolean): void {
+    if (paging.state.form === show) return;
+    CommonFun.hideAndShowDiv();
+    paging.setForm(show);
+  }
+
+  /** "Add DSR" (true) and "Cancel" (false). */
+  function ControlScreen(add: boolean): void {
+    editing.restore();
+    form.model = {};
+    CommonFun.clearFormControl();
+    switchView(add);
+  }
+
+  function edit(row: DSR): void {
+    CommonFun.clearFormControl();
+    row.editMode = true;
+    editing.begin(row);
+    form.model = row;
+    switchView(true);
+  }
+
+  function back(): void {
+    switchView(false);
+  }
+
+  /** "Reset": an empty form to add. */
+  function reset(): void {
+    form.model = {};
+    CommonFun.clearFormControl();
+  }
+
+  async function save(): Promise<void> {
+    if (form.saving) return;
+    if (!CommonFun.isFormValid(DSR_FORM)) return;
+    form.saving = true;
+    const model = form.model;
+    try {
+      if (isSet(model.DSRId)) {
+        const row = editing.row();
+        form.model = {};
+        switchView(false);
+        const ans = await DSRService.UpdateDSR({ ...model });
+        if (stored(ans)) {
+          if (row === model) editing.forget();
+          CommonFun.showStatusMsg(true, 'DSR successfully Updated');
+        } else {
+          if (row === model) editing.restore();
+          CommonFun.showStatusMsg(false, reasonOf(ans.data, 'The DSR entry could not be saved.'));
+        }
+        return;
+      }
+      const ans = await DSRService.insertDSR({ ...model });
+      const entry = ans.data as DSR | undefined;
+      if (!stored(ans) || !entry || !isSet(entry.DSRId)) {
+        CommonFun.showStatusMsg(false, reasonOf(ans.data, 'The DSR entry could not be saved.'));
+        return;
+      }
+      list.state.rows.unshift({ ...entry });
+      CommonFun.showStatusMsg(true, 'DSR successfully Inserted');
+      form.model = {};
+      switchView(false);
+    } finally {
+      form.saving = false;
+    }
+  }
+
+  async function remove(row: DSR): Promise<void> {
+    await confirmDelete(dialogs, {
+      question: 'Are you sure?',
+      text: 'You will not be able to recover this imaginary file!',
+      confirmText: 'Yes, delete it!',
+      cancelText: 'No, cancel plx!',
+      safeText: 'DSR is safe :)',
+      run: () => DSRService.deleteDSR({ id: row.DSRId }),
+      succeeded: stored,
+      failure: (ans) => {
+        dialogs.closeAll?.();
+        CommonFun.showStatusMsg(false, reasonOf(ans.data, 'The DSR entry could not be deleted.'));
+      },
+      done: () => {
+        const i = list.state.rows.indexOf(row);
+        if (i >= 0) list.state.rows.splice(i, 1);
+      },
+      outcome: { title: 'Deleted!', text: 'DSR has been deleted.' },
+    });
+  }
+
+  function searchDSR(): Promise<void> {
+    // A page still on its way belongs to the list the search replaces.
+    if (list.state.search.trim()) paging.restart();
+    return list.searchDSR(() => void paging.reset());
+  }
+
+  function $onInit(): void {
+    CommonFun.funValidateForm(DSR_FORM);
+    void paging.load();
+    later(() => {
+      const rec = CommonFun.getLocalSession();
+      if (rec && rec.Name !== undefined) deps.viewState.username = String(rec.Name);
+    }, 500);
+  }
+
+  return {
+    ...list,
+    form,
+    paging,
+    showForm: computed(() => paging.state.form),
+    getAllDSR: () => paging.load(),
+    ControlScreen,
+    edit,
+    back,
+    reset,
+    save,
+    remove,
+    searchDSR,
+    $onInit,
+    $onDestroy: () => paging.dispose(),
+  };
+}
+export type DSRCtrlType = ReturnType<typeof DSRCtrl>;
+
+declare module '../../../platform/registry' {
+  interface Controllers {
+    DSRCtrl: DSRCtrlType;
+  }
+}
+
+tarrow.controller('DSRCtrl', ['DSRService', 'CommonFun', 'viewState', 'dialogs', '$timeout'], DSRCtrl);
