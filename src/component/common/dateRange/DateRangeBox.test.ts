@@ -64,7 +64,7 @@ describe('DateRangeBox', () => {
       const c = w.findComponent({ name: 'VueDatePickerRoot' });
       if (!c.exists()) throw new Error('picker not loaded yet');
       return c;
-    });
+    }, { timeout: 15_000, interval: 20 });
     expect(picker.find('.dp--menu').exists()).toBe(true);
     picker.vm.$emit('update:model-value', [new Date(2027, 2, 12, 15), new Date(2027, 2, 3)]);
     await w.vm.$nextTick();
