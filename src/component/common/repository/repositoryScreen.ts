@@ -3,7 +3,7 @@
 // downloads. The admin and staff panels and the client portal run this same
 // screen; what differs between them is a `RepositoryOptions`.
 
-import { reactive, toRaw } from 'vue';
+import { computed, reactive, toRaw } from 'vue';
 import {
   areaPrefix,
   nameProblem,
@@ -235,10 +235,17 @@ export function repositoryScreen(deps: RepositoryDeps, opts: RepositoryOptions, 
 
   // ---- what the page shows ----
 
-  const folders = (): FolderRow[] => (state.objData && !state.isSearchKeyword ? folderRows(state.objData.CommonPrefixes, state.area) : []);
-  const files = (): BucketObject[] => (state.objData && !state.isSearchKeyword ? fileRows(state.objData.Contents) : []);
-  const searchResults = (): BucketObject[] =>
-    state.objData && state.isSearchKeyword ? searchRows(state.objData.Contents, state.searchKeyword, state.area) : [];
+  // Computed once per change of the listing, not once per drawn row.
+  const folderList = computed(() =>
+    state.objData && !state.isSearchKeyword ? folderRows(state.objData.CommonPrefixes, state.area) : [],
+  );
+  const fileList = computed(() => (state.objData && !state.isSearchKeyword ? fileRows(state.objData.Contents) : []));
+  const searchList = computed(() =>
+    state.objData && state.isSearchKeyword ? searchRows(state.objData.Contents, state.searchKeyword, state.area) : [],
+  );
+  const folders = (): FolderRow[] => folderList.value;
+  const files = (): BucketObject[] => fileList.value;
+  const searchResults = (): BucketObject[] => searchList.value;
   const shownFiles = () => (state.isSearchKeyword ? searchResults() : files());
 
   const toolbarMoveOptions = (): MoveOption[] => moveOptions(state.objRepositories, state.area, false);
