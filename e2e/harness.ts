@@ -118,6 +118,8 @@ async function launch(
     DEMO_PASSWORD,
     // Tests add the records they count; a test that wants the demo records passes DEMO_RECORDS "1".
     DEMO_RECORDS: '0',
+    // Mailed links open the address the tests browse.
+    PUBLIC_URL: `http://127.0.0.1:${port}`,
   });
   for (const [k, v] of Object.entries(env)) {
     if (v === undefined) delete childEnv[k];

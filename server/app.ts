@@ -49,7 +49,7 @@ export async function buildApp(opts: BuildOptions = {}): Promise<FastifyInstance
   const now = opts.now ?? Date.now;
   const sessions = new Sessions(db, () => settings.sessionIdleSeconds * 1000, now);
 
-  const app = Fastify({ logger: opts.logger ?? false, bodyLimit: BODY_LIMIT, trustProxy: false });
+  const app = Fastify({ logger: opts.logger ?? false, bodyLimit: BODY_LIMIT, trustProxy: settings.trustProxy });
   app.decorate('store', db);
   app.decorate('settings', settings);
   app.decorate('mailer', mailer);

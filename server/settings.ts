@@ -24,8 +24,12 @@ export interface Settings {
   resetLinkMinutes: number;
   /** Outgoing mail: SMTP server, used when a host is set; every mail also goes to the outbox table. */
   smtp: { host?: string; port: number; secure: boolean; user?: string; pass?: string; from: string };
-  /** Address the app is reached at, for links in mails; defaults to the request's own origin. */
+  /** Address the app is reached at, for links in mails; unset: the origin it listens on (see `linkOrigin`). */
   publicUrl?: string;
+  /** Mark the session cookie `Secure` (set when the app is reached over https). */
+  cookieSecure: boolean;
+  /** Believe X-Forwarded-For/-Proto from a proxy in front of the server (its address or `true`). */
+  trustProxy: boolean | string;
   /** Most entries one bucket listing answer holds (at most 1000). */
   listPageSize: number;
   /** Largest uploaded document, in MB. */
@@ -65,6 +69,8 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
       from: env.MAIL_FROM || 'Vantor Consultancy <no-reply@localhost>',
     },
     publicUrl: env.PUBLIC_URL || undefined,
+    cookieSecure: env.COOKIE_SECURE === 'true' || env.COOKIE_SECURE === '1',
+    trustProxy: !env.TRUST_PROXY || env.TRUST_PROXY === 'false' ? false : env.TRUST_PROXY === 'true' ? true : env.TRUST_PROXY,
     listPageSize: Math.max(1, Math.min(int(env.LIST_PAGE_SIZE, 1000), 1000)),
     uploadMaxMb: Math.max(1, int(env.UPLOAD_MAX_MB, 25)),
     zipMinutes: Math.max(1, int(env.ZIP_MINUTES, 60)),
@@ -78,4 +84,18 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
         }
       : undefined,
   };
+}
+
+/**
+ * The origin of every link the system mails: `PUBLIC_URL` when set, else the
+ * origin the server listens on. Never taken from a request's Host,
+ * X-Forwarded-Host or Origin, which anyone can set.
+ */
+export function linkOrigin(settings: Pick<Settings, 'publicUrl' | 'port'>): string {
+  if (settings.publicUrl) {
+    const url = new URL(settings.publicUrl);
+    if (url.protocol !== 'http:' && url.protocol !== 'https:') throw new Error(`PUBLIC_URL must be an http or https address: ${settings.publicUrl}`);
+    return `${url.origin}${url.pathname.replace(/\/+$/, '')}`;
+  }
+  return `http://localhost:${settings.port}`;
 }

@@ -15,8 +15,13 @@ export async function serveApp(app: FastifyInstance, settings: Settings, staticD
 
   if (staticDir && fs.existsSync(path.join(staticDir, 'index.html'))) {
     const indexHtml = renderIndex(fs.readFileSync(path.join(staticDir, 'index.html'), 'utf8'), settings);
+    const policy = pagePolicy(indexHtml);
     const sendIndex = (_req: FastifyRequest, reply: FastifyReply) =>
-      reply.header('Cache-Control', 'no-cache').type('text/html; charset=utf-8').send(indexHtml);
+      reply
+        .header('Cache-Control', 'no-cache')
+        .header('Content-Security-Policy', policy)
+        .type('text/html; charset=utf-8')
+        .send(indexHtml);
     app.get('/', sendIndex);
     app.get('/index.html', sendIndex);
     await app.register(fastifyStatic, { root: staticDir, prefix: '/', index: false, wildcard: true });
@@ -51,6 +56,18 @@ export function renderIndex(html: string, settings: Settings): string {
     .replaceAll('__MONITOR_ORIGIN__', monitorOrigin)
     .replaceAll('__MONITOR_TOKEN__', escapeAttr(settings.monitorToken))
     .replaceAll('__MONITOR_URL__', escapeAttr(settings.monitorUrl));
+}
+
+/**
+ * The start page's policy as a header: the one its <meta> names (kept there
+ * for the phone shell, which reads the file), plus what only a header can
+ * say: no other site may frame the app.
+ */
+export function pagePolicy(html: string): string {
+  const meta = /<meta\s+http-equiv="Content-Security-Policy"\s+content="([^"]*)"/i.exec(html);
+  if (!meta) throw new Error('The start page names no content-security policy');
+  const policy = meta[1].replace(/&#(\d+);/g, (_m, n: string) => String.fromCharCode(Number(n))).trim().replace(/;\s*$/, '');
+  return `${policy}; frame-ancestors 'self'`;
 }
 
 function escapeAttr(s: string): string {

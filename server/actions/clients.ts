@@ -4,7 +4,7 @@
 // store/leadAccess; a client outside it answers 404 like a missing one.
 // Each write takes only its own step's fields; keys, status, amounts, the
 // share and the authors are the server's.
-import type { Area, Ctx } from '../http/area.js';
+import { SENT, type Area, type Ctx } from '../http/area.js';
 import { Body } from '../http/readers.js';
 import { refuse } from '../refusal.js';
 import { AREA_ROLES } from '../http/roles.js';
@@ -41,7 +41,7 @@ import {
   setShare,
   statusEntry,
   statusesOf,
-  statusHistory,
+  statusHistoryJson,
   updateApplicant,
   updateLoan,
   updateReferences,
@@ -67,6 +67,7 @@ import {
   SALUTATIONS,
   STATES,
   isClientStatus,
+  type ClientDetailView,
   type ClientReference,
   type ClientStatus,
 } from '../../contract/index.js';
@@ -642,14 +643,13 @@ export const clientDetails: Area = {
         const ClientId = ctx.args.requiredInt('id');
         mustSeeClient(ctx.db, ctx.user, ClientId);
         const head = clientDetailView(ctx.db, ClientId)!;
-        return {
-          data: {
-            clientDetail: { ...head, repoName: head.EmailId ? clientAreaPrefix(head.EmailId) : '' },
-            // The client's documents are handled in the repository; this screen shows none.
-            allDocs: [],
-            allStatus: statusHistory(ctx.db, ClientId),
-          },
-        };
+        const clientDetail: ClientDetailView = { ...head, repoName: head.EmailId ? clientAreaPrefix(head.EmailId) : '' };
+        // The history comes as the store's JSON text, so a long one is not
+        // turned into objects and back. The client's documents are handled in
+        // the repository; this screen shows none.
+        const text = `{"data":{"clientDetail":${JSON.stringify(clientDetail)},"allDocs":[],"allStatus":${statusHistoryJson(ctx.db, ClientId)}}}`;
+        ctx.reply.header('Cache-Control', 'no-store').type('application/json; charset=utf-8').send(text);
+        return SENT;
       },
     },
     {

@@ -21,7 +21,9 @@ import {
 } from '../store/users.js';
 import { rememberDevice, type DeviceFields } from '../store/devices.js';
 import { consumeResetLink, createResetLink, validResetLink } from '../store/resetLinks.js';
-import { clearFailures, isThrottled, recordFailure } from '../store/loginThrottle.js';
+import { clearAllFailuresOf, clearFailures, isThrottled, recordFailure } from '../store/loginThrottle.js';
+import { mayMailRecovery, recordRecoveryMail } from '../store/recoveryMails.js';
+import { SESSION_COOKIE } from '../http/session.js';
 import { pictureKind, readPicture, removePicture, savePicture } from '../store/pictures.js';
 
 /**
@@ -29,14 +31,16 @@ import { pictureKind, readPicture, removePicture, savePicture } from '../store/p
  * match an enabled account, else null. Unknown names cost as much as known ones.
  */
 async function checkCredentials(ctx: PublicCtx, uname: string, password: string): Promise<UserRow | null> {
-  // Repeated failed sign-ins for one user name are refused unchecked for a
-  // while (answered as a wrong password); a success clears the count.
-  if (isThrottled(ctx.db, uname)) return null;
+  // Repeated failed sign-ins of a user name from one source, or of many names
+  // from one source, are refused unchecked for a while (answered as a wrong
+  // password); a success clears that name's count from that source.
+  const source = ctx.req.ip;
+  if (isThrottled(ctx.db, uname, source, ctx.now())) return null;
   const row = findUserByUname(ctx.db, uname);
   const matches = await verifyPassword(password, row?.PasswordHash ?? (await dummyHash()));
   const ok = !!row && matches && row.IsEnabled === 1;
-  if (ok) clearFailures(ctx.db, uname);
-  else recordFailure(ctx.db, uname);
+  if (ok) clearFailures(ctx.db, uname, source);
+  else recordFailure(ctx.db, uname, source, ctx.now());
   return ok && row ? row : null;
 }
 
@@ -142,6 +146,9 @@ export const login: Area = {
         if (!user || !user.IsEnabled || !user.EmailId || user.EmailId.toLowerCase() !== email.trim().toLowerCase()) {
           return NO_CONTENT;
         }
+        // Over a limit the answer is the same, but no mail goes out and the live link stays the one sent last.
+        if (!mayMailRecovery(ctx.db, user.StaffId, ctx.req.ip, ctx.now())) return { data: true };
+        recordRecoveryMail(ctx.db, user.StaffId, ctx.req.ip, ctx.now());
         const minutes = ctx.settings.resetLinkMinutes;
         const id = createResetLink(ctx.db, user.StaffId, minutes);
         const { text, html } = recoveryMail(recoveryLink(ctx, id), minutes);
@@ -176,7 +183,7 @@ export const login: Area = {
         // Whoever held the old password loses the sessions it opened.
         ctx.sessions.endAllOf(userId);
         const user = findUserById(ctx.db, userId);
-        if (user) clearFailures(ctx.db, user.Uname);
+        if (user) clearAllFailuresOf(ctx.db, user.Uname);
         return { data: true };
       },
     },
@@ -191,6 +198,8 @@ export const login: Area = {
         if (!user) return NO_CONTENT;
         const hash = await hashPassword(newPassword(b));
         setPasswordHash(ctx.db, user.StaffId, hash);
+        // Sessions opened with the old password end; the one that changed it goes on.
+        ctx.sessions.endAllOf(user.StaffId, ctx.req.cookies[SESSION_COOKIE]);
         return { data: true };
       },
     },

@@ -4,6 +4,7 @@ import type { FastifyInstance } from 'fastify';
 import { parseBodiesAsJson } from './bodyParser.js';
 import { answerErrorsInEnvelope } from './envelope.js';
 import { refuseOtherOrigins } from './origin.js';
+import { addCommonHeaders } from './headers.js';
 
 export { registerAreas } from './routes.js';
 export { ownOrigin } from './origin.js';
@@ -12,4 +13,5 @@ export function installWireRules(app: FastifyInstance): void {
   parseBodiesAsJson(app);
   answerErrorsInEnvelope(app);
   refuseOtherOrigins(app);
+  addCommonHeaders(app);
 }

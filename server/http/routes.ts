@@ -4,7 +4,7 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { SESSION_COOKIE } from './session.js';
 import { Args, Body } from './readers.js';
-import { ownOrigin } from './origin.js';
+import { linkOrigin } from '../settings.js';
 import { admittedUser, optionalUser } from './access.js';
 import { answer, answerError } from './envelope.js';
 import type { Action, Area, Ctx, PublicCtx, SessionUser } from './area.js';
@@ -54,7 +54,7 @@ function contextOf<U extends SessionUser | null>(
     },
     req,
     reply,
-    origin: app.settings.publicUrl?.replace(/\/$/, '') ?? ownOrigin(req),
+    origin: linkOrigin(app.settings),
     startSession(userId) {
       // A sign-in never carries on an earlier session of this browser.
       app.sessions.end(req.cookies[SESSION_COOKIE]);
@@ -63,7 +63,7 @@ function contextOf<U extends SessionUser | null>(
         path: '/',
         httpOnly: true,
         sameSite: 'strict',
-        secure: req.protocol === 'https',
+        secure: app.settings.cookieSecure || req.protocol === 'https',
       });
     },
     endSession() {

@@ -52,9 +52,12 @@ export class Sessions {
     if (token) deleteSession(this.db, hash(token));
   }
 
-  /** Ends every session of a user (after a password reset, say). */
-  endAllOf(userId: number): void {
-    deleteSessionsOf(this.db, userId);
+  /**
+   * Ends every session of a user, but for the one whose token is `keep`: after
+   * a reset or change of password, or when the account is disabled.
+   */
+  endAllOf(userId: number, keep?: string): void {
+    deleteSessionsOf(this.db, userId, keep ? hash(keep) : undefined);
   }
 
   /** Drops sessions that can no longer be used. */

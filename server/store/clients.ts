@@ -79,18 +79,29 @@ const DATE_FIELDS = new Set(['DOB', 'CoAppDOB', 'LegalDate', 'TechnicalDate']);
 // ---------------------------------------------------------------------------
 // The client row.
 
+/** A stored YYYY-MM-DD as the screens show it, DD/MM/YYYY ("" stays ""). */
+const shownDate = (col: string) =>
+  `CASE WHEN COALESCE(${col}, '') = '' THEN '' ELSE substr(${col}, 9, 2) || '/' || substr(${col}, 6, 2) || '/' || substr(${col}, 1, 4) END`;
+const plain = (col: string, as: string) => (DATE_FIELDS.has(as) ? `${shownDate(col)} AS ${as}` : `COALESCE(${col}, '') AS ${as}`);
+const joined = (f: keyof ClientReference) =>
+  `COALESCE((SELECT group_concat(e.${f}, '${REF_SEPARATOR}') FROM (SELECT e.${f} FROM client_reference_entries e WHERE e.ReferenceId = r.ReferenceId ORDER BY e.Position) e), '') AS ${f}`;
+
+// The row is built in SQL with the wire's names and forms, so each answer row
+// is the statement's own row: the lists stay cheap however wide the record is.
 const ROW_SQL = `
-SELECT c.ClientId, c.FRPId, c.LoginDate, c.AllocateTo AS StaffId, su.Name AS StaffName, su.EmailId AS staffEmailId,
-       su.Mobile AS staffMobile, c.RefBy, c.IsShare, c.MasterId, c.AssignTo, c.Status, c.DisbAmt, c.Mobile AS MobileNo,
-       ${APPLICANT_TEXTS.map((f) => `c.${f}`).join(', ')},
-       l.LoanId, ${LOAN_TEXTS.map((f) => `l.${f}`).join(', ')}, l.BankId, b.BankName AS myBank,
-       p.PropertyId, ${PROPERTY_TEXTS.map((f) => `p.${f}`).join(', ')},
-       r.ReferenceId,
-       (SELECT group_concat(e.RefName, '${REF_SEPARATOR}' ORDER BY e.Position) FROM client_reference_entries e WHERE e.ReferenceId = r.ReferenceId) AS RefName,
-       (SELECT group_concat(e.RefAddress, '${REF_SEPARATOR}' ORDER BY e.Position) FROM client_reference_entries e WHERE e.ReferenceId = r.ReferenceId) AS RefAddress,
-       (SELECT group_concat(e.RefPhoneNo, '${REF_SEPARATOR}' ORDER BY e.Position) FROM client_reference_entries e WHERE e.ReferenceId = r.ReferenceId) AS RefPhoneNo,
-       (SELECT group_concat(e.RefEmailId, '${REF_SEPARATOR}' ORDER BY e.Position) FROM client_reference_entries e WHERE e.ReferenceId = r.ReferenceId) AS RefEmailId,
-       ls.Status AS LastStatus, ls.StatusDate AS LastStatusDate, ls.Remark AS LastRemark
+SELECT c.ClientId, COALESCE(c.FRPId, 0) AS FRPId, ${shownDate('c.LoginDate')} AS CreatedDate,
+       COALESCE(c.AllocateTo, '') AS StaffId, COALESCE(su.Name, '') AS StaffName, COALESCE(su.EmailId, '') AS staffEmailId,
+       COALESCE(su.Mobile, '') AS staffMobile, COALESCE(c.RefBy, '') AS RefBy,
+       CASE WHEN c.IsShare = 1 THEN '1' ELSE '0' END AS IsShare, c.MasterId, COALESCE(c.AssignTo, '') AS AssignTo,
+       c.Status, CASE WHEN c.DisbAmt = '' THEN '0' ELSE c.DisbAmt END AS DisbAmt, c.Mobile AS MobileNo,
+       ${APPLICANT_TEXTS.map((f) => plain(`c.${f}`, f)).join(', ')},
+       COALESCE(l.LoanId, '') AS LoanId, ${LOAN_TEXTS.map((f) => plain(`l.${f}`, f)).join(', ')},
+       COALESCE(l.BankId, '') AS BankId, COALESCE(l.BankId, '') AS BankName, COALESCE(b.BankName, '') AS myBank,
+       COALESCE(p.PropertyId, '') AS PropertyId, ${PROPERTY_TEXTS.map((f) => plain(`p.${f}`, f)).join(', ')},
+       COALESCE(r.ReferenceId, '') AS ReferenceId,
+       ${joined('RefName')}, ${joined('RefAddress')}, ${joined('RefPhoneNo')}, ${joined('RefEmailId')},
+       ${shownDate("CASE WHEN ls.Status = 'LOGIN' THEN c.LoginDate ELSE ls.StatusDate END")} AS StatusDate,
+       COALESCE(ls.Remark, '') AS Remark
   FROM clients c
   LEFT JOIN users su ON su.StaffId = c.AllocateTo
   LEFT JOIN client_loans l ON l.ClientId = c.ClientId
@@ -99,54 +110,16 @@ SELECT c.ClientId, c.FRPId, c.LoginDate, c.AllocateTo AS StaffId, su.Name AS Sta
   LEFT JOIN client_references r ON r.ClientId = c.ClientId
   LEFT JOIN client_status ls ON ls.StatusId = (SELECT MAX(s.StatusId) FROM client_status s WHERE s.ClientId = c.ClientId)`;
 
-type RawRow = Record<string, string | number | null>;
-
 const text = (v: unknown): string => (v == null ? '' : String(v));
 const id = (v: unknown): Id => (v == null || v === '' || v === 0 ? '' : Number(v));
 
-function toRecord(r: RawRow): ClientRecord {
-  const out: Record<string, unknown> = {};
-  for (const f of [...APPLICANT_TEXTS, ...LOAN_TEXTS, ...PROPERTY_TEXTS]) {
-    out[f] = DATE_FIELDS.has(f) ? showDate(text(r[f])) : text(r[f]);
-  }
-  const status = text(r.Status);
-  const lastStatus = text(r.LastStatus);
-  return {
-    ...(out as Pick<ClientRecord, ApplicantText | (typeof LOAN_TEXTS)[number] | (typeof PROPERTY_TEXTS)[number]>),
-    ClientId: Number(r.ClientId),
-    LoanId: id(r.LoanId),
-    ReferenceId: id(r.ReferenceId),
-    PropertyId: id(r.PropertyId),
-    FRPId: Number(r.FRPId ?? 0),
-    Status: isClientStatus(status) ? status : '',
-    StatusDate: showDate(lastStatus === 'LOGIN' ? text(r.LoginDate) : text(r.LastStatusDate)),
-    Remark: text(r.LastRemark),
-    DisbAmt: text(r.DisbAmt) || '0',
-    CreatedDate: showDate(text(r.LoginDate)),
-    StaffId: id(r.StaffId),
-    StaffName: text(r.StaffName),
-    staffEmailId: text(r.staffEmailId),
-    staffMobile: text(r.staffMobile),
-    RefBy: id(r.RefBy),
-    MobileNo: text(r.MobileNo),
-    IsShare: Number(r.IsShare) === 1 ? '1' : '0',
-    MasterId: Number(r.MasterId ?? 0),
-    AssignTo: id(r.AssignTo),
-    BankId: id(r.BankId),
-    BankName: id(r.BankId),
-    myBank: text(r.myBank),
-    RefName: text(r.RefName),
-    RefAddress: text(r.RefAddress),
-    RefPhoneNo: text(r.RefPhoneNo),
-    RefEmailId: text(r.RefEmailId),
-  };
-}
+type RawRow = Record<string, string | number | null>;
 
 /** The rows of these clients, in the order given (whatever the user may see: callers check). */
 function rowsByIds(db: Db, ids: number[]): ClientRecord[] {
   if (!ids.length) return [];
-  const raw = stmt(db, `${ROW_SQL} WHERE c.ClientId IN (SELECT value FROM json_each(?))`).all(JSON.stringify(ids)) as RawRow[];
-  const byId = new Map(raw.map((r) => [Number(r.ClientId), toRecord(r)]));
+  const raw = stmt(db, `${ROW_SQL} WHERE c.ClientId IN (SELECT value FROM json_each(?))`).all(JSON.stringify(ids)) as ClientRecord[];
+  const byId = new Map(raw.map((r) => [r.ClientId, r]));
   return ids.map((i) => byId.get(i)).filter((r): r is ClientRecord => !!r);
 }
 
@@ -199,6 +172,11 @@ function keywordMatch(kw: string): SqlPart {
   return { sql: `(${parts.join(' OR ')})`, params };
 }
 
+/** How many clients of the range a keyword search reads in order before it turns to the trigram index. */
+const WALK = 2000;
+
+type PageRow = { ClientId: number; LoginDate: string };
+
 export function listClients(db: Db, user: Viewer, q: ClientPageQuery, cursors?: ClientCursors, area = 'clients'): ClientRecord[] {
   const where: string[] = [];
   const params: unknown[] = [];
@@ -209,39 +187,59 @@ export function listClients(db: Db, user: Viewer, q: ClientPageQuery, cursors?: 
     where.push('c.LoginDate >= ?');
     params.push(q.startDate);
   }
-  if (q.endDate) {
+  const after = q.page > 0 ? cursors?.endOf(user, area, q, q.page - 1) : undefined;
+  if (after) {
+    // Where the last page ended is the upper bound (inside the range's end),
+    // so the date index starts right there.
+    where.push('(c.LoginDate, c.ClientId) < (?, ?)');
+    params.push(after.d, after.id);
+  } else if (q.endDate) {
     where.push('c.LoginDate <= ?');
     params.push(q.endDate);
   }
-  const after = q.page > 0 ? cursors?.endOf(user, area, q, q.page - 1) : undefined;
-  if (after) {
-    where.push('(c.LoginDate < ? OR (c.LoginDate = ? AND c.ClientId < ?))');
-    params.push(after.d, after.d, after.id);
-  }
+  const offset = q.page > 0 && !after ? q.page * CLIENT_PAGE_SIZE : 0;
+  const order = 'ORDER BY c.LoginDate DESC, c.ClientId DESC';
+  const limit = `LIMIT ?${offset ? ' OFFSET ?' : ''}`;
+  const tail: unknown[] = offset ? [CLIENT_PAGE_SIZE, offset] : [CLIENT_PAGE_SIZE];
+  const range = where.join(' AND ');
+  let page: PageRow[];
   const kw = q.keyword;
-  let from = 'clients c';
-  const head: unknown[] = [];
-  if (kw !== undefined) {
+  if (kw === undefined) {
+    page = stmt(db, `SELECT c.ClientId, c.LoginDate FROM clients c WHERE ${range} ${order} ${limit}`).all(...params, ...tail) as PageRow[];
+  } else {
     const m = keywordMatch(kw);
-    where.push(m.sql);
-    params.push(...m.params);
-    if ([...kw].length >= 3) {
-      // Start from the trigram index's candidates (and the clients of that
-      // status) rather than walking every client of the range.
+    // A common keyword is met soon walking the range newest first; only a
+    // rare one needs the index's candidates, which are then sorted.
+    page = offset
+      ? []
+      : (stmt(
+          db,
+          `SELECT c.ClientId, c.LoginDate FROM (
+             SELECT c.ClientId, c.LoginDate, c.FirstName, c.LastName, c.EmailId, c.Mobile, c.ApplicationNo, c.Status
+               FROM clients c WHERE ${range} ${order} LIMIT ${WALK}) c
+           WHERE ${m.sql} ${order} LIMIT ?`,
+        ).all(...params, ...m.params, CLIENT_PAGE_SIZE) as PageRow[]);
+    const walkedAll = () =>
+      (pluckStmt(db, `SELECT COUNT(*) FROM (SELECT 1 FROM clients c WHERE ${range} LIMIT ${WALK + 1})`).get(...params) as number) <= WALK;
+    if (page.length < CLIENT_PAGE_SIZE && (offset || !walkedAll())) {
       const code = kw.trim().toUpperCase();
       const byStatus = isClientStatus(code);
-      from = `(SELECT rowid AS id FROM client_search WHERE client_search MATCH ?${byStatus ? ' UNION SELECT ClientId FROM clients WHERE Status = ?' : ''}) k
-        CROSS JOIN clients c ON c.ClientId = k.id`;
-      head.push(phrase(kw));
-      if (byStatus) head.push(code);
+      let from = 'clients c';
+      const head: unknown[] = [];
+      if ([...kw].length >= 3) {
+        from = `(SELECT rowid AS id FROM client_search WHERE client_search MATCH ?${byStatus ? ' UNION SELECT ClientId FROM clients WHERE Status = ?' : ''}) k
+          CROSS JOIN clients c ON c.ClientId = k.id`;
+        head.push(phrase(kw));
+        if (byStatus) head.push(code);
+      }
+      page = stmt(db, `SELECT c.ClientId, c.LoginDate FROM ${from} WHERE ${range} AND ${m.sql} ${order} ${limit}`).all(
+        ...head,
+        ...params,
+        ...m.params,
+        ...tail,
+      ) as PageRow[];
     }
   }
-  const offset = q.page > 0 && !after ? q.page * CLIENT_PAGE_SIZE : 0;
-  const sql = `SELECT c.ClientId, c.LoginDate FROM ${from}
-    WHERE ${where.join(' AND ')}
-    ORDER BY c.LoginDate DESC, c.ClientId DESC LIMIT ?${offset ? ' OFFSET ?' : ''}`;
-  const tail: unknown[] = offset ? [CLIENT_PAGE_SIZE, offset] : [CLIENT_PAGE_SIZE];
-  const page = stmt(db, sql).all(...head, ...params, ...tail) as Array<{ ClientId: number; LoginDate: string }>;
   const last = page[page.length - 1];
   cursors?.remember(user, area, q, q.page, last ? { d: last.LoginDate, id: last.ClientId } : undefined);
   return rowsByIds(
@@ -454,6 +452,7 @@ export function insertClient(db: Db, v: ApplicantValues, k: NewClientKeys, now =
     ).run(k.FRPId, k.MasterId, k.CreatedBy, now, ...applicantParams(v));
     const ClientId = Number(info.lastInsertRowid);
     insertStatusRow(db, ClientId, LOGIN_ENTRY(''), k.CreatedBy, 0, now);
+    keepStatusJson(db, ClientId);
     return ClientId;
   })();
 }
@@ -468,6 +467,7 @@ export function updateApplicant(db: Db, ClientId: number, v: ApplicantValues, Ma
       ClientId,
     );
     if (old !== MasterId) stmt(db, 'UPDATE clients SET IsShare = 0, AssignTo = NULL WHERE ClientId = ?').run(ClientId);
+    keepStatusJson(db, ClientId);
   })();
 }
 
@@ -505,6 +505,7 @@ export function insertLoan(db: Db, ClientId: number, loan: LoanValues, prop: Pro
     if (stmt(db, 'SELECT 1 FROM client_loans WHERE ClientId = ?').get(ClientId)) return undefined;
     const keys = insertLoanRows(db, ClientId, loan, prop, now);
     setLoginAmount(db, ClientId, loan.LoanAmount);
+    keepStatusJson(db, ClientId);
     return keys;
   })();
 }
@@ -524,6 +525,7 @@ export function updateLoan(db: Db, LoanId: number, loan: LoanValues, prop: Prope
     const ClientId = pluckStmt(db, 'SELECT ClientId FROM client_loans WHERE LoanId = ?').get(LoanId) as number;
     mirrorBank(db, ClientId, loan.BankId);
     setLoginAmount(db, ClientId, loan.LoanAmount);
+    keepStatusJson(db, ClientId);
     const PropertyId = pluckStmt(db, 'SELECT PropertyId FROM client_properties WHERE LoanId = ?').get(LoanId) as number;
     return { LoanId, PropertyId };
   })();
@@ -584,6 +586,7 @@ export function cloneClient(db: Db, sourceId: number, loan: LoanValues, CreatedB
     const hadRefs = stmt(db, 'SELECT 1 FROM client_references WHERE ClientId = ?').get(sourceId);
     if (hadRefs) insertReferences(db, ClientId, refs, now);
     insertStatusRow(db, ClientId, LOGIN_ENTRY(loan.LoanAmount), CreatedBy, 0, now);
+    keepStatusJson(db, ClientId);
     return ClientId;
   })();
 }
@@ -630,68 +633,62 @@ export interface StatusValues {
   IsSendEmail: boolean;
 }
 
-interface StatusRaw {
-  StatusId: number;
-  ClientId: number;
-  Status: string;
-  StatusDate: string;
-  LoanAmount: string;
-  Amount: string;
-  NextDisbDate: string;
-  Tenure: string;
-  ROI: string;
-  PF: string;
-  EMIAmount: string;
-  EmiStartsOn: string;
-  LI: string;
-  GI: string;
-  BankId: number | null;
-  AccountNumber: string;
-  IsDiscrepancy: string;
-  Remark: string;
-  IsSendEmail: number;
-  AssignTo: number;
-  CreatedBy: number | null;
-  LoginDate: string | null;
-}
+// Built in SQL with the wire's names and forms, like the client row: a long
+// history costs its rows, not a pass over each in JS. The details screen's
+// history is even written as JSON text by the store itself.
+const STATUS_COLUMNS: Array<[name: keyof StatusDetail, sql: string, json?: string]> = [
+  ['StatusId', 's.StatusId'],
+  ['ClientId', 's.ClientId'],
+  ['Status', 's.Status'],
+  ['StatusDate', shownDate('s.StatusDate')],
+  ['LoginDate', shownDate('c.LoginDate')],
+  ['LoanAmount', 's.LoanAmount'],
+  ['StatusAmount', 's.Amount'],
+  ['NextDisbDate', shownDate('s.NextDisbDate')],
+  ['Tenure', 's.Tenure'],
+  ['ROI', 's.ROI'],
+  ['PF', 's.PF'],
+  ['EMIAmount', 's.EMIAmount'],
+  ['EmiStartsOn', shownDate('s.EmiStartsOn')],
+  ['LI', 's.LI'],
+  ['GI', 's.GI'],
+  ['BankId', "COALESCE(s.BankId, '')"],
+  ['AccountNumber', 's.AccountNumber'],
+  ['IsDiscrepancy', "CASE WHEN s.IsDiscrepancy IN ('1', '2') THEN s.IsDiscrepancy ELSE '' END"],
+  ['Remark', 's.Remark'],
+  ['IsSendEmail', 's.IsSendEmail', "json(CASE WHEN s.IsSendEmail = 1 THEN 'true' ELSE 'false' END)"],
+  ['AssignTo', 's.AssignTo'],
+  ['CreatedBy', "COALESCE(s.CreatedBy, '')"],
+];
 
-const STATUS_SQL = `SELECT s.StatusId, s.ClientId, s.Status, s.StatusDate, s.LoanAmount, s.Amount, s.NextDisbDate, s.Tenure, s.ROI, s.PF,
-       s.EMIAmount, s.EmiStartsOn, s.LI, s.GI, s.BankId, s.AccountNumber, s.IsDiscrepancy, s.Remark, s.IsSendEmail, s.AssignTo,
-       s.CreatedBy, c.LoginDate
-  FROM client_status s JOIN clients c ON c.ClientId = s.ClientId`;
+const STATUS_FROM = 'FROM client_status s JOIN clients c ON c.ClientId = s.ClientId';
+const STATUS_SQL = `SELECT ${STATUS_COLUMNS.map(([n, e]) => `${e} AS ${n}`).join(', ')} ${STATUS_FROM}`;
+const STATUS_JSON = `json_object(${STATUS_COLUMNS.map(([n, e, j]) => `'${n}', ${j ?? e}`).join(', ')})`;
+
+type StatusRaw = Omit<StatusDetail, 'IsSendEmail'> & { IsSendEmail: number | boolean };
 
 function toStatusDetail(r: StatusRaw): StatusDetail {
-  const d = r.IsDiscrepancy;
-  return {
-    StatusId: r.StatusId,
-    ClientId: r.ClientId,
-    Status: r.Status as ClientStatus,
-    StatusDate: showDate(r.StatusDate),
-    LoginDate: showDate(r.LoginDate),
-    LoanAmount: r.LoanAmount,
-    StatusAmount: r.Amount,
-    NextDisbDate: showDate(r.NextDisbDate),
-    Tenure: r.Tenure,
-    ROI: r.ROI,
-    PF: r.PF,
-    EMIAmount: r.EMIAmount,
-    EmiStartsOn: showDate(r.EmiStartsOn),
-    LI: r.LI,
-    GI: r.GI,
-    BankId: id(r.BankId),
-    AccountNumber: r.AccountNumber,
-    IsDiscrepancy: d === '1' || d === '2' ? d : '',
-    Remark: r.Remark,
-    IsSendEmail: r.IsSendEmail === 1,
-    CreatedBy: id(r.CreatedBy),
-    AssignTo: Number(r.AssignTo ?? 0),
-  };
+  r.IsSendEmail = r.IsSendEmail === 1;
+  return r as StatusDetail;
 }
 
-/** The history, oldest first. */
-export function statusHistory(db: Db, ClientId: number): StatusDetail[] {
-  return (stmt(db, `${STATUS_SQL} WHERE s.ClientId = ? ORDER BY s.StatusId`).all(ClientId) as StatusRaw[]).map(toStatusDetail);
+/** The history, oldest first, as the JSON text of its `StatusDetail` list. */
+export function statusHistoryJson(db: Db, ClientId: number): string {
+  return pluckStmt(
+    db,
+    `SELECT '[' || COALESCE(group_concat(COALESCE(s.Json, ${STATUS_JSON}), ',' ORDER BY s.StatusId), '') || ']' ${STATUS_FROM} WHERE s.ClientId = ?`,
+  ).get(ClientId) as string;
 }
+
+/** Writes the kept JSON of the client's entries that have none (new, changed, or a new login date). */
+function keepStatusJson(db: Db, ClientId: number): void {
+  stmt(
+    db,
+    `UPDATE client_status AS s SET Json = (SELECT ${STATUS_JSON} FROM clients c WHERE c.ClientId = s.ClientId)
+      WHERE s.ClientId = ? AND s.Json IS NULL`,
+  ).run(ClientId);
+}
+
 
 export function statusEntry(db: Db, StatusId: number): StatusDetail | undefined {
   const r = stmt(db, `${STATUS_SQL} WHERE s.StatusId = ?`).get(StatusId) as StatusRaw | undefined;
@@ -730,6 +727,7 @@ function refreshClient(db: Db, ClientId: number): void {
   }>;
   const disb = sumAmounts(rows.filter((r) => DISBURSED_STATUSES.includes(r.Status)).map((r) => r.Amount));
   stmt(db, 'UPDATE clients SET Status = ?, DisbAmt = ? WHERE ClientId = ?').run(rows.length ? rows[rows.length - 1].Status : '', disb, ClientId);
+  keepStatusJson(db, ClientId);
 }
 
 /** A flagged entry has its discrepancy row ("2" resolves it); an unflagged one has none. */

@@ -17,6 +17,7 @@ const byHash = query<[string], SessionRow>(
 const touch = query<[number, string]>('UPDATE sessions SET LastSeen = ? WHERE TokenHash = ?');
 const dropOne = query<[string]>('DELETE FROM sessions WHERE TokenHash = ?');
 const dropUser = query<[number]>('DELETE FROM sessions WHERE UserId = ?');
+const dropOthers = query<[number, string]>('DELETE FROM sessions WHERE UserId = ? AND TokenHash <> ?');
 const dropIdle = query<[number]>('DELETE FROM sessions WHERE LastSeen < ?');
 
 export function insertSession(db: Db, tokenHash: string, userId: number, now: number): void {
@@ -35,8 +36,10 @@ export function deleteSession(db: Db, tokenHash: string): void {
   dropOne(db).run(tokenHash);
 }
 
-export function deleteSessionsOf(db: Db, userId: number): void {
-  dropUser(db).run(userId);
+/** Deletes every session of the user, but for the one whose hash is `keepHash`. */
+export function deleteSessionsOf(db: Db, userId: number, keepHash?: string): void {
+  if (keepHash) dropOthers(db).run(userId, keepHash);
+  else dropUser(db).run(userId);
 }
 
 /** Drops the sessions last used before `before`. */

@@ -341,6 +341,19 @@ describe('the status history', () => {
     expect((await t.post('clientDetails/updateStatusDetails', { ...history[0], Remark: 'x' }, cookie.admin)).statusCode).toBe(409);
   });
 
+  it('shows in the details every change of an entry, of the login date and of the loan, also one written by other code', async () => {
+    const id = await newClient(cookie.staff, { EmailId: 'fresh@example.com', CreatedDate: '01/01/2020' });
+    const sip = (await ok(await addStatus(id, { Status: 'SIP', StatusDate: '02/01/2020', Remark: 'first' }))).data;
+    const shown = async () => (await details(id)).allStatus.map((s: any) => [s.Status, s.LoginDate, s.LoanAmount, s.Remark, s.IsSendEmail]);
+    expect(await shown()).toEqual([['LOGIN', '01/01/2020', '', '', false], ['SIP', '01/01/2020', '', 'first', false]]);
+    await ok(await t.post('clientDetails/updateStatusDetails', { ...sip, StatusDate: '03/01/2020', Remark: 'second' }, cookie.staff));
+    await ok(await t.post('clients/updateApplicantDetails', { ...(await row(id)), CreatedDate: '05/01/2020' }, cookie.staff));
+    await ok(await t.post('clients/insertLoanDetails', { ClientId: id, ...loan({ LoanAmount: '700000' }) }, cookie.staff));
+    expect(await shown()).toEqual([['LOGIN', '05/01/2020', '700000', '', false], ['SIP', '05/01/2020', '', 'second', false]]);
+    t.app.store.prepare("UPDATE client_status SET Remark = 'by hand' WHERE StatusId = ?").run(sip.StatusId);
+    expect((await shown())[1][3]).toBe('by hand');
+  });
+
   it.each([
     ['LOGIN', { Status: 'LOGIN' }, 409],
     ['SANC. without an amount', { Status: 'SANC.', StatusDate: '01/05/2020', Tenure: '1' }, 400],

@@ -56,7 +56,11 @@ async function setPassword(name: string, pw: string) {
 }
 
 describe('password recovery', () => {
-  beforeEach(() => app.store.prepare('DELETE FROM password_resets').run());
+  beforeEach(() => {
+    app.store.prepare('DELETE FROM password_resets').run();
+    // Each case starts within the hourly recovery-mail limits.
+    app.store.prepare('DELETE FROM recovery_mails').run();
+  });
 
   it('mails a single-use link for a matching user name and address, storing only its hash', async () => {
     const res = await post('Login/ForgotPassword', { UName: 'alice', EmailId: 'ALICE@example.com' });
@@ -322,5 +326,93 @@ describe('client profile', () => {
   it('is refused for office roles', async () => {
     const res = await post('Login/UpdateProfile', { Name: 'A', Mobile: '9123456789' }, cookieFor('alice'));
     expect(res.statusCode).toBe(403);
+  });
+});
+
+describe('links and sessions a stranger cannot steer', () => {
+  beforeEach(() => {
+    app.store.prepare('DELETE FROM password_resets').run();
+    app.store.prepare('DELETE FROM recovery_mails').run();
+  });
+
+  const mailsTo = (addr: string) =>
+    (app.store.prepare('SELECT COUNT(*) FROM outbox WHERE ToAddr = ?').pluck().get(addr) as number) ?? 0;
+
+  it('mails a link on the configured origin whatever Host, X-Forwarded-Host or Origin say', async () => {
+    const res = await app.inject({
+      method: 'POST',
+      url: '/server/Login/ForgotPassword',
+      headers: { host: 'evil.example', 'x-forwarded-host': 'evil.example', 'content-type': 'application/x-www-form-urlencoded' },
+      payload: JSON.stringify({ UName: 'alice', EmailId: 'alice@example.com' }),
+    });
+    expect(res.statusCode).toBe(200);
+    expect(lastMail()!.TextBody).toContain('http://office.test/#/PwdRecovery/');
+    expect(lastMail()!.TextBody + lastMail()!.Html).not.toContain('evil.example');
+  });
+
+  it('without PUBLIC_URL the links open the origin the server listens on', async () => {
+    const own = fs.mkdtempSync(path.join(os.tmpdir(), 'vq-links-'));
+    const other = await buildApp({ settings: { dataDir: own, port: 8123, publicUrl: undefined }, seed: false });
+    try {
+      createUser(other.store, { Uname: 'dora', PasswordHash: await hashPassword(PW), Name: 'Dora', Role: '1', EmailId: 'dora@example.com' });
+      await other.inject({
+        method: 'POST',
+        url: '/server/Login/ForgotPassword',
+        headers: { host: 'evil.example' },
+        payload: JSON.stringify({ UName: 'dora', EmailId: 'dora@example.com' }),
+      });
+      const mail = other.store.prepare('SELECT TextBody FROM outbox ORDER BY MailId DESC LIMIT 1').pluck().get() as string;
+      expect(mail).toContain('http://localhost:8123/#/PwdRecovery/');
+    } finally {
+      await other.close();
+      fs.rmSync(own, { recursive: true, force: true });
+    }
+  });
+
+  it('25 recovery requests for one account send at most 3 mails and leave one live link, the last one mailed', async () => {
+    const before = mailsTo('alice@example.com');
+    for (let i = 0; i < 25; i++) {
+      const res = await post('Login/ForgotPassword', { UName: 'alice', EmailId: 'alice@example.com' });
+      // Over the limit the answer does not tell.
+      expect(res.json()).toEqual({ data: true });
+    }
+    expect(mailsTo('alice@example.com') - before).toBe(3);
+    expect(app.store.prepare('SELECT COUNT(*) FROM password_resets WHERE UserId = ?').pluck().get(ids.alice)).toBe(1);
+    const live = await app.inject({ url: `/server/Login/checkLink?link=${linkOfLastMail()}` });
+    expect(live.json()).toEqual({ data: true });
+  });
+
+  it('one source mails at most 20 recovery links an hour over all accounts', async () => {
+    const made: string[] = [];
+    const hash = await hashPassword(PW);
+    for (let i = 0; i < 22; i++) {
+      const uname = `flood${i}`;
+      createUser(app.store, { Uname: uname, PasswordHash: hash, Name: uname, Role: '1', EmailId: `${uname}@example.com` });
+      made.push(uname);
+    }
+    const before = (app.store.prepare('SELECT COUNT(*) FROM outbox').pluck().get() as number) ?? 0;
+    for (const u of made) await post('Login/ForgotPassword', { UName: u, EmailId: `${u}@example.com` });
+    expect((app.store.prepare('SELECT COUNT(*) FROM outbox').pluck().get() as number) - before).toBe(20);
+    // Another source is not held back by this one.
+    await app.inject({
+      method: 'POST',
+      url: '/server/Login/ForgotPassword',
+      remoteAddress: '10.1.2.3',
+      payload: JSON.stringify({ UName: 'flood21', EmailId: 'flood21@example.com' }),
+    });
+    expect(mailsTo('flood21@example.com')).toBe(1);
+    app.store.prepare("DELETE FROM users WHERE Uname LIKE 'flood%'").run();
+  });
+
+  it('a change of password ends the user\'s other sessions and keeps the one that changed it', async () => {
+    const mine = cookieFor('alice');
+    const other = cookieFor('alice');
+    const res = await post('Login/ChangePasswordData', { CurrentPassword: PW, NewPassword: 'changed-pass-1', ConfirmPassword: 'changed-pass-1' }, mine);
+    expect(res.statusCode).toBe(200);
+    const outside = await app.inject({ url: '/server/common/getAllCommonData', headers: { cookie: other } });
+    expect(outside.statusCode).toBe(440);
+    const inside = await app.inject({ url: '/server/common/getAllCommonData', headers: { cookie: mine } });
+    expect(inside.statusCode).toBe(200);
+    await setPassword('alice', PW);
   });
 });

@@ -4,7 +4,7 @@ import path from 'node:path';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import { buildApp } from '../app.js';
-import { delayAfter, FREE_FAILURES, WINDOW_MS } from '../store/loginThrottle.js';
+import { delayAfter, FREE_FAILURES, SOURCE_FREE_FAILURES, WINDOW_MS } from '../store/loginThrottle.js';
 
 const PASSWORD = 'demo-pass-1';
 let app: FastifyInstance;
@@ -20,12 +20,12 @@ afterAll(async () => {
 });
 beforeEach(() => app.store.prepare('DELETE FROM login_attempts').run());
 
-function signIn(UName: string, Password: string) {
-  return app.inject({ method: 'POST', url: '/server/Login/Login', payload: JSON.stringify({ UName, Password }) });
+function signIn(UName: string, Password: string, remoteAddress = '127.0.0.1') {
+  return app.inject({ method: 'POST', url: '/server/Login/Login', remoteAddress, payload: JSON.stringify({ UName, Password }) });
 }
 
 function attempts(uname: string) {
-  return app.store.prepare('SELECT Failures, LastFailure FROM login_attempts WHERE Uname = ?').get(uname) as
+  return app.store.prepare("SELECT Failures, LastFailure FROM login_attempts WHERE Source = '127.0.0.1' AND Uname = ?").get(uname) as
     | { Failures: number; LastFailure: number }
     | undefined;
 }
@@ -112,5 +112,23 @@ describe('slowing repeated failed sign-ins', () => {
     [20, WINDOW_MS],
   ])('after %i failures the delay is %i ms', (failures, ms) => {
     expect(delayAfter(failures)).toBe(ms);
+  });
+});
+
+describe('a stranger\'s failures', () => {
+  it('never refuse the right password from the user\'s own device', async () => {
+    for (let i = 0; i < 20; i++) expect((await signIn('staff', 'wrong-guess', '203.0.113.9')).statusCode).toBe(204);
+    expect((await signIn('staff', PASSWORD, '203.0.113.9')).statusCode).toBe(204);
+    const own = await signIn('staff', PASSWORD, '198.51.100.7');
+    expect(own.statusCode).toBe(200);
+    // The success on the own device leaves the stranger's count where it was.
+    expect((await signIn('staff', PASSWORD, '203.0.113.9')).statusCode).toBe(204);
+  });
+
+  it('over many user names slow that source down for every name', async () => {
+    const source = '203.0.113.50';
+    for (let i = 0; i < SOURCE_FREE_FAILURES; i++) await signIn(`nobody${i}`, 'wrong-guess', source);
+    expect((await signIn('admin', PASSWORD, source)).statusCode).toBe(204);
+    expect((await signIn('admin', PASSWORD, '198.51.100.8')).statusCode).toBe(200);
   });
 });

@@ -15,7 +15,7 @@ import { getBridge, isAndroidDevice } from '../platform/deviceBridge';
 import { credentialStore, useNativeSecureStore, type CredentialStore } from '../platform/credentialStore';
 import { createState, type StateService } from '../platform/state';
 import { markStartGood, reloadBounded } from '../platform/loader';
-import { readUserInfo } from '../platform/session';
+import { endLocalSession, readUserInfo } from '../platform/session';
 import PlatformHosts from '../platform/ui/PlatformHosts.vue';
 import { BUILD_DEFAULTS, loadConfig, type AppConfig } from './app/config';
 import { createCustomeInterceptor, hideStartupOverlay, installInterceptor, type CustomeInterceptor } from './app/interceptor';
@@ -58,7 +58,7 @@ declare module '../platform/registry' {
 
 const customeInterceptor = createCustomeInterceptor({
   readRecord: () => readUserInfo(),
-  removeLocalSession: () => tarrow.get('CommonFun').removeLocalSession(),
+  removeLocalSession: () => endLocalSession(),
   goTo: (address) => {
     if (router && router.currentRoute.value.path !== address) void router.push(address);
   },

@@ -16,7 +16,7 @@ function guardDeps(rec: any) {
     deps: <Fakes<GuardDeps>>{
       readRecord: () => rec,
       loginService: () => ({ LogOut: async () => (calls.push('LogOut'), await logOutAnswer, { status: 500, data: {} }) }),
-      CommonFun: () => ({ removeLocalSession: () => void calls.push('removeLocalSession') }),
+      endLocalSession: () => void calls.push('removeLocalSession'),
       $state: () => ({ path: (p: string) => void calls.push(`path ${p}`) }),
     },
   };

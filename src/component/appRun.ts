@@ -5,7 +5,7 @@
 // their collaborators as arguments so that they can be tested with fakes.
 
 import { tarrow } from '../platform/registry';
-import { readUserInfo, roleHome, type UserInfo } from '../platform/session';
+import { endLocalSession, readUserInfo, roleHome, type UserInfo } from '../platform/session';
 import { isUserRecord } from '../platform/answer';
 import type { LoginService } from './login/loginService';
 import type { CommonFunService } from './common/CommonFun';
@@ -23,14 +23,15 @@ export interface Guard {
 export interface GuardDeps {
   readRecord: () => UserInfo | null;
   loginService: () => Pick<LoginService, 'LogOut'> | null;
-  CommonFun: () => Pick<CommonFunService, 'removeLocalSession'> | null;
+  /** Ends the session on this device. */
+  endLocalSession: () => unknown;
   $state: () => Pick<StateService, 'path'>;
 }
 
 const liveGuardDeps: GuardDeps = {
   readRecord: () => readUserInfo(),
   loginService: () => (tarrow.has('loginService') ? tarrow.get('loginService') : null),
-  CommonFun: () => (tarrow.has('CommonFun') ? tarrow.get('CommonFun') : null),
+  endLocalSession: () => endLocalSession(),
   $state: () => tarrow.get('$state'),
 };
 
@@ -57,7 +58,7 @@ async function refuse(deps: GuardDeps): Promise<void> {
   } catch {
     /* still sign out here */
   }
-  await deps.CommonFun()?.removeLocalSession();
+  await deps.endLocalSession();
   await deps.$state().path('/login');
 }
 

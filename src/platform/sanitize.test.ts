@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { describe, expect, it } from 'vitest';
 import { createApp, h, nextTick, ref, withDirectives } from 'vue';
-import { escapeHtml, safeHtmlDirective, sanitizeHtml, textWithBreaks } from './sanitize';
+import { escapeHtml, renameHandlers, safeHtmlDirective, sanitizeHtml, textWithBreaks } from './sanitize';
 
 function parse(html: string): HTMLElement {
   const div = document.createElement('div');
@@ -62,6 +62,21 @@ describe('sanitizeHtml', () => {
     expect(sanitizeHtml(undefined)).toBe('');
     expect(sanitizeHtml(null)).toBe('');
     expect(sanitizeHtml('')).toBe('');
+  });
+});
+
+describe('renameHandlers', () => {
+  it.each([
+    ['a quoted handler', '<img src="x" onerror="a()">', '<img src="x" data-blocked-onerror="a()">'],
+    ['an unquoted, mixed-case handler', '<b OnClick=a()>t</b>', '<b data-blocked-OnClick=a()>t</b>'],
+    ['a handler after a slash', '<img/onerror=a() src=x>', '<img/data-blocked-onerror=a() src=x>'],
+    ['spaces round the equals sign', '<p onmouseover = "a()">t</p>', '<p data-blocked-onmouseover = "a()">t</p>'],
+    ['a handler after a value holding ">"', '<img alt=">" onerror="a()">', '<img alt=">" data-blocked-onerror="a()">'],
+    ['"on" inside a value and in plain text', '<a title=" onx=1" href="y">go on=1</a>', '<a title=" onx=1" href="y">go on=1</a>'],
+    ['a comment and a lone "<"', '<!-- <b onclick=a()> --> 1 < 2 <i>x</i>', '<!-- <b onclick=a()> --> 1 < 2 <i>x</i>'],
+    ['a name that only starts like one', '<p one="1" data-on="2">t</p>', '<p data-blocked-one="1" data-on="2">t</p>'],
+  ])('renames %s', (_name, html, expected) => {
+    expect(renameHandlers(html)).toBe(expected);
   });
 });
 

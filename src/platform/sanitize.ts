@@ -34,6 +34,80 @@ function getPurifier(): Purifier | null {
   return p;
 }
 
+const isSpace = (c: string) => c === ' ' || c === '\t' || c === '\n' || c === '\r' || c === '\f';
+
+/**
+ * Renames every event-handler attribute (`on…`) of the markup's tags to a data
+ * attribute, which the sanitiser then drops. The browser checks the page's
+ * content-security policy as soon as its parser meets an inline handler, even
+ * in the sanitiser's detached document, and reports a refusal; renamed first,
+ * no handler is ever parsed. Follows the HTML tokenizer's rules for tags,
+ * attribute names, quotes and comments; the sanitiser stays the safeguard.
+ */
+export function renameHandlers(html: string): string {
+  let out = '';
+  let i = 0;
+  const n = html.length;
+  while (i < n) {
+    const lt = html.indexOf('<', i);
+    if (lt < 0) {
+      out += html.slice(i);
+      break;
+    }
+    out += html.slice(i, lt);
+    i = lt;
+    if (html.startsWith('<!--', i)) {
+      const end = html.indexOf('-->', i + 4);
+      const stop = end < 0 ? n : end + 3;
+      out += html.slice(i, stop);
+      i = stop;
+      continue;
+    }
+    if (!/[A-Za-z]/.test(html[i + 1] ?? '')) {
+      out += '<';
+      i += 1;
+      continue;
+    }
+    // The tag name.
+    let j = i + 1;
+    while (j < n && !isSpace(html[j]) && html[j] !== '/' && html[j] !== '>') j++;
+    out += html.slice(i, j);
+    // Its attributes, up to the closing ">".
+    while (j < n && html[j] !== '>') {
+      const c = html[j];
+      if (isSpace(c) || c === '/') {
+        out += c;
+        j++;
+        continue;
+      }
+      let k = j + 1;
+      while (k < n && !isSpace(html[k]) && html[k] !== '/' && html[k] !== '>' && html[k] !== '=') k++;
+      const name = html.slice(j, k);
+      out += /^on/i.test(name) ? `data-blocked-${name}` : name;
+      j = k;
+      let w = j;
+      while (w < n && isSpace(html[w])) w++;
+      if (html[w] !== '=') continue;
+      out += html.slice(j, w + 1);
+      j = w + 1;
+      while (j < n && isSpace(html[j])) out += html[j++];
+      const q = html[j];
+      if (q === '"' || q === "'") {
+        const close = html.indexOf(q, j + 1);
+        const stop = close < 0 ? n : close + 1;
+        out += html.slice(j, stop);
+        j = stop;
+      } else {
+        const start = j;
+        while (j < n && !isSpace(html[j]) && html[j] !== '>') j++;
+        out += html.slice(start, j);
+      }
+    }
+    i = j;
+  }
+  return out;
+}
+
 /** Markup with scripts, event attributes, embedded content and script URLs removed. */
 export function sanitizeHtml(html: unknown): string {
   if (html === null || html === undefined) return '';
@@ -42,7 +116,7 @@ export function sanitizeHtml(html: unknown): string {
   const p = getPurifier();
   // Without a DOM there is nothing safe to parse with: show the text escaped.
   if (!p) return escapeHtml(text);
-  return p.sanitize(text, {
+  return p.sanitize(renameHandlers(text), {
     USE_PROFILES: { html: true },
     FORBID_TAGS,
     FORBID_ATTR,

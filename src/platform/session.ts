@@ -2,6 +2,8 @@
 // the panel a role works in and the role's home. Every reader parses the
 // stored text afresh, so a save is seen by the next read.
 
+import { credentialStore, type CredentialStore } from './credentialStore';
+
 export const USER_INFO_KEY = 'userInfo';
 
 export interface UserInfo {
@@ -86,4 +88,14 @@ export function roleHome(role: unknown, after: 'start' | 'form' = 'start'): stri
   if (role === '1') return '/staff/dashboard';
   if (role === '5') return after === 'form' ? '/clientRepo/repository/dirlist' : '/clientRepo/repository/';
   return '/admin/dashboard';
+}
+
+/**
+ * Ends the session on this device: the stored record goes and, with it, the
+ * password kept for the silent sign-in. The one way every log-out, refusal
+ * and expiry leaves the device signed out.
+ */
+export function endLocalSession(store: Pick<CredentialStore, 'remove'> = credentialStore): Promise<void> {
+  removeUserInfo();
+  return store.remove();
 }

@@ -162,4 +162,25 @@ CREATE TRIGGER clients_search_au AFTER UPDATE OF FirstName, LastName, EmailId, M
 END;
 `,
   },
+  {
+    // Each status entry keeps its own wire JSON, written with the entry, so a
+    // long history is read as stored text. Any other change to an entry, or to
+    // its client's login date, clears it; a cleared one is built on read.
+    name: 'clients-0002-status-json-and-walk-index',
+    sql: `
+ALTER TABLE client_status ADD COLUMN Json TEXT;
+CREATE TRIGGER client_status_json_stale AFTER UPDATE ON client_status
+  WHEN new.Json IS old.Json AND new.Json IS NOT NULL BEGIN
+  UPDATE client_status SET Json = NULL WHERE StatusId = new.StatusId;
+END;
+CREATE TRIGGER clients_login_json_stale AFTER UPDATE OF LoginDate ON clients BEGIN
+  UPDATE client_status SET Json = NULL WHERE ClientId = new.ClientId;
+END;
+-- A keyword search walks the range newest first reading only this index:
+-- the searched texts, the status and what the visibility rule looks at.
+DROP INDEX clients_login;
+CREATE INDEX clients_login_walk ON clients (LoginDate, ClientId, FirstName, LastName, EmailId, Mobile, ApplicationNo, Status,
+  FRPId, CreatedBy, AllocateTo, AssignTo, RefBy, MasterId);
+`,
+  },
 ];

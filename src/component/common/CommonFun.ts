@@ -1,13 +1,14 @@
-// Shared screen helpers (`CommonFun`) and the field behaviour `stringToNumber`.
-// Nothing here talks to the server.
+// Shared screen helpers (`CommonFun`), and the registration of the field
+// behaviour `stringToNumber`. Nothing here talks to the server.
 
-import { watch, type Directive, type DirectiveBinding } from 'vue';
 import { tarrow } from '../../platform/registry';
 import type { Toast } from '../../platform/toast';
 import type { CredentialStore } from '../../platform/credentialStore';
 import { installValidation, resetAllForms, validateForm } from '../../platform/validate';
-import { readUserInfo, removeUserInfo, saveUserInfo, type UserInfo } from '../../platform/session';
+import { endLocalSession, readUserInfo, saveUserInfo, type UserInfo } from '../../platform/session';
 import { sanitizeHtml } from '../../platform/sanitize';
+import { convertNumberToWords } from './amountInWords';
+import { stringToNumber } from './stringToNumber';
 import type QuillEditor from 'quill';
 
 export interface CommonFunDeps {
@@ -15,50 +16,6 @@ export interface CommonFunDeps {
   $state: { current(): { name?: string | null } };
   $timeout: (fn: () => void, ms?: number) => unknown;
   credentialStore: CredentialStore;
-}
-
-const ONES = [
-  '', 'One', 'Two', 'Three', 'Four', 'Five', 'Six', 'Seven', 'Eight', 'Nine', 'Ten', 'Eleven', 'Twelve',
-  'Thirteen', 'Fourteen', 'Fifteen', 'Sixteen', 'Seventeen', 'Eighteen', 'Nineteen',
-];
-const TENS = ['', '', 'Twenty', 'Thirty', 'Forty', 'Fifty', 'Sixty', 'Seventy', 'Eighty', 'Ninety'];
-
-function word(value: number): string {
-  return value < 20 ? ONES[value] : TENS[Math.floor(value / 10)];
-}
-
-// Positions: tens of crores, crores, tens of lakhs, lakhs, tens of thousands,
-// thousands, hundreds, tens, units. The tens positions of each group:
-const TENS_AT = new Set([0, 2, 4, 7]);
-// Group name after a unit position, or after its tens position when the unit is zero.
-const GROUP_AT: Record<number, string> = { 1: 'Crores', 3: 'Lakhs', 5: 'Thousand' };
-
-/**
- * The whole part of an amount in Indian-unit English words ("Twelve Lakhs
- * Thirty Four Thousand Five Hundred and Sixty Seven "); nothing for no
- * amount or 0, the empty text beyond nine digits.
- */
-export function convertNumberToWords(amount: unknown): string | undefined {
-  if (amount === undefined || amount === null || amount === '' || amount === 0) return undefined;
-  const digits = String(amount).split('.')[0].split(',').join('');
-  if (digits.length > 9 || !/^\d*$/.test(digits)) return '';
-  const n = Array.from(digits.padStart(9, '0'), Number);
-  for (const i of TENS_AT) {
-    if (n[i] === 1) {
-      n[i + 1] += 10;
-      n[i] = 0;
-    }
-  }
-  let words = '';
-  for (let i = 0; i < 9; i++) {
-    const value = TENS_AT.has(i) ? n[i] * 10 : n[i];
-    if (value !== 0) words += word(value) + ' ';
-    if (GROUP_AT[i] && value !== 0) words += GROUP_AT[i] + ' ';
-    // A group whose unit is zero is named after its tens word.
-    if (GROUP_AT[i + 1] && TENS_AT.has(i) && value !== 0 && n[i + 1] === 0) words += GROUP_AT[i + 1] + ' ';
-    if (i === 6 && value !== 0) words += n[7] !== 0 && n[8] !== 0 ? 'Hundred and ' : 'Hundred ';
-  }
-  return words.split('  ').join(' ');
 }
 
 type EditorLike = { setContents(delta: unknown): unknown; root: HTMLElement };
@@ -170,8 +127,7 @@ export function CommonFun(deps: CommonFunDeps) {
 
     /** Remove the session record and, with it, the stored password. */
     removeLocalSession(): Promise<void> {
-      removeUserInfo();
-      return credentialStore.remove();
+      return endLocalSession(credentialStore);
     },
 
     /** The stored record, parsed afresh, or null. */
@@ -182,77 +138,6 @@ export function CommonFun(deps: CommonFunDeps) {
 }
 
 export type CommonFunService = ReturnType<typeof CommonFun>;
-
-/** The number a text starts with, as a number field shows it; nothing when it starts with none. */
-export function leadingNumber(value: unknown): string {
-  if (value === undefined || value === null) return '';
-  const n = parseFloat(String(value));
-  return Number.isFinite(n) ? String(n) : '';
-}
-
-type StringToNumberBinding = DirectiveBinding<Record<string, any>, string>;
-
-interface Bound {
-  record: Record<string, any>;
-  field: string;
-  onInput: () => void;
-  stop: () => void;
-}
-const bound = new WeakMap<HTMLInputElement, Bound>();
-
-function show(el: HTMLInputElement, state: Bound): void {
-  if (!state.record || !state.field) return;
-  const shown = leadingNumber(state.record[state.field]);
-  // Leave the field alone while what it shows already stands for the stored text.
-  if (leadingNumber(el.value) !== shown || (el.value === '' && shown !== '')) el.value = shown;
-}
-
-// The record's field may change without the page drawing anew.
-function follow(el: HTMLInputElement, state: Bound): () => void {
-  return watch(
-    () => (state.record && state.field ? state.record[state.field] : undefined),
-    () => show(el, state),
-    { immediate: true, flush: 'post' },
-  );
-}
-
-/**
- * `v-string-to-number:Field="record"` on a number field: shows the number
- * that `record.Field` starts with and stores what the user types as text.
- */
-export const stringToNumber: Directive<HTMLInputElement, Record<string, any>, string> = {
-  mounted(el, b: StringToNumberBinding) {
-    const state: Bound = {
-      record: b.value,
-      field: b.arg ?? '',
-      onInput: () => {
-        if (state.record && state.field) state.record[state.field] = String(el.value);
-      },
-      stop: () => undefined,
-    };
-    bound.set(el, state);
-    el.addEventListener('input', state.onInput);
-    state.stop = follow(el, state);
-  },
-  updated(el, b: StringToNumberBinding) {
-    const state = bound.get(el);
-    if (!state) return;
-    if (state.record !== b.value || state.field !== (b.arg ?? '')) {
-      state.record = b.value;
-      state.field = b.arg ?? '';
-      state.stop();
-      state.stop = follow(el, state);
-    }
-  },
-  beforeUnmount(el) {
-    const state = bound.get(el);
-    if (state) {
-      el.removeEventListener('input', state.onInput);
-      state.stop();
-    }
-    bound.delete(el);
-  },
-};
 
 declare module '../../platform/registry' {
   interface Registered {

@@ -4,6 +4,7 @@
 
 import { reactive } from 'vue';
 import { tarrow } from '../../platform/registry';
+import type { DiscrepancyEntry, UnreadMessage, UnseenLead } from '../../../contract';
 
 /** Fields set, read and deleted directly by the screens that hand data on. */
 export type UrlData = Record<string, any>;
@@ -19,9 +20,9 @@ export interface ViewState {
   filePath: string | undefined;
   RefType: string | undefined;
   isMaster: string | number | undefined;
-  objUnreadMessages: any[];
-  objgetUnseenFRPs: any[];
-  objGetDiscrepancies: any[];
+  objUnreadMessages: UnreadMessage[];
+  objgetUnseenFRPs: UnseenLead[];
+  objGetDiscrepancies: DiscrepancyEntry[];
   [field: string]: unknown;
 }
 

@@ -4,7 +4,7 @@
 // sent only after the user says so; what the user typed is never lost.
 import { computed, reactive } from 'vue';
 import { isPlainEmail } from '../../../../contract';
-import { bankNameOf, insertBody, INSERT_FIELDS, isSet, type BankEntry, type FRP, type LoanTypeEntry, type StaffEntry } from '../lead/leadRecord';
+import { bankNameOf, copyField, insertBody, INSERT_FIELDS, isSet, type BankEntry, type FRP, type LeadField, type LoanTypeEntry, type StaffEntry } from '../lead/leadRecord';
 import { dataOf, hasData, isRefusal, reasonOf } from '../../../platform/answer';
 import type { Answer } from './dashboardRecord';
 import type { DashboardPanel } from './dashboardScreen';
@@ -34,7 +34,7 @@ export interface QuickLeadDeps {
 }
 
 /** The fields the user types; an existing lead found by its address fills only those left empty. */
-const TYPED = ['Name', 'ContactNo', 'BankId', 'LoanType', 'ReqAmount', 'RefRemark', 'AllocateTo', 'RefType', 'CreatedBy'];
+const TYPED: readonly LeadField[] = ['Name', 'ContactNo', 'BankId', 'LoanType', 'ReqAmount', 'RefRemark', 'AllocateTo', 'RefType', 'CreatedBy'];
 
 export const UPDATE_QUESTION = 'Update the existing lead?';
 export const UPDATE_TEXT = 'This e-mail id belongs to a stored lead. "Yes" saves this form over that lead.';
@@ -105,7 +105,7 @@ export function createQuickLead(panel: DashboardPanel, service: QuickLeadService
     const existing = Array.isArray(stored) ? stored[0] : stored;
     if (adopts && existing && isSet((existing as FRP).FRPId)) {
       const typed: FRP = {};
-      for (const f of TYPED) if (isSet(rec[f])) typed[f] = rec[f];
+      for (const f of TYPED) if (isSet(rec[f])) copyField(typed, rec, f);
       Object.assign(rec, existing as FRP, typed);
     }
     void dialogs.alert({ title: 'Warning', text: (reasonOf(ans) ?? ''), icon: 'warning' });

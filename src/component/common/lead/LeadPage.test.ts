@@ -30,7 +30,7 @@ function fakeCtrl(isEdit = false) {
 
 function mountPage(panel: 'admin' | 'staff' | 'reference', isEdit = false, slots: Record<string, () => any> = {}) {
   return mount(LeadPage, {
-    props: { ctrl: fakeCtrl(isEdit), panel },
+    props: { ctrl: fakeCtrl(isEdit) as any, panel },
     slots,
     global: { stubs: { LeadListTools: true, LeadTable: true }, directives: { stringToNumber: {} } },
   });
@@ -110,7 +110,7 @@ describe('useLeadPage', () => {
     const Host = defineComponent({
       setup() {
         const { ctrl, page } = useLeadPage('leadPageProbeCtrl');
-        return () => h(LeadPage, { ref: page, ctrl, panel: 'staff' });
+        return () => h(LeadPage, { ref: page, ctrl: ctrl as any, panel: 'staff' });
       },
     });
     const w = mount(Host, { global: { stubs: { LeadListTools: true, LeadTable: true }, directives: { stringToNumber: {} } }, attachTo: document.body });
@@ -134,7 +134,7 @@ describe('lead list tools', () => {
       printTable: vi.fn(),
     };
     const w = mount(LeadListTools, {
-      props: { ctrl, panel: 'admin' },
+      props: { ctrl: ctrl as any, panel: 'admin' },
       global: { stubs: { ColumnChooser: true }, directives: { export: {} } },
     });
     return { w, ctrl };

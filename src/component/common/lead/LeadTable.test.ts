@@ -42,7 +42,7 @@ const rows = (from: number, n: number) =>
 
 function mountTable(ctrl = fakeCtrl()) {
   const w = mount(LeadTable, {
-    props: { ctrl, panel: 'admin' },
+    props: { ctrl: ctrl as any, panel: 'admin' },
     global: { directives: { numericCurrency } },
     attachTo: document.body,
   });

@@ -3,6 +3,7 @@
 // how each cell is drawn, and what the "Excel" button writes.
 
 import type { ColumnEntry } from '../list/columns';
+import type { LeadField } from './leadRecord';
 
 export type CellKind = 'text' | 'dial' | 'amount' | 'status' | 'staff' | 'ref' | 'remark' | 'actions';
 
@@ -10,9 +11,9 @@ export interface LeadColumn {
   id: number;
   header: string;
   kind: CellKind;
-  field?: string;
+  field?: LeadField;
   /** Reference list: the field a click on the header sorts by. */
-  sort?: string;
+  sort?: LeadField;
   /** Left out of prints. */
   noPrint?: boolean;
   /** Share of the table's width (the shown columns share it out). */

@@ -1,32 +1,31 @@
 // The lead record as the lead screens hold it, and the values worked out for
 // a row as soon as it (or the user list) arrives, so the table, the CSV and
 // the PDF read the same fields whether or not a row was ever drawn.
+import type { BankEntry, LeadRow, LoanTypeEntry, StaffEntry } from '../../../../contract';
+import type { SendTemplateRecord } from '../sendTemplate/sendTemplate';
 
-export type FRP = Record<string, any>;
+export type { BankEntry, LoanTypeEntry, StaffEntry };
 
-export interface StaffEntry {
-  StaffId: number | string;
-  Name: string;
-  Role: string;
-  RefType?: string;
-}
+/** What the screens add to a lead they hold. */
+export type LeadExtras = {
+  /** The admin list: the names of the allocated user and of the referrer. */
+  StaffName?: string;
+  RefName?: string;
+  /** Set once the row was opened in the form. */
+  editMode?: boolean;
+  /** The send dialog's copy address and ticked templates stay with the row. */
+  CCEmailId?: string;
+  selectedEmailSub?: SendTemplateRecord[];
+};
 
-export interface BankEntry {
-  BankId: number | string;
-  BankName: string;
-}
+/** A lead as the screens hold it: the wire row (a new lead has only what was typed so far) and what the screens add. */
+export type FRP = Partial<LeadRow> & LeadExtras;
+export type LeadField = keyof FRP;
 
-export interface LoanTypeEntry {
-  LoanType: string;
-  IsSecured?: number;
-}
-
-/** The status filter of the lead lists, in the order offered. */
-export const STATUS_FILTERS = ['All', 'Active', 'Delay', 'NI', 'LOGIN', 'SIP', 'SANC.', 'DIP', 'PART-DISB', 'DISB', 'WITHDRAW'] as const;
-export const DEFAULT_STATUS = 'Active';
-
+/** The status filter of the lead lists, in the order offered, and the one a list opens with. */
+export { STATUS_FILTERS, DEFAULT_STATUS_FILTER as DEFAULT_STATUS } from '../../../../contract';
 /** "Ref. By" of the admin form. */
-export const REF_TYPES = ['Executive', 'Company', 'Broker', 'C.A.', 'Builder', 'Customer', 'IDC'] as const;
+export { REF_TYPES } from '../../../../contract';
 
 export const NOT_AVAILABLE = 'not Available';
 
@@ -64,7 +63,7 @@ export function deriveLead(row: FRP, users: Map<string, StaffEntry> | null, name
 }
 
 /** A name cell: empty while the users are not known or the field is empty, "not Available" when nobody matches. */
-export function nameCell(row: FRP, idField: string, nameField: string, usersKnown: boolean): string {
+export function nameCell(row: FRP, idField: 'AllocateTo' | 'CreatedBy', nameField: 'StaffName' | 'RefName', usersKnown: boolean): string {
   if (!usersKnown || !isSet(row[idField])) return '';
   return row[nameField] ?? NOT_AVAILABLE;
 }
@@ -76,9 +75,14 @@ export const INSERT_FIELDS = {
   reference: ['Name', 'ContactNo', 'Email', 'BankId', 'BankName', 'LoanType', 'ReqAmount', 'RefRemark'],
 } as const;
 
-export function insertBody(rec: FRP, fields: readonly string[]): FRP {
+/** Copy one field of a lead to another, typed by the field. */
+export function copyField<K extends LeadField>(to: FRP, from: FRP, field: K): void {
+  to[field] = from[field];
+}
+
+export function insertBody(rec: FRP, fields: readonly LeadField[]): FRP {
   const body: FRP = {};
-  for (const f of fields) if (rec[f] !== undefined) body[f] = rec[f];
+  for (const f of fields) if (rec[f] !== undefined) copyField(body, rec, f);
   body.BankName = rec.BankName ?? '';
   return body;
 }

@@ -29,7 +29,7 @@ const BANKS = [
   { BankId: 2, BankName: 'ICICI Bank' },
 ];
 
-function lead(id: number, over: Record<string, unknown> = {}) {
+function lead(id: number, over: Record<string, unknown> = {}): any {
   return {
     FRPId: id,
     Name: `Lead ${id}`,

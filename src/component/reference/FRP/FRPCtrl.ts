@@ -5,7 +5,7 @@ import { computed } from 'vue';
 import { tarrow } from '../../../platform/registry';
 import type { FRPServiceType } from './FRPService';
 import { createLeadScreen, FORM_ID, LEAD_NEEDS, type LeadDeps } from '../../common/lead/leadScreen';
-import { isSet, type FRP } from '../../common/lead/leadRecord';
+import { isSet, type FRP, type LeadField } from '../../common/lead/leadRecord';
 import { confirmDelete } from '../../common/confirmDelete';
 
 export type FRPDeps = LeadDeps & { FRPService: FRPServiceType };
@@ -18,7 +18,7 @@ export function FRPCtrl(deps: FRPDeps) {
   const service = deps.FRPService;
   const { urlData, CommonFun, dialogs, viewState } = deps;
   // `view` is the screen's `isNew`: 0 "New", 1 "Allocated".
-  const extra = { isNew: 1, sortField: '', sortReverse: false };
+  const extra = { isNew: 1, sortField: '' as LeadField | '', sortReverse: false };
   const screen = createLeadScreen(
     {
       panel: 'reference',
@@ -66,7 +66,7 @@ export function FRPCtrl(deps: FRPDeps) {
   });
 
   /** A header click: ascending first, reversed on a second click of the same column. */
-  function sortBy(field: string): void {
+  function sortBy(field: LeadField): void {
     if (state.sortField === field) state.sortReverse = !state.sortReverse;
     else {
       state.sortField = field;
