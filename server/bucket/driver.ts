@@ -73,6 +73,7 @@ export class DiskDriver implements ObjectStore {
     if (fs.existsSync(dst)) throw new TargetExistsError('A file of that name exists there');
     fs.mkdirSync(path.dirname(dst), { recursive: true });
     fs.renameSync(src, dst);
+    this.store.carryTags(src, dst);
     this.store.pruneFrom(path.dirname(src));
   }
   async movePrefix(from: string, to: string) {
@@ -87,6 +88,7 @@ export class DiskDriver implements ObjectStore {
     fs.mkdirSync(path.dirname(dst), { recursive: true });
     // One rename of the directory: the folder is wholly in one place or the other.
     fs.renameSync(src, dst);
+    this.store.carryTags(src, dst);
     this.store.pruneFrom(path.dirname(src));
     return count;
   }

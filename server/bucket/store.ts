@@ -237,6 +237,16 @@ export class BucketStore {
     return count;
   }
 
+  /** Carries the known content tags of a renamed file or directory over to its new path. */
+  carryTags(fromPath: string, toPath: string): void {
+    for (const [file, tag] of [...this.etags]) {
+      if (file === fromPath || file.startsWith(fromPath + path.sep)) {
+        this.etags.delete(file);
+        this.etags.set(toPath + file.slice(fromPath.length), tag);
+      }
+    }
+  }
+
   /** Drops directories left empty, up to the bucket's root. */
   pruneFrom(dir: string): void {
     let d = dir;
