@@ -9,7 +9,8 @@ import { refuse } from '../refusal.js';
 import { isPlainEmail } from '../../contract/index.js';
 import { mustSeeLead } from '../store/leadAccess.js';
 import { leadEmail } from '../store/leads.js';
-import { cleanBody, getTemplate, listTemplates, type EmailTemplate } from '../store/templates.js';
+import { cleanBody, getTemplate, listTemplates } from '../store/templates.js';
+import type { EmailTemplate } from '../../contract/index.js';
 
 const MAX_TEMPLATES = 20;
 const MAX_CC = 10;

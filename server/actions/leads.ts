@@ -37,8 +37,6 @@ import {
   type NewLead,
 } from '../store/leads.js';
 
-export { DUPLICATE_EMAIL_MSG };
-
 type Panel = 'admin' | 'staff' | 'reference';
 
 type EditableField = Exclude<keyof LeadChanges, 'BankName'>;

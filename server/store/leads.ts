@@ -6,8 +6,6 @@ import { nowText, query, showDate, statement } from './db.js';
 import { leadCondition, type SqlPart, type Viewer } from './leadAccess.js';
 import { LEAD_PAGE_SIZE, type LeadRow, type StatusFilter } from '../../contract/index.js';
 
-export type { LeadRow };
-
 /**
  * The lead with the loan status of the client it became (the latest status
  * entry of its first client) and the name of the user it is allocated to.

@@ -6,8 +6,6 @@ import { nowText, query, showDate, showDateTime } from './db.js';
 import { enabledAdmins } from './users.js';
 import type { FrpStatus, RemarkEntry } from '../../contract/index.js';
 
-export type { RemarkEntry };
-
 /** The stored entry: the lead's people as ids (or none), the dates as the store keeps them. */
 type EntryRaw = Omit<RemarkEntry, 'StaffName' | 'MasterId' | 'AllocateBy' | 'AllocateTo' | 'CreatedBy'> & {
   StaffName: string | null;

@@ -6,8 +6,6 @@ import type { Db } from './db.js';
 import { nowText, query } from './db.js';
 import type { EmailTemplate } from '../../contract/index.js';
 
-export type { EmailTemplate };
-
 const FORMAT_TAGS = [
   'p', 'br', 'div', 'span', 'strong', 'b', 'em', 'i', 'u', 's', 'strike', 'sub', 'sup', 'blockquote', 'pre', 'code',
   'h1', 'h2', 'h3', 'h4', 'h5', 'h6', 'ol', 'ul', 'li', 'a', 'hr', 'table', 'thead', 'tbody', 'tr', 'th', 'td',

@@ -4,8 +4,6 @@ import type { Db } from './db.js';
 import { nowText, query, statement } from './db.js';
 import { ROLE, STAFF_ROLES, type ClientProfile, type PublicUser, type Role } from '../../contract/index.js';
 
-export type { PublicUser };
-
 /** A full users row, hash included: for the account code only, never for an answer. */
 export interface UserRow extends PublicUser {
   PasswordHash: string;

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { addClient, addLead, testApp, type TestApp } from './fixture.js';
-import { DUPLICATE_EMAIL_MSG } from '../actions/leads.js';
+import { DUPLICATE_EMAIL_MSG } from '../../contract/index.js';
 
 let t: TestApp;
 const cookie: Record<string, string> = {};

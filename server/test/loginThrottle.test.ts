@@ -4,7 +4,7 @@ import path from 'node:path';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import { buildApp } from '../app.js';
-import { delayAfter, FREE_FAILURES, SOURCE_FREE_FAILURES, WINDOW_MS } from '../store/loginThrottle.js';
+import { delayAfter, FREE_FAILURES, recordFailure, SOURCE_FREE_FAILURES, WINDOW_MS } from '../store/loginThrottle.js';
 
 const PASSWORD = 'demo-pass-1';
 let app: FastifyInstance;
@@ -127,7 +127,10 @@ describe('a stranger\'s failures', () => {
 
   it('over many user names slow that source down for every name', async () => {
     const source = '203.0.113.50';
-    for (let i = 0; i < SOURCE_FREE_FAILURES; i++) await signIn(`nobody${i}`, 'wrong-guess', source);
+    // Counted straight into the store: that many checked sign-ins would take minutes of scrypt.
+    for (let i = 0; i < SOURCE_FREE_FAILURES - 1; i++) recordFailure(app.store, `nobody${i}`, source);
+    expect((await signIn('admin', PASSWORD, source)).statusCode).toBe(200);
+    await signIn('nobody-last', 'wrong-guess', source);
     expect((await signIn('admin', PASSWORD, source)).statusCode).toBe(204);
     expect((await signIn('admin', PASSWORD, '198.51.100.8')).statusCode).toBe(200);
   });

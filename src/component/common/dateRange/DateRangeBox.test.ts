@@ -59,12 +59,15 @@ describe('DateRangeBox', () => {
     await flushPromises();
     expect(w.find('.drp-inputs').text()).toContain('From');
     expect(w.find('.drp-inputs').text()).toContain('To');
-    // the picker library arrives by a dynamic import
-    const picker = await vi.waitFor(() => {
-      const c = w.findComponent({ name: 'VueDatePickerRoot' });
-      if (!c.exists()) throw new Error('picker not loaded yet');
-      return c;
-    });
+    // the picker library arrives by a dynamic import, slow on a busy machine
+    const picker = await vi.waitFor(
+      () => {
+        const c = w.findComponent({ name: 'VueDatePickerRoot' });
+        if (!c.exists()) throw new Error('picker not loaded yet');
+        return c;
+      },
+      { timeout: 15_000, interval: 20 },
+    );
     expect(picker.find('.dp--menu').exists()).toBe(true);
     picker.vm.$emit('update:model-value', [new Date(2027, 2, 12, 15), new Date(2027, 2, 3)]);
     await w.vm.$nextTick();
