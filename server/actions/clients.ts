@@ -334,7 +334,7 @@ export const clients: Area = {
         const endDate = date('endDate');
         const page = ctx.args.int('page') ?? 0;
         const keyword = ctx.args.text('searchKeyword', CLIENT_KEYWORD_MAX);
-        const rows = listClients(ctx.db, ctx.user, { page, startDate, endDate, keyword }, cursors(ctx.db));
+        const rows = listClients(ctx.db, ctx.user, { page, startDate, endDate, keyword }, { cursors: cursors(ctx.db) });
         return rows.length ? { data: rows } : {};
       },
     },

@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { addLead, DEMO, testApp, type TestApp } from './fixture.js';
 import { createUser } from '../store/users.js';
 import { hashPassword } from '../http/passwords.js';
+import { listClients } from '../store/clients.js';
 
 let t: TestApp;
 const cookie: Record<string, string> = {};
@@ -426,6 +427,25 @@ describe('the client list', () => {
     expect(second).toHaveLength(5);
     expect(new Set([...first, ...second]).size).toBe(25);
     expect((await t.get(range('2018-01-01', '2018-12-31', { page: 2 }), cookie.admin)).json()).toEqual({});
+  });
+});
+
+describe('the keyword search plans', () => {
+  it('answer alike whether the range is walked or the trigram index is asked', async () => {
+    for (let i = 0; i < 3; i++) await newClient(cookie.staff, { FirstName: `Trigram${i}`, LastName: 'Ñandú', EmailId: `tri${i}@example.com`, CreatedDate: '01/03/2017' });
+    const viewers = [{ StaffId: t.id.admin, Role: '0' as const }, { StaffId: t.id.staff, Role: '1' as const }];
+    const keywords = ['feb fi', 'HD-7', 'jan@', 'LOGIN', 'login', 'page1', 'Ñandú', 'ram1 ñ', '9811111111', '%', 'ab', 'nothing-like-it'];
+    for (const user of viewers) {
+      for (const keyword of keywords) {
+        for (const page of [0, 1]) {
+          const q = { page, startDate: '2017-01-01', endDate: '2020-12-31', keyword };
+          const walked = listClients(t.app.store, user, q).map((r) => r.ClientId);
+          const indexed = listClients(t.app.store, user, q, { walk: 0 }).map((r) => r.ClientId);
+          expect(indexed, `${user.Role} ${keyword} ${page}`).toEqual(walked);
+        }
+      }
+    }
+    expect(listClients(t.app.store, viewers[0], { page: 0, keyword: 'Ñandú' }, { walk: 0 })).toHaveLength(3);
   });
 });
 
