@@ -342,6 +342,17 @@ describe('the status history', () => {
     expect((await t.post('clientDetails/updateStatusDetails', { ...history[0], Remark: 'x' }, cookie.admin)).statusCode).toBe(409);
   });
 
+  it('keeps with the details the pictures of the client\'s area, not those in the trash or thumbnail folders', async () => {
+    const id = await newClient(cookie.staff, { EmailId: 'docs@example.com' });
+    for (const k of ['KYC/pan card.png', 'KYC/form.pdf', 'KYC/Thumb/pan card.png', 'Garbage-trash21112017/old.jpg']) {
+      await t.app.bucket.putObject(`Clients/docs@example.com/${k}`, 'x');
+    }
+    expect((await details(id)).allDocs).toEqual([
+      { DocId: 'Clients/docs@example.com/KYC/pan card.png', DocType: 'png', DocPath: '/bucket/vantor-documents/Clients/docs%40example.com/KYC/pan%20card.png',
+        ThumbPath: '/bucket/vantor-documents/Clients/docs%40example.com/KYC/pan%20card.png', ClientId: id, IsShare: 0 },
+    ]);
+  });
+
   it('shows in the details every change of an entry, of the login date and of the loan, also one written by other code', async () => {
     const id = await newClient(cookie.staff, { EmailId: 'fresh@example.com', CreatedDate: '01/01/2020' });
     const sip = (await ok(await addStatus(id, { Status: 'SIP', StatusDate: '02/01/2020', Remark: 'first' }))).data;
