@@ -67,8 +67,12 @@ import {
   SALUTATIONS,
   STATES,
   isClientStatus,
+  areaPrefix,
+  THUMB_SEGMENT,
+  TRASH_MARK,
   type ClientDetailView,
   type ClientReference,
+  type DocumentRecord,
   type ClientStatus,
 } from '../../contract/index.js';
 
@@ -334,7 +338,7 @@ export const clients: Area = {
         const endDate = date('endDate');
         const page = ctx.args.int('page') ?? 0;
         const keyword = ctx.args.text('searchKeyword', CLIENT_KEYWORD_MAX);
-        const rows = listClients(ctx.db, ctx.user, { page, startDate, endDate, keyword }, cursors(ctx.db));
+        const rows = listClients(ctx.db, ctx.user, { page, startDate, endDate, keyword }, { cursors: cursors(ctx.db) });
         return rows.length ? { data: rows } : {};
       },
     },
@@ -614,6 +618,25 @@ async function mailDiscrepancy(ctx: Ctx, ClientId: number, e: StatusValues): Pro
   });
 }
 
+const PICTURE = /\.(png|jpe?g|gif|webp|bmp)$/i;
+/** Pictures kept with the details; the repository lists the rest. */
+const DOCS_MAX = 200;
+
+/** The pictures of the client's document area, outside the trash and the thumbnail folders. */
+async function documentsOf(ctx: Ctx, ClientId: number, email: string): Promise<DocumentRecord[]> {
+  const prefix = areaPrefix(email);
+  if (!prefix) return [];
+  const keys = await ctx.bucket.listKeys(prefix);
+  const base = `/bucket/${encodeURIComponent(ctx.settings.bucketName)}/`;
+  return keys
+    .filter((k) => PICTURE.test(k) && !k.split('/').some((seg) => seg === THUMB_SEGMENT || seg.includes(TRASH_MARK)))
+    .slice(0, DOCS_MAX)
+    .map((k) => {
+      const DocPath = base + k.split('/').map(encodeURIComponent).join('/');
+      return { DocId: k, DocType: (PICTURE.exec(k)?.[1] ?? '').toLowerCase(), DocPath, ThumbPath: DocPath, ClientId, IsShare: 0 };
+    });
+}
+
 function mustWriteStatus(ctx: Ctx, StatusId: number): number {
   const ClientId = clientOfStatus(ctx.db, StatusId);
   if (ClientId === undefined) refuse('Status not found', 404);
@@ -639,15 +662,15 @@ export const clientDetails: Area = {
     {
       method: 'GET',
       name: 'getclientAllDetails',
-      handler(ctx) {
+      async handler(ctx) {
         const ClientId = ctx.args.requiredInt('id');
         mustSeeClient(ctx.db, ctx.user, ClientId);
         const head = clientDetailView(ctx.db, ClientId)!;
         const clientDetail: ClientDetailView = { ...head, repoName: head.EmailId ? clientAreaPrefix(head.EmailId) : '' };
+        const docs = await documentsOf(ctx, ClientId, head.EmailId);
         // The history comes as the store's JSON text, so a long one is not
-        // turned into objects and back. The client's documents are handled in
-        // the repository; this screen shows none.
-        const text = `{"data":{"clientDetail":${JSON.stringify(clientDetail)},"allDocs":[],"allStatus":${statusHistoryJson(ctx.db, ClientId)}}}`;
+        // turned into objects and back.
+        const text = `{"data":{"clientDetail":${JSON.stringify(clientDetail)},"allDocs":${JSON.stringify(docs)},"allStatus":${statusHistoryJson(ctx.db, ClientId)}}}`;
         ctx.reply.header('Cache-Control', 'no-store').type('application/json; charset=utf-8').send(text);
         return SENT;
       },

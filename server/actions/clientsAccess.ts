@@ -40,7 +40,9 @@ function area(name: 'admin/clientsAccess' | 'staff/clientsAccess'): Area {
           const flag = ctx.args.requiredText('IsExpired', 5);
           if (flag !== '0' && flag !== '1') refuse('IsExpired must be 0 or 1');
           const login = mustSee(ctx, id);
-          const lead = ctx.args.int('id');
+          // A log-in whose client came from no lead sends no number here.
+          const leadText = ctx.args.text('id', 20);
+          const lead = leadText !== undefined && /^\d+$/.test(leadText) ? Number(leadText) : undefined;
           if (lead !== undefined && login.FRPId !== null && lead !== login.FRPId) refuse('The log-in does not belong to that lead');
           setLoginEnabled(ctx.db, id, flag === '0');
           if (flag === '1') ctx.sessions.endAllOf(id);

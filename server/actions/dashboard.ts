@@ -6,7 +6,7 @@ import { refuse } from '../refusal.js';
 import { AREA_ROLES } from '../http/roles.js';
 import { nowText } from '../store/db.js';
 import { parseShownDate } from '../store/remarks.js';
-import { chart, overdueTasks, recentActivity, reportRows, todayTasks, totals, type DayRange } from '../store/dashboard.js';
+import { totalsAndCharts, overdueTasks, recentActivity, reportRows, todayTasks, totals, type DayRange } from '../store/dashboard.js';
 import { isClientStatus, type AdminDashboardData, type StaffDashboardData } from '../../contract/index.js';
 
 /** YYYY-MM-DD of a real calendar day, or null. */
@@ -42,12 +42,7 @@ function adminData(ctx: Ctx): AdminDashboardData {
   const user = ctx.user;
   const r = rangeOf(ctx, 'DD/MM/YYYY');
   // One snapshot: the totals and charts of an answer agree with one another.
-  return ctx.db.transaction(() => ({
-    ...totals(ctx.db, user, r),
-    ExeChart: chart(ctx.db, user, r, 'executive'),
-    bankChart: chart(ctx.db, user, r, 'bank'),
-    refChart: chart(ctx.db, user, r, 'reference'),
-  }))();
+  return ctx.db.transaction(() => totalsAndCharts(ctx.db, user, r))();
 }
 
 function staffData(ctx: Ctx): StaffDashboardData {

@@ -177,7 +177,16 @@ const WALK = 2000;
 
 type PageRow = { ClientId: number; LoginDate: string };
 
-export function listClients(db: Db, user: Viewer, q: ClientPageQuery, cursors?: ClientCursors, area = 'clients'): ClientRecord[] {
+export interface ListOptions {
+  cursors?: ClientCursors;
+  /** The list's name in the cursors. */
+  area?: string;
+  /** How many clients of the range a keyword search reads in order first. */
+  walk?: number;
+}
+
+export function listClients(db: Db, user: Viewer, q: ClientPageQuery, opts: ListOptions = {}): ClientRecord[] {
+  const { cursors, area = 'clients', walk = WALK } = opts;
   const where: string[] = [];
   const params: unknown[] = [];
   const vis = clientCondition(user, 'c');
@@ -216,11 +225,11 @@ export function listClients(db: Db, user: Viewer, q: ClientPageQuery, cursors?: 
           db,
           `SELECT c.ClientId, c.LoginDate FROM (
              SELECT c.ClientId, c.LoginDate, c.FirstName, c.LastName, c.EmailId, c.Mobile, c.ApplicationNo, c.Status
-               FROM clients c WHERE ${range} ${order} LIMIT ${WALK}) c
+               FROM clients c WHERE ${range} ${order} LIMIT ?) c
            WHERE ${m.sql} ${order} LIMIT ?`,
-        ).all(...params, ...m.params, CLIENT_PAGE_SIZE) as PageRow[]);
+        ).all(...params, walk, ...m.params, CLIENT_PAGE_SIZE) as PageRow[]);
     const walkedAll = () =>
-      (pluckStmt(db, `SELECT COUNT(*) FROM (SELECT 1 FROM clients c WHERE ${range} LIMIT ${WALK + 1})`).get(...params) as number) <= WALK;
+      (pluckStmt(db, `SELECT COUNT(*) FROM (SELECT 1 FROM clients c WHERE ${range} LIMIT ?)`).get(...params, walk + 1) as number) <= walk;
     if (page.length < CLIENT_PAGE_SIZE && (offset || !walkedAll())) {
       const code = kw.trim().toUpperCase();
       const byStatus = isClientStatus(code);

@@ -3,6 +3,9 @@
 // whole days: a stored date or time lies in [from, next day of to), compared
 // as ISO text, which orders as the dates do and keeps the date indexes usable.
 // A file counts by its login date, a disbursement by the date of its step.
+// The date index drives every range (INDEXED BY): the visibility rule is an OR
+// of several indexes, which the planner would otherwise prefer, reading every
+// visible row whatever the range.
 import type { Db } from './db.js';
 import { showDate, showDateTime, statement } from './db.js';
 import { clientCondition, leadCondition, type Viewer } from './leadAccess.js';
@@ -31,55 +34,85 @@ const AMOUNT = (col: string) => `CAST(REPLACE(${col}, ',', '') AS REAL)`;
 /** The user who handles a file: its allocated user, else the one who logged it in. */
 const EXECUTIVE = 'COALESCE(c.AllocateTo, c.CreatedBy)';
 
-export function totals(db: Db, user: Viewer, r: DayRange): DashboardTotals {
-  const C = clientCondition(user, 'c');
+/** The files logged in within the range (and those of them still at "LOGIN") and the leads that came in. */
+function counts(db: Db, user: Viewer, r: DayRange): { TotalClient: number; TotalLogin: number; TotalFrp: number } {
+  const C = clientCondition(user, 'c', { perRow: true });
   const L = leadCondition(user, 'l');
   const clients = statement(
     db,
     `SELECT COUNT(*) AS TotalClient, COALESCE(SUM(c.Status = 'LOGIN'), 0) AS TotalLogin
-       FROM clients c
+       FROM clients c INDEXED BY clients_login_status
       WHERE c.LoginDate >= ? AND c.LoginDate < ? AND ${C.sql}`,
   ).get(r.from, r.until, ...C.params) as { TotalClient: number; TotalLogin: number };
-  const disb = statement(
+  const TotalFrp = statement(
     db,
-    `SELECT COALESCE(SUM(${AMOUNT('s.Amount')}), 0)
-       FROM client_status s JOIN clients c ON c.ClientId = s.ClientId
-      WHERE s.Status IN ${DISBURSED} AND s.StatusDate >= ? AND s.StatusDate < ? AND ${C.sql}`,
+    `SELECT COUNT(*) FROM leads l INDEXED BY leads_created WHERE l.CreatedDate >= ? AND l.CreatedDate < ? AND ${L.sql}`,
     { pluck: true },
-  ).get(r.from, r.until, ...C.params) as number;
-  const leads = statement(db, `SELECT COUNT(*) FROM leads l WHERE l.CreatedDate >= ? AND l.CreatedDate < ? AND ${L.sql}`, { pluck: true })
-    .get(r.from, r.until, ...L.params) as number;
-  return {
-    totalClient: [{ TotalClient: clients.TotalClient }],
-    totalDisb: [{ TotalDisb: Math.round(disb * 100) / 100 }],
-    totalLogin: [{ TotalLogin: clients.TotalLogin }],
-    totalFrp: [{ TotalFrp: leads }],
-  };
+  ).get(r.from, r.until, ...L.params) as number;
+  return { ...clients, TotalFrp };
 }
 
 export type ChartKind = 'executive' | 'bank' | 'reference';
 
-const CHART: Record<ChartKind, { key: string; label: string; join: string; labelAs: 'StaffName' | 'BankName' }> = {
-  executive: { key: EXECUTIVE, label: 'u.Name', join: `JOIN users u ON u.StaffId = ${EXECUTIVE}`, labelAs: 'StaffName' },
-  bank: { key: 'c.BankId', label: 'b.BankName', join: 'JOIN banks b ON b.BankId = c.BankId', labelAs: 'BankName' },
-  reference: { key: 'c.RefBy', label: 'u.Name', join: 'JOIN users u ON u.StaffId = c.RefBy', labelAs: 'StaffName' },
-};
+export interface Disbursed {
+  total: number;
+  charts: Record<ChartKind, ChartEntry[]>;
+}
 
-/** Disbursed amount of the range per executive, bank or reference, largest first. */
-export function chart(db: Db, user: Viewer, r: DayRange, kind: ChartKind): ChartEntry[] {
-  const C = clientCondition(user, 'c');
-  const k = CHART[kind];
+const round = (n: number) => Math.round((n || 0) * 100) / 100;
+
+/**
+ * The disbursed amount of the range, and with `charts` its split per
+ * executive, bank and reference (largest first), from one reading of the
+ * range's disbursements.
+ */
+export function disbursed(db: Db, user: Viewer, r: DayRange, withCharts: boolean): Disbursed {
+  const C = clientCondition(user, 'c', { perRow: true });
+  const picked = `
+    SELECT ${EXECUTIVE} AS exe, c.BankId AS bank, c.RefBy AS ref, ${AMOUNT('s.Amount')} AS amt
+      FROM client_status s INDEXED BY client_status_disbursed
+      JOIN clients c ON c.ClientId = s.ClientId
+     WHERE s.Status IN ${DISBURSED} AND s.StatusDate >= ? AND s.StatusDate < ? AND ${C.sql}`;
+  const charts: Disbursed['charts'] = { executive: [], bank: [], reference: [] };
+  if (!withCharts) {
+    const total = statement(db, `SELECT COALESCE(SUM(amt), 0) FROM (${picked})`, { pluck: true }).get(r.from, r.until, ...C.params) as number;
+    return { total: round(total), charts };
+  }
   const rows = statement(
     db,
-    `SELECT ${k.label} AS Label, SUM(${AMOUNT('s.Amount')}) AS DisbAmt
-       FROM client_status s
-       JOIN clients c ON c.ClientId = s.ClientId
-       ${k.join}
-      WHERE s.Status IN ${DISBURSED} AND s.StatusDate >= ? AND s.StatusDate < ? AND ${C.sql}
-      GROUP BY ${k.key}
-      ORDER BY DisbAmt DESC, Label COLLATE NOCASE`,
-  ).all(r.from, r.until, ...C.params) as Array<{ Label: string; DisbAmt: number }>;
-  return rows.map((row) => ({ [k.labelAs]: row.Label, DisbAmt: Math.round(row.DisbAmt * 100) / 100 }) as ChartEntry);
+    `WITH d AS MATERIALIZED (${picked})
+     SELECT 'total' AS kind, '' AS label, COALESCE(SUM(amt), 0) AS amt FROM d
+     UNION ALL SELECT 'executive', u.Name, SUM(d.amt) FROM d JOIN users u ON u.StaffId = d.exe GROUP BY d.exe
+     UNION ALL SELECT 'bank', b.BankName, SUM(d.amt) FROM d JOIN banks b ON b.BankId = d.bank GROUP BY d.bank
+     UNION ALL SELECT 'reference', u.Name, SUM(d.amt) FROM d JOIN users u ON u.StaffId = d.ref GROUP BY d.ref
+     ORDER BY kind, amt DESC, label COLLATE NOCASE`,
+  ).all(r.from, r.until, ...C.params) as Array<{ kind: 'total' | ChartKind; label: string; amt: number }>;
+  let total = 0;
+  for (const row of rows) {
+    if (row.kind === 'total') total = row.amt;
+    else charts[row.kind].push(row.kind === 'bank' ? { BankName: row.label, DisbAmt: round(row.amt) } : { StaffName: row.label, DisbAmt: round(row.amt) });
+  }
+  return { total: round(total), charts };
+}
+
+function asTotals(n: ReturnType<typeof counts>, disb: number): DashboardTotals {
+  return {
+    totalClient: [{ TotalClient: n.TotalClient }],
+    totalDisb: [{ TotalDisb: disb }],
+    totalLogin: [{ TotalLogin: n.TotalLogin }],
+    totalFrp: [{ TotalFrp: n.TotalFrp }],
+  };
+}
+
+/** The four totals of a range. */
+export function totals(db: Db, user: Viewer, r: DayRange): DashboardTotals {
+  return asTotals(counts(db, user, r), disbursed(db, user, r, false).total);
+}
+
+/** The four totals and the three charts of a range. */
+export function totalsAndCharts(db: Db, user: Viewer, r: DayRange): DashboardTotals & { ExeChart: ChartEntry[]; bankChart: ChartEntry[]; refChart: ChartEntry[] } {
+  const d = disbursed(db, user, r, true);
+  return { ...asTotals(counts(db, user, r), d.total), ExeChart: d.charts.executive, bankChart: d.charts.bank, refChart: d.charts.reference };
 }
 
 /** How many tasks of each list one answer carries, the most urgent first. */
@@ -130,11 +163,11 @@ export const ACTIVITY_LIMIT = 10;
 
 /** The latest loan status changes of the clients the user may see, newest first by the date of the step. */
 export function recentActivity(db: Db, user: Viewer): ActivityEntry[] {
-  const C = clientCondition(user, 'c');
+  const C = clientCondition(user, 'c', { perRow: true });
   const rows = statement(
     db,
     `SELECT c.FirstName, c.LastName, c.ClientId, s.Status, COALESCE(u.Name, '') AS StaffName, s.CreatedDate
-       FROM client_status s
+       FROM client_status s INDEXED BY client_status_created
        JOIN clients c ON c.ClientId = s.ClientId
        LEFT JOIN users u ON u.StaffId = s.CreatedBy
       WHERE ${C.sql}

@@ -75,7 +75,7 @@ export function leadCondition(user: Viewer, a = 'l'): SqlPart {
 }
 
 /** Condition on the clients table (alias `c` by default) selecting the clients the user may see. */
-export function clientCondition(user: Viewer, a = 'c'): SqlPart {
+export function clientCondition(user: Viewer, a = 'c', opts: { perRow?: boolean } = {}): SqlPart {
   const c = alias(a);
   const id = Number(user.StaffId);
   const role = String(user.Role);
@@ -88,7 +88,11 @@ export function clientCondition(user: Viewer, a = 'c'): SqlPart {
   if (role !== ROLE.staff && !isReference(user)) return NOTHING;
   const lead = leadCondition(user, 'vl');
   const parts = [
-    `${c}.FRPId IN (SELECT vl.FRPId FROM leads vl WHERE ${lead.sql})`,
+    // perRow: the lead is looked up for each client row, for a query that reads
+    // a few rows by another index (a date range) rather than all the user's.
+    opts.perRow
+      ? `EXISTS (SELECT 1 FROM leads vl WHERE vl.FRPId = ${c}.FRPId AND ${lead.sql})`
+      : `${c}.FRPId IN (SELECT vl.FRPId FROM leads vl WHERE ${lead.sql})`,
     `${c}.CreatedBy = ?`,
     `${c}.AllocateTo = ?`,
     `${c}.AssignTo = ?`,

@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { addLead, DEMO, testApp, type TestApp } from './fixture.js';
 import { createUser } from '../store/users.js';
 import { hashPassword } from '../http/passwords.js';
+import { listClients } from '../store/clients.js';
 
 let t: TestApp;
 const cookie: Record<string, string> = {};
@@ -341,6 +342,17 @@ describe('the status history', () => {
     expect((await t.post('clientDetails/updateStatusDetails', { ...history[0], Remark: 'x' }, cookie.admin)).statusCode).toBe(409);
   });
 
+  it('keeps with the details the pictures of the client\'s area, not those in the trash or thumbnail folders', async () => {
+    const id = await newClient(cookie.staff, { EmailId: 'docs@example.com' });
+    for (const k of ['KYC/pan card.png', 'KYC/form.pdf', 'KYC/Thumb/pan card.png', 'Garbage-trash21112017/old.jpg']) {
+      await t.app.bucket.putObject(`Clients/docs@example.com/${k}`, 'x');
+    }
+    expect((await details(id)).allDocs).toEqual([
+      { DocId: 'Clients/docs@example.com/KYC/pan card.png', DocType: 'png', DocPath: '/bucket/vantor-documents/Clients/docs%40example.com/KYC/pan%20card.png',
+        ThumbPath: '/bucket/vantor-documents/Clients/docs%40example.com/KYC/pan%20card.png', ClientId: id, IsShare: 0 },
+    ]);
+  });
+
   it('shows in the details every change of an entry, of the login date and of the loan, also one written by other code', async () => {
     const id = await newClient(cookie.staff, { EmailId: 'fresh@example.com', CreatedDate: '01/01/2020' });
     const sip = (await ok(await addStatus(id, { Status: 'SIP', StatusDate: '02/01/2020', Remark: 'first' }))).data;
@@ -426,6 +438,25 @@ describe('the client list', () => {
     expect(second).toHaveLength(5);
     expect(new Set([...first, ...second]).size).toBe(25);
     expect((await t.get(range('2018-01-01', '2018-12-31', { page: 2 }), cookie.admin)).json()).toEqual({});
+  });
+});
+
+describe('the keyword search plans', () => {
+  it('answer alike whether the range is walked or the trigram index is asked', async () => {
+    for (let i = 0; i < 3; i++) await newClient(cookie.staff, { FirstName: `Trigram${i}`, LastName: 'Ñandú', EmailId: `tri${i}@example.com`, CreatedDate: '01/03/2017' });
+    const viewers = [{ StaffId: t.id.admin, Role: '0' as const }, { StaffId: t.id.staff, Role: '1' as const }];
+    const keywords = ['feb fi', 'HD-7', 'jan@', 'LOGIN', 'login', 'page1', 'Ñandú', 'ram1 ñ', '9811111111', '%', 'ab', 'nothing-like-it'];
+    for (const user of viewers) {
+      for (const keyword of keywords) {
+        for (const page of [0, 1]) {
+          const q = { page, startDate: '2017-01-01', endDate: '2020-12-31', keyword };
+          const walked = listClients(t.app.store, user, q).map((r) => r.ClientId);
+          const indexed = listClients(t.app.store, user, q, { walk: 0 }).map((r) => r.ClientId);
+          expect(indexed, `${user.Role} ${keyword} ${page}`).toEqual(walked);
+        }
+      }
+    }
+    expect(listClients(t.app.store, viewers[0], { page: 0, keyword: 'Ñandú' }, { walk: 0 })).toHaveLength(3);
   });
 });
 

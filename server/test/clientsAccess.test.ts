@@ -59,6 +59,12 @@ describe('Clients Access', () => {
     await expect(t.signIn('client')).resolves.toMatch(/=/);
   });
 
+  it('switches a log-in that came from no lead', async () => {
+    const res = await t.del(`admin/clientsAccess/accessRepo?id=null&IsExpired=1&StaffId=${other}`, admin);
+    expect(res.json().data).toMatchObject({ StaffId: other, IsExpired: 1 });
+    await t.del(`admin/clientsAccess/accessRepo?id=undefined&IsExpired=0&StaffId=${other}`, admin);
+  });
+
   it('refuses a switch with a lead that is not the log-in’s, or a value other than 0 and 1', async () => {
     expect((await t.del(`admin/clientsAccess/accessRepo?id=${ownLead + 1}&IsExpired=1&StaffId=${mine}`, admin)).json().status).toBe('error');
     expect((await t.del(`admin/clientsAccess/accessRepo?id=${ownLead}&IsExpired=2&StaffId=${mine}`, admin)).json().status).toBe('error');

@@ -15,4 +15,10 @@ CREATE INDEX IF NOT EXISTS leads_created ON leads (CreatedDate);`,
     sql: `CREATE INDEX IF NOT EXISTS client_status_status_step ON client_status (Status, StatusDate);
 CREATE INDEX IF NOT EXISTS client_status_created ON client_status (CreatedDate, StatusId);`,
   },
+  {
+    // Covering indexes for the range's files and its disbursements.
+    name: 'dashboard-0003-covering-indexes',
+    sql: `CREATE INDEX IF NOT EXISTS clients_login_status ON clients (LoginDate, Status);
+CREATE INDEX IF NOT EXISTS client_status_disbursed ON client_status (Status, StatusDate, ClientId, Amount);`,
+  },
 ];

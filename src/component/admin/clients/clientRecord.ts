@@ -10,6 +10,7 @@ import {
   type ClientReference,
   type PropertyKind,
 } from '../../../../contract/clients';
+import { firstOf as firstRow, hasData, isRefusal, reasonOf as readReason } from '../../../platform/answer';
 
 /** A record as the form and the list hold it; the repository hand-over adds `Name` and `Email`. */
 export type ClientForm = ClientBody & { AllocateTo?: number | ''; Name?: string; Email?: string };
@@ -22,25 +23,21 @@ export function isSet(v: unknown): boolean {
   return v !== undefined && v !== null && v !== '' && v !== 0 && v !== '0';
 }
 
-export function isRefusal(ans: Answer): boolean {
-  return !!ans && typeof ans === 'object' && ans.status === 'error';
-}
-
 /** The server did it: an answer with data and no refusal. */
-export function succeeded(ans: Answer): boolean {
-  if (!ans || typeof ans !== 'object' || isRefusal(ans)) return false;
-  return ans.data !== undefined && ans.data !== null && ans.data !== false;
+export function succeeded(ans: unknown): boolean {
+  return hasData(ans);
 }
 
-export function reasonOf(ans: Answer, fallback: string): string {
-  const msg = ans && typeof ans === 'object' ? ans.msg : undefined;
-  return typeof msg === 'string' && msg.trim() ? msg : fallback;
+/** The refusal's own reason, or the screen's fallback. */
+export function reasonOf(ans: unknown, fallback: string): string {
+  return readReason(ans) ?? fallback;
 }
 
-/** The first row of a list answer, if it is one. */
+/** The first row of a list answer that is no refusal. */
 export function firstOf<T>(ans: Answer<T[]>): T | undefined {
-  const data = ans && typeof ans === 'object' && !isRefusal(ans) ? ans.data : undefined;
-  return Array.isArray(data) && data.length && data[0] && typeof data[0] === 'object' ? data[0] : undefined;
+  if (isRefusal(ans)) return undefined;
+  const row = firstRow<T>(ans);
+  return row && typeof row === 'object' ? row : undefined;
 }
 
 export function emptyReference(): ClientReference {

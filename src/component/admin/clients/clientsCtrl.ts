@@ -219,7 +219,8 @@ export function clientsCtrl(deps: ClientsDeps) {
       await searchClients(true);
       return;
     }
-    const ans = await service.getSelectedClient({ id: urlData.findClientId });
+    // No kept client (a handed-over lead's form): nothing to ask for, the list starts afresh.
+    const ans = isSet(urlData.findClientId) ? await service.getSelectedClient({ id: urlData.findClientId }) : undefined;
     const data = ans && !('status' in ans && ans.status === 'error') ? ans.data : undefined;
     if (Array.isArray(data) && data.length && data[0]) {
       clearRows();

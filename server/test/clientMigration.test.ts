@@ -1,0 +1,49 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import Database from 'better-sqlite3';
+import { afterAll, describe, expect, it } from 'vitest';
+import { migrate } from '../store/db.js';
+import { migrations } from '../store/migrations/index.js';
+import { clientRow, statusHistoryJson } from '../store/clients.js';
+
+const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'vq-client-migration-'));
+afterAll(() => fs.rmSync(dir, { recursive: true, force: true }));
+
+describe('moving a store of the earlier client schema forward', () => {
+  it('keeps each client\'s loan, requested amount, statuses and disbursed total', () => {
+    const db = new Database(path.join(dir, 'old.db'));
+    db.pragma('foreign_keys = ON');
+    // The store as it stood before the loan file: every migration before the clients' own.
+    db.exec('CREATE TABLE migrations (name TEXT PRIMARY KEY, appliedAt TEXT NOT NULL)');
+    for (const m of migrations.slice(0, migrations.findIndex((x) => x.name.startsWith('clients-')))) {
+      db.exec(m.sql);
+      db.prepare('INSERT INTO migrations (name, appliedAt) VALUES (?, ?)').run(m.name, 'then');
+    }
+    db.exec(`
+      INSERT INTO banks (BankId, BankName) VALUES (1, 'HDFC Bank');
+      INSERT INTO loan_types (LoanType, IsSecured) VALUES ('Home Loan', 1);
+      INSERT INTO clients (ClientId, FirstName, LastName, EmailId, BankId, LoanType, LoanAmount, CreatedDate)
+        VALUES (1, 'Old', 'File', 'old@example.com', 1, 'Home Loan', '25,00,000', '2025-05-04 10:00:00'),
+               (2, 'No', 'Loan', 'none@example.com', NULL, '', '', '2025-06-01 09:00:00');
+      INSERT INTO client_status (ClientId, Status, Amount, CreatedDate) VALUES
+        (1, 'LOGIN', '25,00,000', '2025-05-04 10:00:00'), (1, 'SANC.', '24,00,000', '2025-05-10 10:00:00'),
+        (1, 'PART-DISB', '1,00,000.50', '2025-05-20 10:00:00'), (1, 'DISB', '23,00,000', '2025-06-01 10:00:00'),
+        (2, 'LOGIN', '', '2025-06-01 09:00:00');
+    `);
+    migrate(db);
+    expect(clientRow(db, 1)).toMatchObject({
+      CreatedDate: '04/05/2025', LoanType: 'Home Loan', IsSecured: '1', LoanAmount: '2500000', BankName: 1, myBank: 'HDFC Bank',
+      Status: 'DISB', DisbAmt: '2400000.5', StatusDate: '01/06/2025',
+    });
+    expect(clientRow(db, 2)).toMatchObject({ LoanId: '', LoanType: '', Status: 'LOGIN', DisbAmt: '0' });
+    const history = JSON.parse(statusHistoryJson(db, 1)) as Array<Record<string, unknown>>;
+    expect(history.map((s) => [s.Status, s.StatusDate, s.LoanAmount, s.StatusAmount])).toEqual([
+      ['LOGIN', '', '2500000', ''],
+      ['SANC.', '10/05/2025', '', '2400000'],
+      ['PART-DISB', '20/05/2025', '', '100000.50'],
+      ['DISB', '01/06/2025', '', '2300000'],
+    ]);
+    db.close();
+  });
+});
