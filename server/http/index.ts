@@ -7,7 +7,6 @@ import { refuseOtherOrigins } from './origin.js';
 import { addCommonHeaders } from './headers.js';
 
 export { registerAreas } from './routes.js';
-export { ownOrigin } from './origin.js';
 
 export function installWireRules(app: FastifyInstance): void {
   parseBodiesAsJson(app);
