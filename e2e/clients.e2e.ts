@@ -394,6 +394,13 @@ describe('client details', () => {
     await expect.poll(() => table.count()).toBe(3);
     await expect.poll(() => figure('Total Disb. Amount').textContent()).toBe('6,00,000');
     await p.getByText('Add Status').waitFor();
+
+    // the way back lists the clients matching this client's first name
+    await p.getByRole('button', { name: 'Back', exact: true }).click();
+    await waitForHash(p, '#/admin/clients');
+    await expect.poll(() => p.getByPlaceholder('Search...').inputValue()).toBe('Dinesh');
+    await rowOf(p, 'Dinesh').waitFor();
+    expect(await p.locator('button[title="clear search"]').count()).toBe(1);
     expect(errors).toEqual([]);
   });
 });

@@ -20,12 +20,9 @@ import {
   type StatusDetail,
 } from '../../contract/index.js';
 
-// ---------------------------------------------------------------------------
-// Statements are prepared once per store (statement() in db.ts); the few that
-// carry a visibility condition come in one shape per kind of user.
-
+// Statements are prepared once per store (db.ts); the few that carry a
+// visibility condition come in one shape per kind of user, so the cache stays small.
 const stmt = (db: Db, sql: string) => statement(db, sql);
-/** A statement that answers its first column only. */
 const pluckStmt = (db: Db, sql: string) => statement(db, sql, { pluck: true });
 
 // ---------------------------------------------------------------------------

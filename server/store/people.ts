@@ -244,17 +244,14 @@ export function updateLoginProfile(db: Db, id: number, name: string, mobile: str
 
 /** Everybody the system knows, staff first, then references, leads and clients, each by id. */
 export function directory(db: Db): DirectoryEntry[] {
-  return db
-    .prepare(
-      `SELECT UserType, Name, Mobile, EmailId, Address FROM (
-         SELECT 1 AS k, StaffId AS id, '1' AS UserType, Name, Mobile, EmailId, Address FROM users WHERE Role = '1'
-         UNION ALL
-         SELECT 2, StaffId, '3', Name, Mobile, EmailId, Address FROM users WHERE Role IN ('3','4')
-         UNION ALL
-         SELECT 3, FRPId, '5', Name, ContactNo, Email, '' FROM leads
-         UNION ALL
-         SELECT 4, ClientId, '2', TRIM(FirstName || ' ' || LastName), Mobile, EmailId, '' FROM clients
-       ) ORDER BY k, id`,
-    )
-    .all() as DirectoryEntry[];
+  // Four reads in key order need no sort of the whole union.
+  const parts = [
+    `SELECT '1' AS UserType, Name, Mobile, EmailId, Address FROM users WHERE Role = '1' ORDER BY StaffId`,
+    `SELECT '3' AS UserType, Name, Mobile, EmailId, Address FROM users WHERE Role IN ('3','4') ORDER BY StaffId`,
+    `SELECT '5' AS UserType, Name, ContactNo AS Mobile, Email AS EmailId, '' AS Address FROM leads ORDER BY FRPId`,
+    `SELECT '2' AS UserType, TRIM(FirstName || ' ' || LastName) AS Name, Mobile, EmailId, ResAddress AS Address FROM clients ORDER BY ClientId`,
+  ];
+  const out: DirectoryEntry[] = [];
+  for (const sql of parts) for (const row of db.prepare(sql).iterate() as IterableIterator<DirectoryEntry>) out.push(row);
+  return out;
 }

@@ -1,3 +1,4 @@
+import { gunzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { addClient, addLead, testApp, type TestApp } from './fixture.js';
 import { createUser } from '../store/users.js';
@@ -130,5 +131,18 @@ describe('directory', () => {
     expect(data.find((r) => r.UserType === '2')).toEqual({ UserType: '2', Name: 'Client One', Mobile: '', EmailId: 'c1@example.com', Address: '' });
     for (const r of data) expect(Object.keys(r).sort()).toEqual(['Address', 'EmailId', 'Mobile', 'Name', 'UserType']);
     expect((await t.get('admin/Directory/getAllDirectory', staff)).statusCode).toBe(403);
+  });
+
+  it('sends a large directory compressed to a caller that takes gzip, and plain to one that does not', async () => {
+    const ins = t.app.store.prepare("INSERT INTO leads (Name, Email, ContactNo, CreatedDate) VALUES (?, ?, '9000000000', '2031-01-01 00:00:00')");
+    t.app.store.transaction(() => {
+      for (let i = 0; i < 300; i++) ins.run(`Bulk ${i}`, `bulk${i}@example.com`);
+    })();
+    const plain = await t.get('admin/Directory/getAllDirectory', admin);
+    expect(plain.headers['content-encoding']).toBeUndefined();
+    const zipped = await t.app.inject({ method: 'GET', url: '/server/admin/Directory/getAllDirectory', headers: { cookie: admin, 'accept-encoding': 'gzip, deflate' } });
+    expect(zipped.headers['content-encoding']).toBe('gzip');
+    expect(JSON.parse(gunzipSync(zipped.rawPayload).toString())).toEqual(plain.json());
+    expect(zipped.rawPayload.length).toBeLessThan(plain.rawPayload.length / 4);
   });
 });

@@ -425,3 +425,17 @@ describe('client form', () => {
     expect([rec.LoanType, t.ctrl.loanTypes.value.map((l) => l.LoanType), t.ctrl.unsecured.value, t.ctrl.showPropertyBlock.value]).toEqual(['', ['Personal Loan'], true, false]);
   });
 });
+
+describe('one-client print', () => {
+  it('names the referrer under "Ref Name" and rebuilds the references', async () => {
+    const t = setup({ pages: [ok([row(1, { RefType: 'Broker', RefBy: 8, StaffName: 'Sita Staff', ReferenceId: 3, RefName: `A#-Ref@B`, RefAddress: '', RefPhoneNo: '', RefEmailId: '' })])] });
+    await t.ctrl.$onInit();
+    const r = t.ctrl.state.lstClients[0]!;
+    t.ctrl.btnAction(r, 'printClients');
+    const printed = t.ctrl.state.printClient as ClientForm & { RefByName?: string };
+    expect([printed.RefByName, printed.StaffName]).toEqual(['Bina Broker', 'Sita Staff']);
+    expect(printed.Reference!.map((x) => x.RefName)).toEqual(['A', 'B']);
+    expect(printed).not.toBe(r);
+    expect(r.Reference).toBeUndefined();
+  });
+});

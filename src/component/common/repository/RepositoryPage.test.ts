@@ -40,7 +40,7 @@ function screen(keys: string[]) {
     viewState: { username: '' },
     panel: { backUrl: 'admin' },
   };
-  return repositoryScreen(deps as unknown as RepositoryDeps, STAFF_SCREEN, { createLister: createLister as never, sendUpload: vi.fn() });
+  return repositoryScreen(deps as unknown as RepositoryDeps, STAFF_SCREEN, { createLister: createLister as never, sendUpload: vi.fn(), reloadBounded: vi.fn() });
 }
 
 afterEach(() => {

@@ -150,11 +150,13 @@ function setup(o: SetupOptions = {}) {
     panel: { backUrl: o.opts === CLIENT_SCREEN ? 'clientRepo' : 'admin' },
   };
   const upload = vi.fn(o.upload ?? (async () => ({ ok: true, expired: false })));
+  const reloadBounded = vi.fn();
   const ctrl = repositoryScreen(deps as unknown as RepositoryDeps, o.opts ?? STAFF_SCREEN, {
     createLister: bucket.createLister as never,
     sendUpload: upload,
+    reloadBounded,
   });
-  return { ctrl, deps, bucket, dialogs, repositoryService, delays, upload, current: () => dialogs.state.current };
+  return { ctrl, deps, bucket, dialogs, repositoryService, delays, upload, reloadBounded, current: () => dialogs.state.current };
 }
 
 const flush = async () => {
@@ -212,6 +214,16 @@ describe('opening the screen', () => {
       expect(other.deps.$state.path).toHaveBeenCalledWith('/login');
       expect(other.bucket.requests).toHaveLength(0);
     }
+  });
+
+  it('a screen that fails while it starts reloads the app within the bound', async () => {
+    const s = setup({ opts: CLIENT_SCREEN });
+    s.deps.CommonFun.getLocalSession.mockImplementation(() => {
+      throw new Error('storage unavailable');
+    });
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    s.ctrl.$onInit();
+    expect(s.reloadBounded).toHaveBeenCalledWith('repository start');
   });
 
   it('a failed listing alerts with the bucket name and draws no breadcrumb', async () => {

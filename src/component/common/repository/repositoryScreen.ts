@@ -22,6 +22,7 @@ import type { CommonFunService } from '../CommonFun';
 import type { CommonService } from '../commonService';
 import type { UrlData, ViewState } from '../passingParam';
 import type { RepositoryService } from './repositoryService';
+import { reloadBounded } from '../../../platform/loader';
 import { fileProgress, sendUpload, type UploadOutcome, type UploadRequest } from './upload';
 import {
   dirlistOf,
@@ -111,6 +112,8 @@ export interface RepositoryDeps {
 export interface RepositoryIo {
   createLister: typeof createLister;
   sendUpload: (req: UploadRequest) => Promise<UploadOutcome>;
+  /** A screen that fails while it starts reloads the app, within the loader's bound. */
+  reloadBounded: (reason: string) => unknown;
 }
 
 /** The screen's client: a name for the trail and bodies, an e-mail naming the area. */
@@ -137,7 +140,7 @@ const reason = (ans: unknown, fallback: string): string => reasonOf(ans) ?? fall
 const PLACEHOLDER_CRUMB: Crumb = { text: '...', prefix: '', active: true, hidden: false };
 const FAILED = 'The operation could not be completed. Please try again.';
 
-export function repositoryScreen(deps: RepositoryDeps, opts: RepositoryOptions, io: RepositoryIo = { createLister, sendUpload }) {
+export function repositoryScreen(deps: RepositoryDeps, opts: RepositoryOptions, io: RepositoryIo = { createLister, sendUpload, reloadBounded }) {
   const { repositoryService, commonService, CommonFun, urlData, $state, $timeout, dialogs, config, deviceBridge, viewState, panel } =
     deps;
 
@@ -328,10 +331,19 @@ export function repositoryScreen(deps: RepositoryDeps, opts: RepositoryOptions, 
     resetUpload();
   }
 
+  function startOrReload(): void {
+    try {
+      start();
+    } catch (err) {
+      console.error(err);
+      io.reloadBounded('repository start');
+    }
+  }
+
   function $onInit(): void {
     $timeout(uploadDocument, 100);
-    if (opts.startDelayMs > 0) $timeout(start, opts.startDelayMs);
-    else start();
+    if (opts.startDelayMs > 0) $timeout(startOrReload, opts.startDelayMs);
+    else startOrReload();
   }
 
   function $onDestroy(): void {
