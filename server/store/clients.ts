@@ -2,9 +2,8 @@
 // loan and property, its references and its status history. Reads answer the
 // wire rows of contract/clients; writes take values the actions have already
 // checked. Which clients a user sees is the rule of leadAccess.
-import type { Statement } from 'better-sqlite3';
 import type { Db } from './db.js';
-import { nowText, showDate } from './db.js';
+import { nowText, showDate, statement } from './db.js';
 import { clientCondition, leadCondition, type SqlPart, type Viewer } from './leadAccess.js';
 import { containsPattern, PageCursors } from './leads.js';
 import {
@@ -21,29 +20,10 @@ import {
   type StatusDetail,
 } from '../../contract/index.js';
 
-// ---------------------------------------------------------------------------
-// Statements are prepared once per store; the few that carry a visibility
-// condition come in one shape per kind of user, so the cache stays small.
-
-const cache = new WeakMap<Db, Map<string, Statement>>();
-
-function stmt(db: Db, sql: string): Statement {
-  return cached(db, sql, false);
-}
-
-/** A statement that answers its first column only (kept apart: pluck changes a statement for every caller). */
-function pluckStmt(db: Db, sql: string): Statement {
-  return cached(db, sql, true);
-}
-
-function cached(db: Db, sql: string, pluck: boolean): Statement {
-  let m = cache.get(db);
-  if (!m) cache.set(db, (m = new Map()));
-  const key = (pluck ? 'p:' : 's:') + sql;
-  let s = m.get(key);
-  if (!s) m.set(key, (s = pluck ? db.prepare(sql).pluck() : db.prepare(sql)));
-  return s;
-}
+// Statements are prepared once per store (db.ts); the few that carry a
+// visibility condition come in one shape per kind of user, so the cache stays small.
+const stmt = (db: Db, sql: string) => statement(db, sql);
+const pluckStmt = (db: Db, sql: string) => statement(db, sql, { pluck: true });
 
 // ---------------------------------------------------------------------------
 // Values as the store keeps them: dates YYYY-MM-DD (or ""), ids or null.

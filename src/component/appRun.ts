@@ -6,6 +6,7 @@
 
 import { tarrow } from '../platform/registry';
 import { endLocalSession, readUserInfo, roleHome, type UserInfo } from '../platform/session';
+import { REFERENCE_ROLES, ROLE } from '../../contract';
 import { isUserRecord } from '../platform/answer';
 import type { LoginService } from './login/loginService';
 import type { CommonFunService } from './common/CommonFun';
@@ -40,7 +41,7 @@ const liveGuardDeps: GuardDeps = {
  * a number passes none). A refusal, a missing record included, calls the
  * server's log-out, removes the record and the stored password, and opens /login.
  */
-export function authorizeFor(roles: string[], deps: GuardDeps = liveGuardDeps): Guard {
+export function authorizeFor(roles: readonly string[], deps: GuardDeps = liveGuardDeps): Guard {
   return {
     authorize() {
       const rec = deps.readRecord();
@@ -62,10 +63,10 @@ async function refuse(deps: GuardDeps): Promise<void> {
   await deps.$state().path('/login');
 }
 
-export const AdminAuthorization = authorizeFor(['0']);
-export const StaffAuthorization = authorizeFor(['1']);
-export const RefAuthorization = authorizeFor(['3', '4']);
-export const ClientAuthorization = authorizeFor(['5']);
+export const AdminAuthorization = authorizeFor([ROLE.admin]);
+export const StaffAuthorization = authorizeFor([ROLE.staff]);
+export const RefAuthorization = authorizeFor(REFERENCE_ROLES);
+export const ClientAuthorization = authorizeFor([ROLE.client]);
 
 /** The reference list of the reference panel opens only for a master reference. */
 export function requireMaster(readRecord: () => UserInfo | null = () => readUserInfo()): true | string {
@@ -166,7 +167,7 @@ export async function silentSignIn(deps: RunDeps, rec: UserInfo): Promise<void> 
     deps.$state.path('/login');
     return;
   }
-  const fresh: Record<string, any> = { ...res.data, UName: rec.Uname };
+  const fresh: UserInfo = { ...res.data, UName: rec.Uname };
   deps.CommonFun.setLocalSession(fresh);
   deps.$state.path(roleHome(fresh.Role, 'start'));
 }

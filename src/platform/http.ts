@@ -61,41 +61,42 @@ function wholeOf(res: AxiosResponse | unknown): WholeAnswer {
 async function send(fn: () => Promise<AxiosResponse>): Promise<AxiosResponse | unknown> {
   try {
     return await fn();
-  } catch (err: any) {
-    return err?.response ?? {};
+  } catch (err) {
+    return (err as { response?: unknown } | null | undefined)?.response ?? {};
   }
 }
 
 /** read: GET with the arguments in the query; resolves with the answer body. */
-export async function read<T = any>(action: string, pairs: Array<[string, unknown]> = []): Promise<ReplyEnvelope<T>> {
+export async function read<T = unknown>(action: string, pairs: Array<[string, unknown]> = []): Promise<ReplyEnvelope<T>> {
   return bodyOf(await send(() => httpClient.get(actionUrl(action, query(pairs))))) as ReplyEnvelope<T>;
 }
 
 /** write: POST of the record as JSON text under the form content type. */
-export async function write<T = any>(action: string, record: unknown): Promise<ReplyEnvelope<T>> {
+export async function write<T = unknown>(action: string, record: unknown): Promise<ReplyEnvelope<T>> {
   return bodyOf(
     await send(() => httpClient.post(actionUrl(action), record ?? {}, { headers: { 'Content-Type': FORM_TYPE } })),
   ) as ReplyEnvelope<T>;
 }
 
 /** delete-style: DELETE with `id` first, then any further arguments. */
-export async function del<T = any>(
+export async function del<T = unknown>(
   action: string,
   id: unknown,
   more: Array<[string, unknown]> = [],
 ): Promise<ReplyEnvelope<T>> {
   const url = actionUrl(action, query([['id', id], ...more]));
-  return bodyOf(await send(() => httpClient.delete(url, { headers: { 'Content-Type': FORM_TYPE } }))) as ReplyEnvelope<T>;
+  // axios drops the content type of a request without data; an empty body keeps it.
+  return bodyOf(await send(() => httpClient.delete(url, { data: '', headers: { 'Content-Type': FORM_TYPE } }))) as ReplyEnvelope<T>;
 }
 
 /** whole answer, POST form: the account calls, which test the status (204 is a refusal). */
-export async function wholePost<T = any>(action: string, record: unknown): Promise<WholeAnswer<T>> {
+export async function wholePost<T = unknown>(action: string, record: unknown): Promise<WholeAnswer<T>> {
   return wholeOf(
     await send(() => httpClient.post(actionUrl(action), record ?? {}, { headers: { 'Content-Type': FORM_TYPE } })),
   ) as WholeAnswer<T>;
 }
 
 /** whole answer, GET form: the log-out. */
-export async function wholeGet<T = any>(action: string, pairs: Array<[string, unknown]> = []): Promise<WholeAnswer<T>> {
+export async function wholeGet<T = unknown>(action: string, pairs: Array<[string, unknown]> = []): Promise<WholeAnswer<T>> {
   return wholeOf(await send(() => httpClient.get(actionUrl(action, query(pairs))))) as WholeAnswer<T>;
 }

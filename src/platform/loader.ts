@@ -77,7 +77,7 @@ export interface StartEnv {
 }
 
 export interface LoaderEnv {
-  importer: (url: string) => Promise<any>;
+  importer: (url: string) => Promise<unknown>;
   clock: Clock;
   /** Address of a module file. */
   urlOf: (profile: LoaderProfile, path: string) => string;

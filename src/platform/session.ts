@@ -2,6 +2,7 @@
 // the panel a role works in and the role's home. Every reader parses the
 // stored text afresh, so a save is seen by the next read.
 
+import { panelOf } from '../../contract';
 import { credentialStore, type CredentialStore } from './credentialStore';
 
 export const USER_INFO_KEY = 'userInfo';
@@ -59,24 +60,7 @@ export function updateUserInfo(change: (rec: UserInfo) => void, storage: TextSto
   return rec;
 }
 
-export type PanelName = 'admin' | 'staff' | 'reference' | 'clientRepo';
-
-/** The panel of a role, compared as text; none for any other value. */
-export function panelOf(role: unknown): PanelName | undefined {
-  switch (role) {
-    case '0':
-      return 'admin';
-    case '1':
-      return 'staff';
-    case '3':
-    case '4':
-      return 'reference';
-    case '5':
-      return 'clientRepo';
-    default:
-      return undefined;
-  }
-}
+export { panelOf, type PanelName } from '../../contract';
 
 /**
  * Where a role lands after signing in. The client's portal opens on its root
@@ -84,9 +68,10 @@ export function panelOf(role: unknown): PanelName | undefined {
  * and `/clientRepo/repository/dirlist` after the sign-in form.
  */
 export function roleHome(role: unknown, after: 'start' | 'form' = 'start'): string {
-  if (role === '3' || role === '4') return '/reference/dashboard';
-  if (role === '1') return '/staff/dashboard';
-  if (role === '5') return after === 'form' ? '/clientRepo/repository/dirlist' : '/clientRepo/repository/';
+  const panel = panelOf(role);
+  if (panel === 'reference') return '/reference/dashboard';
+  if (panel === 'staff') return '/staff/dashboard';
+  if (panel === 'clientRepo') return after === 'form' ? '/clientRepo/repository/dirlist' : '/clientRepo/repository/';
   return '/admin/dashboard';
 }
 

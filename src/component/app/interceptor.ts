@@ -25,10 +25,17 @@ export interface FailureAnswer {
   statusText?: string;
 }
 
-export function asAnswer(failure: any): FailureAnswer {
-  const res = failure?.response;
+/** What axios rejects with: the response when one came, and the request's settings. */
+interface RequestFailure {
+  response?: unknown;
+  config?: unknown;
+}
+
+export function asAnswer(failure: unknown): FailureAnswer {
+  const f = failure && typeof failure === 'object' ? (failure as RequestFailure) : undefined;
+  const res = f?.response;
   if (res && typeof res === 'object') return res as FailureAnswer;
-  return { status: 0, data: undefined, headers: {}, config: failure?.config, statusText: '' };
+  return { status: 0, data: undefined, headers: {}, config: f?.config, statusText: '' };
 }
 
 export function createCustomeInterceptor(deps: InterceptorDeps) {
@@ -96,7 +103,7 @@ export function installInterceptor(client: AxiosInstance, ic: CustomeInterceptor
     },
     (failure) => {
       bar.requestEnded();
-      return ic.responseError(failure) as any;
+      return ic.responseError(failure);
     },
   );
   return () => {

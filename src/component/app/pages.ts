@@ -13,6 +13,12 @@ import type { RouteRow } from './routes';
 
 type Importer = () => Promise<unknown>;
 
+/** A page file's component: its default export (a module without one is the component itself). */
+function componentOf(m: unknown): Component {
+  const mod = m as { default?: Component } | null | undefined;
+  return (mod?.default ?? m) as Component;
+}
+
 const files = import.meta.glob('../**/*.vue') as Record<string, Importer>;
 
 /** Page files by page path ("admin/FRP/FRP"). */
@@ -71,7 +77,7 @@ export function createPageLoader(gate: () => PageGate, tracker: Tracker, files: 
     const url = `component/${page}.vue`;
     gate().request({ url });
     tracker.requestStarted();
-    p = (importer ? importer().then((m: any) => (m?.default ?? m) as Component) : Promise.resolve(fallback())).then(
+    p = (importer ? importer().then(componentOf) : Promise.resolve(fallback())).then(
       (c) => {
         tracker.requestEnded();
         gate().response({ status: 200, config: { url } });

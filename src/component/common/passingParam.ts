@@ -7,7 +7,7 @@ import { tarrow } from '../../platform/registry';
 import type { DiscrepancyEntry, UnreadMessage, UnseenLead } from '../../../contract';
 
 /** Fields set, read and deleted directly by the screens that hand data on. */
-export type UrlData = Record<string, any>;
+export type UrlData = Record<string, unknown>;
 
 export function urlData(): UrlData {
   return reactive<UrlData>({});

@@ -3,7 +3,7 @@
 import { reactive } from 'vue';
 import { tarrow } from '../../platform/registry';
 import { reloadBounded as platformReload } from '../../platform/loader';
-import { roleHome } from '../../platform/session';
+import { roleHome, type UserInfo } from '../../platform/session';
 import type { LoginService } from './loginService';
 import type { Dialogs } from '../../platform/dialogs';
 import type { StateService } from '../../platform/state';
@@ -56,9 +56,10 @@ export function loginCtrl(deps: LoginDeps) {
 
   const state = reactive({
     page: 'login' as LoginPage,
-    objLogin: { UName: '', Password: '' } as Record<string, any>,
+    objLogin: { UName: '', Password: '' },
     objPassword: emptyPasswords(),
-    objprofile: {} as Record<string, any>,
+    /** The client's own profile form; empty until it is read. */
+    objprofile: {} as Partial<ClientProfile>,
     activeTab: 'Profile' as AccountTab,
     role: '' as string,
     /** On Android the "Login" button is a plain button, so Enter does not sign in. */
@@ -154,7 +155,7 @@ export function loginCtrl(deps: LoginDeps) {
     // A failed request: nothing stored, nothing shown.
     if (!isUserRecord(res)) return;
     for (const field of SIGN_IN_CLEARS) delete urlData[field];
-    const rec: Record<string, any> = { ...res.data, UName: typedName };
+    const rec: UserInfo = { ...res.data, UName: typedName };
     CommonFun.setLocalSession(rec);
     viewState.username = rec.Name;
     await keepPassword(typedPassword);

@@ -2,7 +2,7 @@
 // client: no loading bar, no lock-screen redirect, no handling of status 440.
 // Same origin, so the session cookie goes with it.
 
-import { reasonOf } from '../../platform/answer';
+import { dataOf, reasonOf } from '../../platform/answer';
 
 export interface UploadOutcome {
   /** The picture's address when the server stored it. */
@@ -15,7 +15,7 @@ export interface UploadOutcome {
 
 /** Reads the server's answer: `{ data: <address> }`; 0, "0" or no data means nothing stored. */
 export function readUploadAnswer(status: number, text: string): UploadOutcome {
-  let body: any;
+  let body: unknown;
   try {
     body = text ? JSON.parse(text) : undefined;
   } catch {
@@ -24,7 +24,7 @@ export function readUploadAnswer(status: number, text: string): UploadOutcome {
   const refusal = reasonOf(body);
   if (status < 200 || status >= 300) return { failed: true, refusal };
   if (body === 0 || body === '0' || !body || typeof body !== 'object') return { failed: false };
-  const data = body.data;
+  const data = dataOf(body);
   if (typeof data !== 'string' || data === '' || data === '0') return { failed: false, refusal };
   return { failed: false, address: data };
 }

@@ -6,6 +6,7 @@ import { tarrow } from '../../../platform/registry';
 import type { AdminFRPService } from './adminFRPService';
 import { createLeadScreen, FORM_ID, LEAD_NEEDS, timeoutOf, type LeadDeps } from '../../common/lead/leadScreen';
 import { REF_TYPES } from '../../common/lead/leadRecord';
+import { ROLE } from '../../../../contract';
 import { createSendTemplate, SEND_FORM } from '../../common/sendTemplate/sendTemplate';
 
 export type AdminFRPDeps = LeadDeps & { adminFRPService: AdminFRPService };
@@ -25,12 +26,12 @@ export function adminFRPCtrl(deps: AdminFRPDeps) {
   const { state } = screen;
 
   /** "Allocate To": the administrators and the staff. */
-  const allocateList = computed(() => state.lstStaff.filter((u) => String(u.Role) === '0' || String(u.Role) === '1'));
+  const allocateList = computed(() => state.lstStaff.filter((u) => String(u.Role) === ROLE.admin || String(u.Role) === ROLE.staff));
   /** "Ref Name": once a "Ref. By" is chosen, the users of that type, partners (role "4") left out. */
   const refNameList = computed(() => {
     const type = state.objFRP.RefType;
     if (!type) return [];
-    return state.lstStaff.filter((u) => u.RefType === type && String(u.Role) !== '4');
+    return state.lstStaff.filter((u) => u.RefType === type && String(u.Role) !== ROLE.partner);
   });
   /** "Ref Name" is hidden while "Ref. By" is "Company"; a name chosen before stays in the record. */
   const showRefName = computed(() => state.objFRP.RefType !== 'Company');

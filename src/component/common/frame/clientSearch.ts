@@ -13,8 +13,8 @@ export function hitsOf(body: unknown): ClientSearchItem[] {
   const items = body && typeof body === 'object' ? (body as { items?: unknown }).items : undefined;
   if (!Array.isArray(items)) return [];
   return items
-    .filter((i) => i && typeof i === 'object')
-    .map((i: any) => ({ id: i.id, ClientName: i.ClientName === undefined || i.ClientName === null ? '' : String(i.ClientName) }));
+    .filter((i): i is Partial<Record<keyof ClientSearchItem, unknown>> => !!i && typeof i === 'object')
+    .map((i) => ({ id: i.id, ClientName: i.ClientName === undefined || i.ClientName === null ? '' : String(i.ClientName) }));
 }
 
 /** GET clients/getSearchFromAll with `q` and an empty `page`; never rejects. */

@@ -3,13 +3,14 @@
 // An edited row is the listed row itself; a copy taken on opening puts it
 // back when the edit is cancelled.
 import { toRaw } from 'vue';
+import { DUPLICATE_EMAIL_MSG } from '../../../../contract';
 import { dataOf, hasData, isRefusal, reasonOf, recordOf } from '../../../platform/answer';
 import { bankNameOf, insertBody, INSERT_FIELDS, isSet, type FRP } from './leadRecord';
 import type { LeadList, LeadListState } from './leadList';
 import type { LeadDeps, LeadScreenConfig, LeadService } from './leadScreen';
 
 export const FORM_ID = 'frmFRP';
-export const TAKEN_EMAIL_TEXT = 'Please use different email address. This is already exists.';
+export const TAKEN_EMAIL_TEXT = DUPLICATE_EMAIL_MSG;
 
 export function leadEditState() {
   return {

@@ -1,6 +1,7 @@
 // The add/edit form of each lead screen: the same fields, with the small
 // differences each panel has always shown.
 import type { LeadPanel } from './leadScreen';
+import { LEAD_MAX } from '../../../../contract';
 
 export interface LeadFormLook {
   nameMax: number;
@@ -25,7 +26,7 @@ const CONTACT = {
 
 export const LEAD_FORMS: Record<LeadPanel, LeadFormLook> = {
   admin: {
-    nameMax: 200,
+    nameMax: LEAD_MAX.Name.admin,
     contactLabel: 'Mobile Number *',
     contactPlaceholder: 'Enter Mobile Number',
     contactRequiredMsg: 'please enter mobile number',
@@ -34,6 +35,6 @@ export const LEAD_FORMS: Record<LeadPanel, LeadFormLook> = {
     amountField: 'text',
     remarkOnAddOnly: false,
   },
-  staff: { nameMax: 100, ...CONTACT, emailLabel: 'Email Id *', amountField: 'number', remarkOnAddOnly: false },
-  reference: { nameMax: 100, ...CONTACT, emailLabel: 'Email Id', amountField: 'number', remarkOnAddOnly: true },
+  staff: { nameMax: LEAD_MAX.Name.staff, ...CONTACT, emailLabel: 'Email Id *', amountField: 'number', remarkOnAddOnly: false },
+  reference: { nameMax: LEAD_MAX.Name.reference, ...CONTACT, emailLabel: 'Email Id', amountField: 'number', remarkOnAddOnly: true },
 };

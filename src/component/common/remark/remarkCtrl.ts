@@ -146,7 +146,7 @@ export function remarkCtrl(deps: RemarkDeps) {
     if (!canReply()) return;
     const before = entry.IsActive;
     entry.IsActive = String(before) === '0' ? '1' : '0';
-    const res = await remarkService.Updateremark(entry as Record<string, unknown>);
+    const res = await remarkService.Updateremark(entry);
     if (hasData(res)) {
       CommonFun.showStatusMsg(true, 'Remark successfully Updated');
     } else {

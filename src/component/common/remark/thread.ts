@@ -1,28 +1,18 @@
 // Plain rules of the remark thread, shared by its controller and its page.
 import { isSet } from '../lead/leadRecord';
+import type { RemarkEntry as WireRemarkEntry } from '../../../../contract';
 
-export interface RemarkEntry {
-  RemarkId?: number | string;
-  FRPId?: number | string;
-  FRPName?: string;
-  StaffName?: string;
-  CreatedDate?: string;
-  Remark?: string;
-  ScheduleDate?: string;
+/** An entry of a thread as the screens hold it: the wire entry, and the lead's hand-over flag of a reply. */
+export type RemarkEntry = Partial<Omit<WireRemarkEntry, 'IsActive'>> & {
+  /** "1" an open task, "0" a completed one. */
   IsActive?: string | number;
-  Status?: string;
-  DelayDate?: string;
-  MasterId?: string | number;
-  AllocateBy?: string | number;
-  AllocateTo?: string | number;
-  CreatedBy?: string | number;
   IsLogin?: unknown;
-  [k: string]: unknown;
-}
+};
 
 export const REMARK_FORM = 'frmRemark';
 
-export const STATUSES = ['Active', 'Delay', 'NI', 'Login'] as const;
+/** The statuses a reply can give its lead. */
+export { FRP_STATUSES as STATUSES } from '../../../../contract';
 
 /** How an entry's body shows: open ("1") plainly, done ("0") struck through, else the head line only. */
 export function entryMark(e: RemarkEntry): 'open' | 'done' | 'none' {

@@ -7,6 +7,7 @@ import type { FRPServiceType } from './FRPService';
 import { createLeadScreen, FORM_ID, LEAD_NEEDS, type LeadDeps } from '../../common/lead/leadScreen';
 import { isSet, type FRP, type LeadField } from '../../common/lead/leadRecord';
 import { confirmDelete } from '../../common/confirmDelete';
+import { ROLE } from '../../../../contract';
 
 export type FRPDeps = LeadDeps & { FRPService: FRPServiceType };
 
@@ -48,7 +49,7 @@ export function FRPCtrl(deps: FRPDeps) {
   function role(): string {
     return String(deps.panel?.userRole ?? session().Role ?? '');
   }
-  const showToggle = computed(() => isMaster() || role() === '4');
+  const showToggle = computed(() => isMaster() || role() === ROLE.partner);
 
   /** The loaded rows in the chosen order, those of the chosen view. */
   const shownRows = computed(() => {

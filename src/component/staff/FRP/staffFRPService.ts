@@ -2,6 +2,7 @@
 // send dialog. Each hands back the answer body.
 import { tarrow } from '../../../platform/registry';
 import { read } from '../../../platform/http';
+import type { EmailTemplate } from '../../../../contract';
 import { leadActions, templateMailActions } from '../../common/lead/leadService';
 
 const P = 'staff/staffFRP';
@@ -10,7 +11,7 @@ export function staffFRPService() {
   return {
     ...leadActions(P),
     ...templateMailActions(P),
-    getAllTitle: () => read('remark/getAllTitle'),
+    getAllTitle: () => read<EmailTemplate[]>('remark/getAllTitle'),
   };
 }
 
