@@ -188,7 +188,7 @@ describe('admin lead screen', () => {
   it("back from a lead's remark thread shows that lead alone; the menu shows the full list", async () => {
     const { page, errors } = await signedIn('admin', '#/admin/FRP');
     await expect.poll(() => rowNames(page)).toHaveLength(3);
-    await page.locator('#tblFRP tr[data-frpid]', { hasText: 'Older Lead' }).locator('a[title="go to remark"]').click();
+    await page.locator('#tblFRP tr[data-frpid]', { hasText: 'Older Lead' }).locator('a[aria-label="go to remark"]').click();
     await waitForHash(page, '#/admin/remark');
     await page.getByRole('button', { name: 'Back', exact: true }).first().click();
     await waitForHash(page, '#/admin/FRP');

@@ -59,7 +59,7 @@ async function openFromList(page: Page, panel: string, email: string): Promise<v
   await waitForHash(page, `#/${panel}/FRP`);
   const row = page.locator('tr', { hasText: email }).first();
   await row.waitFor({ timeout: 15_000 });
-  await row.locator('[title="go to remark"]').click();
+  await row.locator('[aria-label="go to remark"]').click();
   await waitForHash(page, `#/${panel}/remark`);
 }
 
@@ -216,7 +216,7 @@ describe('templates and mail', () => {
       await waitForHash(page, '#/admin/FRP');
       const row = page.locator('tr', { hasText: 'meera@example.com' }).first();
       await row.waitFor({ timeout: 15_000 });
-      await row.locator('[title="send email"]').click();
+      await row.locator('[aria-label="send email"]').click();
       const modal = page.locator('.modal', { hasText: 'Send Email' });
       await modal.waitFor();
       expect(await modal.locator('#txtSendEmailId').inputValue()).toBe('meera@example.com');

@@ -60,6 +60,7 @@ export async function buildApp(opts: BuildOptions = {}): Promise<FastifyInstance
   sweeper.unref();
   app.addHook('onClose', async () => {
     clearInterval(sweeper);
+    sessions.flush();
     mailer.close();
     db.close();
   });

@@ -1,6 +1,6 @@
 // First-run demo records for the dashboards, the lead and client lists and the
-// report: leads in each status, remark threads with tasks due today, overdue
-// and later, and clients with their loan files (loan, property, references)
+// report: e-mail templates, leads in each status for the staff and for each
+// reference, remark threads with tasks due today, overdue and later, and clients with their loan files (loan, property, references)
 // and status histories and disbursements, one discrepancy among them,
 // dated from the first run so that this month (today included) and last
 // month both have figures.
@@ -17,6 +17,7 @@ import {
   type PropertyValues,
   type StatusValues,
 } from './store/clients.js';
+import { insertTemplate } from './store/templates.js';
 import type { ClientStatus } from '../contract/index.js';
 
 interface SeedLead {
@@ -55,6 +56,19 @@ const LEADS: SeedLead[] = [
   { name: 'Riya Kapoor', contact: '9812300014', bank: 'Yes Bank', loanType: 'Overdraft', amount: '700000', allocate: 'admin', by: 'reference', status: 'Active', when: { lastMonth: 5 }, tasks: [{ due: 3, text: 'Call after the salary credit' }] },
   { name: 'Kunal Bose', contact: '9812300015', bank: 'IDFC First Bank', loanType: 'Business Loan', amount: '2000000', allocate: 'staff', status: 'Active', when: { lastMonth: 18 }, tasks: [{ due: -7, text: 'GST returns pending' }] },
   { name: 'Pooja Rao', contact: '9812300016', bank: 'Federal Bank', loanType: 'Home Loan', amount: '4100000', allocate: 'admin', by: 'master', status: 'NI', when: { lastMonth: 25 } },
+  // Each reference account has a lead in every status too.
+  { name: 'Farhan Ali', contact: '9812300018', bank: 'Axis Bank', loanType: 'Home Loan', amount: '3300000', allocate: 'staff', by: 'reference', status: 'Delay', when: { daysAgo: 5 }, tasks: [{ due: -1, text: 'Waiting for the sale deed' }] },
+  { name: 'Gauri Kulkarni', contact: '9812300019', bank: 'Canara Bank', loanType: 'Personal Loan', amount: '400000', allocate: 'admin', by: 'reference', status: 'NI', when: { lastMonth: 9 } },
+  { name: 'Harsh Vardhan', contact: '9812300020', bank: 'Bank of India', loanType: 'Plot Loan', amount: '1600000', allocate: 'staff', by: 'partner', status: 'Active', when: { daysAgo: 1 }, tasks: [{ due: 2, text: 'Visit the plot with the valuer' }] },
+  { name: 'Lavanya Rao', contact: '9812300021', bank: 'LIC Housing Finance', loanType: 'Home Loan', amount: '2900000', allocate: 'admin', by: 'partner', status: 'Delay', when: { lastMonth: 12 }, tasks: [{ due: -4, text: 'Income tax returns awaited' }] },
+  { name: 'Mohan Lal', contact: '9812300022', bank: 'Punjab National Bank', loanType: 'Business Loan', amount: '1200000', allocate: 'staff', by: 'master', status: 'Active', when: { daysAgo: 3 }, tasks: [{ due: 1, text: 'Collect the GST certificate' }] },
+];
+
+/** E-mail templates for Send Email and the template screen. */
+export const SEED_TEMPLATES: Array<[title: string, body: string]> = [
+  ['Welcome', '<p>Dear customer,</p><p>Thank you for your interest in a loan with us. Our executive will call you shortly.</p><p>Regards,<br>Vantor Consultancy</p>'],
+  ['Documents required', '<p>Please keep these ready:</p><ul><li>PAN and Aadhaar card</li><li>Salary slips of the last 3 months</li><li>Bank statements of the last 6 months</li></ul>'],
+  ['Follow-up', '<p>We tried to reach you about your loan enquiry. Please call us back at your convenience.</p>'],
 ];
 
 function day(today: Date, daysFromToday: number): Date {
@@ -75,6 +89,7 @@ function stepTime(start: Date, step: number, now: Date): Date {
 }
 
 export function seedDemoRecords(db: Db, ids: Map<string, number>, now = new Date()): void {
+  for (const [title, body] of SEED_TEMPLATES) insertTemplate(db, title, body);
   const bankId = db.prepare('SELECT BankId FROM banks WHERE BankName = ?').pluck();
   const insertLead = db.prepare(
     `INSERT INTO leads (Name, ContactNo, Email, BankId, BankName, LoanType, ReqAmount, RefRemark, AllocateTo, AllocateDate,

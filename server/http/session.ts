@@ -1,6 +1,9 @@
 // Server-side sessions: the browser holds only a random token in an HttpOnly,
 // SameSite=Strict cookie; the store keeps its hash, the user and when it was
 // last used. A session idle for longer than the setting has expired (440).
+// Reads are far more frequent than a minute, so the last use is kept here and
+// written to the store at most once a minute per session; expiry is judged on
+// the exact time all the same.
 import crypto from 'node:crypto';
 import type { Db } from '../store/db.js';
 import { deleteIdleSessions, deleteSession, deleteSessionsOf, insertSession, sessionByHash, touchSession } from '../store/sessions.js';
@@ -12,9 +15,15 @@ function hash(token: string): string {
   return crypto.createHash('sha256').update(token).digest('hex');
 }
 
+/** How stale the stored last use may get before a read writes it. */
+export const TOUCH_EVERY_MS = 60_000;
+
 export type SessionLookup = { state: 'none' } | { state: 'expired' } | { state: 'ok'; user: SessionUser };
 
 export class Sessions {
+  /** Last uses not written yet, by token hash. */
+  private readonly unwritten = new Map<string, number>();
+
   constructor(
     private readonly db: Db,
     private readonly idleMs: () => number,
@@ -37,19 +46,32 @@ export class Sessions {
     if (!token) return { state: 'none' };
     const key = hash(token);
     const row = sessionByHash(this.db, key);
-    if (!row) return { state: 'expired' };
+    if (!row) {
+      this.unwritten.delete(key);
+      return { state: 'expired' };
+    }
     const t = this.now();
-    if (t - row.LastSeen > this.idleMs() || !row.IsEnabled) {
+    const seen = Math.max(row.LastSeen, this.unwritten.get(key) ?? 0);
+    if (t - seen > this.idleMs() || !row.IsEnabled) {
+      this.unwritten.delete(key);
       deleteSession(this.db, key);
       return { state: 'expired' };
     }
-    touchSession(this.db, key, t);
+    if (t - row.LastSeen >= TOUCH_EVERY_MS) {
+      touchSession(this.db, key, t);
+      this.unwritten.delete(key);
+    } else {
+      this.unwritten.set(key, t);
+    }
     const { LastSeen: _seen, IsEnabled: _enabled, ...user } = row;
     return { state: 'ok', user };
   }
 
   end(token: string | undefined): void {
-    if (token) deleteSession(this.db, hash(token));
+    if (!token) return;
+    const key = hash(token);
+    this.unwritten.delete(key);
+    deleteSession(this.db, key);
   }
 
   /**
@@ -60,8 +82,15 @@ export class Sessions {
     deleteSessionsOf(this.db, userId, keep ? hash(keep) : undefined);
   }
 
+  /** Writes the last uses kept here (before a sweep, and when the server stops). */
+  flush(): void {
+    for (const [key, t] of this.unwritten) touchSession(this.db, key, t);
+    this.unwritten.clear();
+  }
+
   /** Drops sessions that can no longer be used. */
   sweep(): void {
+    this.flush();
     deleteIdleSessions(this.db, this.now() - this.idleMs());
   }
 }

@@ -80,9 +80,11 @@ describe('the query reader', () => {
 
 describe('handlers', () => {
   it('a protected action without a session answers 440 and never runs', async () => {
+    const count = () => app.store.prepare('SELECT COUNT(*) FROM email_templates').pluck().get();
+    const before = count();
     const res = await app.inject({ method: 'POST', url: '/server/admin/template/inserttemp', payload: JSON.stringify({ Title: 'T' }) });
     expect(res.statusCode).toBe(440);
-    expect(app.store.prepare('SELECT COUNT(*) FROM email_templates').pluck().get()).toBe(0);
+    expect(count()).toBe(before);
   });
 
   it('an action that reads no body does not refuse one that is not an object', async () => {

@@ -117,4 +117,40 @@ describe('idle expiry', () => {
       await c.close();
     }
   });
+
+  it('writes the last use at most once a minute, yet judges idleness and sweeps on the exact last use', async () => {
+    let clock = 1_000_000;
+    const c = await testApp({ now: () => clock, settings: { sessionIdleSeconds: 90 } });
+    const stored = () => c.app.store.prepare('SELECT LastSeen FROM sessions').pluck().all() as number[];
+    const read = async (cookie: string) => (await c.get('common/getAllCommonData', cookie)).statusCode;
+    try {
+      const cookie = await c.signIn('staff');
+      const signedIn = clock;
+      for (let i = 0; i < 5; i++) {
+        clock += 10_000;
+        expect(await read(cookie)).toBe(200);
+      }
+      // Five reads within the minute: nothing written yet.
+      expect(stored()).toEqual([signedIn]);
+      clock += 10_000;
+      expect(await read(cookie)).toBe(200);
+      expect(stored()).toEqual([clock]);
+
+      // Used 20 s after the write, so the stored time is stale; 80 s later it is
+      // 100 s old but the last use only 80 s: still valid, and a sweep keeps it.
+      const written = clock;
+      clock += 20_000;
+      expect(await read(cookie)).toBe(200);
+      expect(stored()).toEqual([written]);
+      clock += 80_000;
+      c.app.sessions.sweep();
+      expect(stored()).toEqual([written + 20_000]);
+      expect(await read(cookie)).toBe(200);
+      clock += 91_000;
+      expect(await read(cookie)).toBe(440);
+      expect(stored()).toEqual([]);
+    } finally {
+      await c.close();
+    }
+  });
 });

@@ -10,6 +10,7 @@ import { verifyPassword } from '../http/passwords.js';
 import { bucketStore } from '../bucket/index.js';
 import { SESSION_COOKIE } from '../http/session.js';
 import { nowText } from '../store/db.js';
+import { SEED_TEMPLATES } from '../seedRecords.js';
 
 const dirs: string[] = [];
 function tempDir() {
@@ -124,6 +125,23 @@ describe('first-run seed', () => {
       expect(Number(d.clientDetail.DisbAmt)).toBeGreaterThan(0);
       const open = (await app.inject({ url: '/server/common/getDiscrepancy', headers: as('admin') })).json().data;
       expect(open.length).toBeGreaterThan(0);
+
+      // Every lead list shows a lead in each status, with its remark thread; Send Email has templates.
+      const leads = (uname: string, area: string) =>
+        app.inject({ url: `/server/${area}/getAllFRP?page=0&searchKeyword=undefined&findStatus=All`, headers: as(uname) })
+          .then((r) => (r.json().data ?? []) as Array<{ FRPId: number; FrpStatus: string }>);
+      for (const [uname, area] of [['admin', 'admin/adminFRP'], ['staff', 'staff/staffFRP'], ['reference', 'reference/referenceFRP'],
+        ['master', 'reference/referenceFRP'], ['partner', 'reference/referenceFRP']]) {
+        const got = await leads(uname, area);
+        expect(new Set(got.map((l) => l.FrpStatus)), uname).toEqual(new Set(['Active', 'Delay', 'NI', 'Login']));
+      }
+      const staffLead = (await leads('staff', 'staff/staffFRP'))[0];
+      const thread = (await app.inject({ url: `/server/remark/getAllremark?id=${staffLead.FRPId}`, headers: as('staff') })).json().data;
+      expect(thread.length).toBeGreaterThan(0);
+      for (const [uname, area] of [['admin', 'admin/adminFRP'], ['staff', 'staff/staffFRP']]) {
+        const templates = (await app.inject({ url: `/server/${area}/getAllCreateTemplate`, headers: as(uname) })).json().data;
+        expect(templates.map((t: { Title: string }) => t.Title).sort(), uname).toEqual(SEED_TEMPLATES.map(([title]) => title).sort());
+      }
     } finally {
       await app.close();
     }

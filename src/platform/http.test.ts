@@ -76,6 +76,7 @@ describe('the four kinds of operation', () => {
       call: () => del('admin/adminFRP/checkEmail', 'a+b@x.in', [['FRPId', 7]]),
       method: 'DELETE',
       url: `${API}admin/adminFRP/checkEmail?id=a%2Bb%40x.in&FRPId=7`,
+      body: '',
       form: true,
     },
     {

@@ -85,7 +85,8 @@ export async function del<T = unknown>(
   more: Array<[string, unknown]> = [],
 ): Promise<ReplyEnvelope<T>> {
   const url = actionUrl(action, query([['id', id], ...more]));
-  return bodyOf(await send(() => httpClient.delete(url, { headers: { 'Content-Type': FORM_TYPE } }))) as ReplyEnvelope<T>;
+  // axios drops the content type of a request without data; an empty body keeps it.
+  return bodyOf(await send(() => httpClient.delete(url, { data: '', headers: { 'Content-Type': FORM_TYPE } }))) as ReplyEnvelope<T>;
 }
 
 /** whole answer, POST form: the account calls, which test the status (204 is a refusal). */

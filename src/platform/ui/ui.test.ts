@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { mount } from '@vue/test-utils';
 import { defineComponent, h, nextTick, ref, withDirectives } from 'vue';
 import AppModal from './AppModal.vue';
@@ -50,25 +50,35 @@ describe('AppModal', () => {
 });
 
 describe('v-tooltip', () => {
-  it('shows its text on hover and focus, follows changes and goes away', async () => {
+  const tipText = () => document.querySelector('.v-popper--theme-tooltip .v-popper__inner')?.textContent?.trim();
+  const shown = () => document.querySelector('.v-popper--theme-tooltip.v-popper__popper--shown');
+
+  it('shows its text, never markup, on keyboard focus and on hover, and follows changes', async () => {
     const text = ref('Delete <b>lead</b>');
     const Comp = defineComponent({ render: () => withDirectives(h('button', { class: 'b' }, 'x'), [[tooltipDirective, text.value]]) });
     const w = mount(Comp, { attachTo: document.body });
     const button = w.find('.b').element as HTMLElement;
-    button.dispatchEvent(new Event('mouseenter'));
-    const tip = document.querySelector('[role="tooltip"]')!;
-    // Text, never markup.
-    expect(tip.textContent).toBe('Delete <b>lead</b>');
-    expect(tip.querySelector('b')).toBeNull();
-    expect(button.getAttribute('aria-describedby')).toBe(tip.id);
-    text.value = 'Edit';
+    expect(button.getAttribute('title')).toBeNull();
+
+    // The kit hooks its listeners once its own small app has drawn; ask until it
+    // has, less often than its show delay so that a repeat never postpones it.
+    await vi.waitFor(
+      () => {
+        button.dispatchEvent(new FocusEvent('focus'));
+        expect(shown()).not.toBeNull();
+      },
+      { timeout: 5000, interval: 500 },
+    );
+    expect(tipText()).toBe('Delete <b>lead</b>');
+    expect(document.querySelector('.v-popper__inner b')).toBeNull();
+    button.dispatchEvent(new FocusEvent('blur'));
+    await vi.waitFor(() => expect(shown()).toBeNull(), { timeout: 5000 });
+
+    text.value = 'edit';
     await nextTick();
-    expect(tip.textContent).toBe('Edit');
-    button.dispatchEvent(new Event('mouseleave'));
-    expect(document.querySelector('[role="tooltip"]')).toBeNull();
-    button.dispatchEvent(new FocusEvent('focusin'));
-    expect(document.querySelector('[role="tooltip"]')).not.toBeNull();
+    button.dispatchEvent(new MouseEvent('mouseenter'));
+    await vi.waitFor(() => expect(tipText()).toBe('edit'), { timeout: 5000 });
+    await vi.waitFor(() => expect(shown()).not.toBeNull(), { timeout: 5000 });
     w.unmount();
-    expect(document.querySelector('[role="tooltip"]')).toBeNull();
   });
 });

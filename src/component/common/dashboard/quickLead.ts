@@ -73,9 +73,14 @@ export function createQuickLead(panel: DashboardPanel, service: QuickLeadService
     if (Array.isArray(d.staff)) state.lstStaff = d.staff;
   }
 
+  /** An empty record, its selects at their first ("Select …") entry. */
+  function blank(): FRP {
+    return panel === 'admin' ? { BankId: '', LoanType: '', AllocateTo: '', RefType: '', CreatedBy: '' } : { BankId: '', LoanType: '' };
+  }
+
   /** "+": an empty dialog, its marks reset once drawn. */
   function open(): void {
-    state.FRP = {};
+    state.FRP = blank();
     state.numbertoWord = '';
     state.show = true;
     later(() => CommonFun.clearFormControl(), 1);
@@ -135,7 +140,7 @@ export function createQuickLead(panel: DashboardPanel, service: QuickLeadService
       return;
     }
     CommonFun.showStatusMsg(true, 'Lead Successfully Inserted');
-    state.FRP = {};
+    state.FRP = blank();
     close();
     later(() => void deps.$state.path(`/${panel}/FRP`), 500);
   }
@@ -155,7 +160,7 @@ export function createQuickLead(panel: DashboardPanel, service: QuickLeadService
       CommonFun.showStatusMsg(false, (reasonOf(ans) ?? 'Lead could not be updated.'));
       return;
     }
-    state.FRP = {};
+    state.FRP = blank();
     CommonFun.hideAndShowDiv();
     CommonFun.showStatusMsg(true, 'Lead Successfully Updated');
   }

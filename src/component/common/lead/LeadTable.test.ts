@@ -65,9 +65,9 @@ describe('lead table', () => {
     expect(cells.slice(0, 4)).toEqual(['Lead 3', '9876543210', 'l3@example.com', 'Staff Member']);
     expect(w.find('tr[data-frpid] a[href="tel:9876543210"]').exists()).toBe(true);
     expect(cells[8]).toBe('25,00,000');
-    await w.find('a[title="go to remark"]').trigger('click');
+    await w.find('a[aria-label="go to remark"]').trigger('click');
     expect(ctrl.isLoginFRp).toHaveBeenCalledWith(ctrl.state.lstFRP[0]);
-    expect(w.findAll('tr[data-frpid] button').map((b) => b.attributes('title'))).toEqual(['edit', 'send email', 'delete', 'go to repo']);
+    expect(w.findAll('tr[data-frpid] button').map((b) => b.attributes('aria-label'))).toEqual(['edit', 'send email', 'delete', 'go to repo']);
     void ctrl.chooser.hideAndshowColumns(ADMIN_CHOOSER[3]);
     await nextTick();
     expect(w.findAll('thead th').map((th) => th.text())).not.toContain('Allocate To');

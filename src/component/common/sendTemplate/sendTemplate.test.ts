@@ -100,25 +100,37 @@ describe('the send modal', () => {
     expect(ops.sendState.sending).toBe(false);
   });
 
-  it('keeps the ticks when closed and reopened for the same lead, and drops them for another lead', async () => {
+  it('keeps the ticks when closed, shows them for another lead and sends them to that lead', async () => {
     const { ops, deps } = setup();
     await ops.getAllCreateTemplate();
     const ravi = lead(7, 'ravi@example.com');
     const sita = lead(8, 'sita@example.com');
     ops.btnSend(ravi);
-    tick(ops, 1);
+    tick(ops, 1, 3);
     ravi.CCEmailId = 'copy@example.com';
     ops.closeSendModal();
     expect(ops.sendState.showSend).toBe(false);
-    ops.btnSend(ravi);
-    expect(ops.sendState.templates.find((t) => t.TmpId === 1)?.checked).toBe(true);
     ops.btnSend(sita);
-    expect(ops.sendState.templates.every((t) => !t.checked)).toBe(true);
+    expect(ops.sendState.templates.filter((t) => t.checked).map((t) => t.TmpId)).toEqual([1, 3]);
     await ops.SendTempEmail();
-    expect(deps.leadService.SendTempEmail).not.toHaveBeenCalled();
+    expect(deps.leadService.SendTempEmail).toHaveBeenCalledOnce();
+    expect(deps.wire[0]).toEqual(
+      expect.objectContaining({ FRPId: 8, Email: 'sita@example.com', selectedEmailSub: [expect.objectContaining({ TmpId: 1 }), expect.objectContaining({ TmpId: 3 })] }),
+    );
     // The copy typed for Ravi stays on Ravi's row only.
     expect(ravi.CCEmailId).toBe('copy@example.com');
-    expect(sita.CCEmailId).toBeUndefined();
+    expect(deps.wire[0].CCEmailId).toBeUndefined();
+  });
+
+  it('sends the form with no templates when the template list is empty', async () => {
+    const { ops, deps } = setup();
+    deps.leadService.getAllCreateTemplate.mockResolvedValueOnce({ data: [] } as any);
+    await ops.getAllCreateTemplate();
+    ops.btnSend(lead(7, 'ravi@example.com'));
+    await ops.SendTempEmail();
+    expect(ops.sendState.templateError).toBe(false);
+    expect(deps.wire).toEqual([expect.objectContaining({ FRPId: 7, selectedEmailSub: [] })]);
+    expect(deps.CommonFun.showStatusMsg).toHaveBeenCalledWith(true, 'Mail successfully sent');
   });
 
   it('sends nothing for an invalid form, and once for a double tap', async () => {
@@ -198,6 +210,19 @@ describe('SendTemplateModal with the real validation', () => {
     send.click();
     await flushPromises();
     expect(deps.leadService.SendTempEmail).toHaveBeenCalledOnce();
+    wrapper.unmount();
+  });
+
+  it('sends with an empty template list and shows no template message', async () => {
+    const { ops, deps } = setup({ data: 1 }, realCommon());
+    const wrapper = mount(SendTemplateModal, { props: { ctrl: ops }, attachTo: document.body });
+    ops.btnSend(lead(7, 'ravi@example.com'));
+    await flushPromises();
+    expect(document.querySelectorAll('input[name="chkTemplate"]')).toHaveLength(0);
+    Array.from(document.querySelectorAll('button')).find((b) => b.textContent === 'Send Email')!.click();
+    await flushPromises();
+    expect(deps.leadService.SendTempEmail).toHaveBeenCalledOnce();
+    expect(document.body.textContent).not.toContain('Template is required.');
     wrapper.unmount();
   });
 

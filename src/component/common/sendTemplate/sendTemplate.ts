@@ -1,8 +1,8 @@
 // The "Send Email" modal of the admin and staff lead screens: the lead
 // controllers spread these operations into themselves and render
 // SendTemplateModal.vue with the controller. The template list and its ticks
-// live for the screen's life; ticks made for one lead are dropped when the
-// modal opens for another.
+// live for the screen's life and are shared by every opening of the modal, so
+// ticks left unsent for one lead are still there when it opens for another.
 import { reactive } from 'vue';
 import { dataOf, hasData, listOf, reasonOf, type ReplyEnvelope } from '../../../platform/answer';
 import type { CommonFunService } from '../CommonFun';
@@ -53,8 +53,6 @@ export function createSendTemplate(deps: SendTemplateDeps) {
     showPreview: false,
     sending: false,
   });
-  let lastLead: string | undefined;
-
   function fill(res: ReplyEnvelope<SendTemplateRecord[]>): void {
     // The last answer that came fills the list; a failed request keeps what is there.
     if (Array.isArray(dataOf(res))) sendState.templates = listOf<SendTemplateRecord>(res).map((t) => ({ ...t, checked: false }));
@@ -79,9 +77,6 @@ export function createSendTemplate(deps: SendTemplateDeps) {
   }
 
   function btnSend(row: SendLeadRow): void {
-    const lead = String(row?.FRPId ?? '');
-    if (lastLead !== undefined && lead !== lastLead) untickAll();
-    lastLead = lead;
     sendState.record = row;
     sendState.templateError = false;
     sendState.showSend = true;
@@ -103,7 +98,8 @@ export function createSendTemplate(deps: SendTemplateDeps) {
     selectTemplate();
     rec.selectedEmailSub = [...sendState.chosen];
     const valid = CommonFun.isFormValid(SEND_FORM);
-    sendState.templateError = sendState.chosen.length === 0;
+    // With no templates there is no box to tick, so the form goes as it is.
+    sendState.templateError = sendState.templates.length > 0 && sendState.chosen.length === 0;
     if (!valid || sendState.templateError) return;
     sendState.sending = true;
     let res: Answer;
