@@ -368,6 +368,7 @@ export function repositoryScreen(deps: RepositoryDeps, opts: RepositoryOptions, 
   function openCrumb(crumb: Crumb): void {
     if (state.running || crumb.active || crumb.hidden || !crumb.prefix) return;
     state.running = true;
+    dialogs.busy({ title: 'Processing' });
     reenter(crumb.prefix);
   }
 
@@ -435,10 +436,9 @@ export function repositoryScreen(deps: RepositoryDeps, opts: RepositoryOptions, 
     }
   }
 
-  /** After a send or a zip: search again, or leave a typed but unsearched text. */
+  /** After a send or a zip: search again, or leave a typed but unsearched text. No busy dialog: it would hide the outcome. */
   function refreshView(): void {
     if (state.isSearchKeyword) {
-      dialogs.busy({ title: 'Processing' });
       state.objData = null;
       void go(s3list(state.area, ''));
     } else if (state.searchKeyword) {
