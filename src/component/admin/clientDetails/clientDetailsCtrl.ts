@@ -122,7 +122,7 @@ export function clientDetailsCtrl(deps: ClientDetailsDeps) {
 
   function newEntry(): void {
     state.editing = null;
-    state.entry = { Status: state.nextStatus || undefined, IsDiscrepancy: '' };
+    state.entry = { Status: state.nextStatus || undefined, IsDiscrepancy: '', BankId: '' };
   }
 
   /** The form's status follows the history, except while an entry is edited. */
