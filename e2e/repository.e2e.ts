@@ -231,7 +231,7 @@ describe('staff', () => {
 });
 
 describe('the client portal', () => {
-  it('shows only its own area, pages through a large upload and previews a picture', async () => {
+  it('shows only its own area, pages through a large upload, searches it and previews a picture', async () => {
     const { page: p, errors } = await page();
     await p.goto(server.url);
     await signIn(p, 'client');
@@ -253,6 +253,15 @@ describe('the client portal', () => {
     const keys = await fileRows(p).evaluateAll((rows) => rows.map((r) => (r as HTMLElement).dataset.key ?? ''));
     expect(new Set(keys).size).toBe(keys.length);
     expect(keys.every((k) => k.startsWith('Clients/client@example.com/'))).toBe(true);
+
+    // The search reads the whole area without a delimiter, paging by the last key.
+    await p.getByPlaceholder('Search...').fill('batch');
+    await p.getByRole('button', { name: 'search', exact: true }).click();
+    const found = p.locator('table.repo-search-results tr.repo-file');
+    await expect.poll(() => found.count(), { timeout: 15_000 }).toBe(10);
+    await p.getByRole('button', { name: 'clear search', exact: true }).click();
+    await expect.poll(() => fileRow(p, 'Batch').count(), { timeout: 15_000 }).toBe(10);
+    await settled(p);
 
     // The picture opens in the viewer, served to this session.
     const picture = fileRows(p).filter({ has: p.locator('.img') });
