@@ -265,6 +265,19 @@ export async function newPage(browser: Browser, url?: string, opts: PageOptions 
   return { page, context, errors };
 }
 
+/**
+ * Runs `body` on a page in a fresh context (see `newPage`; `url` is opened
+ * first when given) and closes the context afterwards, whatever happens.
+ */
+export async function withPage<T>(browser: Browser, url: string | undefined, body: (tp: TestPage) => Promise<T>, opts: PageOptions = {}): Promise<T> {
+  const tp = await newPage(browser, url, opts);
+  try {
+    return await body(tp);
+  } finally {
+    await tp.context.close();
+  }
+}
+
 /** The hash path the page shows, e.g. "#/login". */
 export function hashOf(page: Page): Promise<string> {
   return page.evaluate(() => location.hash);

@@ -16,6 +16,7 @@ import { chooserEntries, CLIENT_CSV, CLONE_FORM, columnsFor, PRINT_ID, TABLE_ID 
 import { createClientForm, FORM_IDS, type FormCommonFun } from './clientForm';
 import { asFormRecord, copyOf, dayNumber, isSet, plainAmount, reasonOf, succeeded, type Answer, type ClientForm } from './clientRecord';
 import { printRegion } from './printRegion';
+import { onFinishRenderClientOf } from '../clientDetails/renderBehaviours';
 
 
 export type RowAction = 'urlParam' | 'printClients' | 'edit' | 'share' | 'gotoRepo' | 'AddBank' | 'delete';
@@ -482,3 +483,4 @@ declare module '../../../platform/registry' {
 }
 
 tarrow.controller('clientsCtrl', CLIENTS_NEEDS, clientsCtrl);
+tarrow.directive('onFinishRenderClient', onFinishRenderClientOf(() => tarrow.get('loadingBar')));
