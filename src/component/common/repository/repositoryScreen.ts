@@ -6,6 +6,7 @@
 import { computed, reactive, toRaw } from 'vue';
 import {
   areaPrefix,
+  ROLE,
   nameProblem,
   TRASH_FOLDER,
   type BucketObjectWire,
@@ -276,7 +277,7 @@ export function repositoryScreen(deps: RepositoryDeps, opts: RepositoryOptions, 
     const rec = CommonFun.getLocalSession();
     if (!rec) return 'login';
     viewState.username = String(rec.Name ?? '');
-    if (String(rec.Role) !== '5') return 'login';
+    if (String(rec.Role) !== ROLE.client) return 'login';
     return { Name: String(rec.Name ?? ''), EmailId: String(rec.EmailId ?? '') };
   }
 
