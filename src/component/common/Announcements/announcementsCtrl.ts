@@ -9,7 +9,7 @@ import { confirmDelete, type ConfirmDialogs } from '../confirmDelete';
 import { isSet } from '../lead/leadRecord';
 import { buildPdf, NO_PRINT, readTable, printTable as printShown } from '../list/pdf';
 import { matchesText, nextSort, sortRows, type ListColumn, type SortState } from '../people/listRows';
-import { createRowEditing, type Later, laterOf, reasonOf, wasDone } from '../people/editing';
+import { createRowEditing, type Later, laterOf, reasonOf, sendEdit, wasDone } from '../people/editing';
 import { ROLE } from '../../../../contract';
 
 export const ANNOUNCEMENT_FORM = 'frmAnnouncement';
@@ -97,17 +97,17 @@ export function announcementsCtrl(deps: AnnouncementsDeps) {
     const model = state.model;
     try {
       if (isSet(model.AnnounceId)) {
-        const row = editing.row();
         state.model = {};
         show(false);
-        const ans = await service.Updateannouncement({ ...model });
-        if (wasDone(ans)) {
-          if (row === model) editing.forget();
-          CommonFun.showStatusMsg(true, 'announcement successfully Updated');
-        } else {
-          if (row === model) editing.restore();
-          CommonFun.showStatusMsg(false, reasonOf(ans, 'The announcement could not be saved.'));
-        }
+        await sendEdit({
+          editing,
+          model,
+          send: () => service.Updateannouncement({ ...model }),
+          ok: wasDone,
+          say: (ok, msg) => CommonFun.showStatusMsg(ok, msg),
+          updated: 'announcement successfully Updated',
+          failed: (ans) => reasonOf(ans, 'The announcement could not be saved.'),
+        });
         return;
       }
       const ans = await service.insertannouncement({ Msg: model.Msg });
