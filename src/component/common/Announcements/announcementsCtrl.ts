@@ -8,7 +8,7 @@ import type { CommonFunService } from '../CommonFun';
 import { confirmDelete, type ConfirmDialogs } from '../confirmDelete';
 import { isSet } from '../lead/leadRecord';
 import { buildPdf, NO_PRINT, readTable, printTable as printShown } from '../list/pdf';
-import { matchesText, nextSort, sortRows, type ListColumn, type SortState } from '../people/listRows';
+import { dropRow, matchesText, nextSort, sortRows, type ListColumn, type SortState } from '../people/listRows';
 import { createRowEditing, type Later, laterOf, reasonOf, sendEdit, wasDone } from '../people/editing';
 import { ROLE } from '../../../../contract';
 
@@ -136,10 +136,7 @@ export function announcementsCtrl(deps: AnnouncementsDeps) {
         dialogs.closeAll?.();
         CommonFun.showStatusMsg(false, reasonOf(ans, 'The announcement could not be deleted.'));
       },
-      done: () => {
-        const i = state.rows.indexOf(row);
-        if (i >= 0) state.rows.splice(i, 1);
-      },
+      done: () => dropRow(state.rows, row),
       outcome: { title: 'Deleted!', text: 'Announcement has been deleted.' },
     });
   }

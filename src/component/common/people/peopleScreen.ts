@@ -8,7 +8,7 @@ import { createColumnChooser, type ColumnEntry, type ColumnServices } from '../l
 import { exportToPdf as writePdf, printTable as printShown } from '../list/pdf';
 import { confirmDelete, type ConfirmDialogs } from '../confirmDelete';
 import { isSet } from '../lead/leadRecord';
-import { matchesText, nextSort, sortRows, type SortState } from './listRows';
+import { dropRow, matchesText, nextSort, sortRows, type SortState } from './listRows';
 import type { CommonFunService } from '../CommonFun';
 import type { ViewState } from '../passingParam';
 import { createRowEditing, isRefusal, type Later, laterOf, nameFromSession, reasonOf, sendEdit, viewSwitch, wasDone } from './editing';
@@ -173,10 +173,7 @@ export function createPeopleScreen(cfg: PeopleConfig, deps: PeopleDeps) {
         dialogs.closeAll?.();
         CommonFun.showStatusMsg(false, reasonOf(ans, cfg.texts.notDeleted));
       },
-      done: () => {
-        const i = state.rows.indexOf(row);
-        if (i >= 0) state.rows.splice(i, 1);
-      },
+      done: () => dropRow(state.rows, row),
       outcome: { title: 'Deleted!', text: cfg.texts.deleted },
     });
   }

@@ -12,6 +12,7 @@ import { createPaging } from '../../common/list/paging';
 import { confirmDelete, type ConfirmDialogs } from '../../common/confirmDelete';
 import { isSet } from '../../common/lead/leadRecord';
 import { createDsrList, DSR_CSV, DSR_FORM, STAFF_DSR_COLUMNS, type DSR } from '../../common/people/dsrList';
+import { dropRow } from '../../common/people/listRows';
 import { createRowEditing, type Later, laterOf, nameFromSession, reasonOf, sendEdit, viewSwitch } from '../../common/people/editing';
 
 const CHOOSER = STAFF_DSR_COLUMNS.map((c) => ({ id: c.id, label: c.header }));
@@ -126,10 +127,7 @@ export function DSRCtrl(deps: DSRDeps) {
         dialogs.closeAll?.();
         CommonFun.showStatusMsg(false, reasonOf(ans.data, 'The DSR entry could not be deleted.'));
       },
-      done: () => {
-        const i = list.state.rows.indexOf(row);
-        if (i >= 0) list.state.rows.splice(i, 1);
-      },
+      done: () => dropRow(list.state.rows, row),
       outcome: { title: 'Deleted!', text: 'DSR has been deleted.' },
     });
   }
