@@ -16,6 +16,7 @@ const input: Record<string, string> = {
   'component/main': path.join(root, 'src/component/main.ts'),
 };
 for (const m of profile.modules) input[`${profile.baseUrl}/${m.path}`] = path.join(root, `src/component/${m.path}.ts`);
+const ownFiles = new Set(Object.values(input).map((f) => path.resolve(f)));
 
 // Folders copied as they are: the style sheets and pictures (linked by fixed
 // addresses, the phone form swapped in at run time) and the start page's
@@ -179,6 +180,12 @@ export default defineConfig({
       // the browser would run it twice.
       preserveEntrySignatures: 'strict',
       output: {
+        // Everything the own modules import when they start goes into one shared
+        // chunk (one request instead of dozens); the own modules keep their own
+        // files, and what screens load later stays in chunks of its own.
+        codeSplitting: {
+          groups: [{ name: 'start', tags: ['$initial'], test: (id: string) => !ownFiles.has(path.resolve(id.split('?')[0])) }],
+        },
         entryFileNames: (chunk) => (chunk.name.startsWith(`${profile.baseUrl}/`) ? '[name].js' : 'assets/[name]-[hash].js'),
         chunkFileNames: 'assets/[name]-[hash].js',
         assetFileNames: 'assets/[name]-[hash][extname]',

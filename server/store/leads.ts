@@ -220,7 +220,11 @@ export function listLeads(db: Db, user: Viewer, q: LeadPageQuery, opts: { cursor
 /** Lead ids one step of a stepped scan covers; a step reads at most this many rows. */
 export const SCAN_STEP = 40_000;
 
-const idRange = query<[], { lo: number | null; hi: number | null }>('SELECT MIN(FRPId) AS lo, MAX(FRPId) AS hi FROM leads');
+// Two subqueries: SQLite answers a lone MIN or MAX from the key, but reads the
+// whole table for both in one select.
+const idRange = query<[], { lo: number | null; hi: number | null }>(
+  'SELECT (SELECT MIN(FRPId) FROM leads) AS lo, (SELECT MAX(FRPId) FROM leads) AS hi',
+);
 
 /**
  * A page as `listLeads` answers it (the same rows in the same order), but a
