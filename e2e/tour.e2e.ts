@@ -69,6 +69,16 @@ async function follow(page: Page, from: Locator, control: string, hash: string, 
   await visible(page, `"${control}"`, shows);
 }
 
+/** Opens the first item of one of the header's lists (its badge shows once the frame has loaded it). */
+async function openFirstNotice(page: Page, list: 'messages' | 'leads' | 'discrepancies', hash: string, shows: Locator): Promise<void> {
+  const item = page.locator(`[data-list="${list}"]`);
+  await visible(page, `badge of the ${list} list`, item.locator('.label'));
+  await item.locator('.dropdown-toggle').click();
+  await item.locator('.menu li a').first().click();
+  await waitForHash(page, hash, SHOWN);
+  await visible(page, `first item of the ${list} list`, shows);
+}
+
 async function signedIn(user: string, home: string) {
   const tp = await newPage(run.browser, run.server.url);
   await signIn(tp.page, user, DEMO_PASSWORD, { timeout: SHOWN });
@@ -104,6 +114,11 @@ describe('a tour of each panel on the demo records', () => {
 
     await openMenu(page, stops[7]!);
     await follow(page, row(page, 'client@example.com'), 'go to repo', '#/admin/repository/dirlist', row(page, 'Tax Returns'));
+
+    // The header's three lists, each with a seeded item, hand over to the screen of that item.
+    await openFirstNotice(page, 'messages', '#/admin/remark', content(page).getByText('Follow up on the estimate'));
+    await openFirstNotice(page, 'leads', '#/admin/FRP', row(page, 'Sameer Joshi'));
+    await openFirstNotice(page, 'discrepancies', '#/admin/clientDetails', content(page).getByText('Meera Iyer').first());
 
     await lockAndUnlock(page, '#/admin/dashboard');
     await logOut(page);
@@ -163,6 +178,13 @@ describe('a tour of each panel on the demo records', () => {
 
       await openMenu(page, stops[1]!);
       await follow(page, row(page, r.client), 'view details', '#/reference/clientDetails', row(page, 'LOGIN'));
+
+      if (r.master) {
+        // The lead its reference brought waits in the "New" view until the master hands it to the admin.
+        await openMenu(page, stops[0]!);
+        await content(page).getByRole('button', { name: 'New', exact: true }).click();
+        await visible(page, 'the "New" view', row(page, 'Sameer Joshi').getByLabel('allocate to admin'));
+      }
 
       await lockAndUnlock(page, '#/reference/dashboard');
       await logOut(page);
