@@ -189,7 +189,7 @@ describe('client form', () => {
   it('a staff "Login" reply opens the form; three steps with a co-applicant and two references list the client first', async () => {
     const leadId = addLead('Lata Login', 'lata.login@example.com', 'staff');
     const { page: p, errors } = await openAs('staff', '#/staff/FRP');
-    await p.locator('tr', { hasText: 'lata.login@example.com' }).first().locator('[title="go to remark"]').click();
+    await p.locator('tr', { hasText: 'lata.login@example.com' }).first().locator('[aria-label="go to remark"]').click();
     await waitForHash(p, '#/staff/remark');
     await p.getByRole('button', { name: 'Login', exact: true }).click();
     await p.getByPlaceholder('Enter Remark').fill('File logged in');
@@ -237,7 +237,7 @@ describe('client form', () => {
     expect(String(stored.RefName).split('#-Ref@')).toEqual(['Asha Ref', 'Mohan Ref']);
 
     // an edit of step 2 keeps steps 1 and 3
-    await first.locator('button[title="edit"]').click();
+    await first.locator('button[aria-label="edit"]').click();
     await step1.waitFor({ state: 'visible' });
     await p.locator('.wizard-next').click();
     await toast(p, 'Applicant Details Successfully Updated');
@@ -289,7 +289,7 @@ describe('client list', () => {
     const before = await clientRow(p, id);
     const [, other] = await banks(p);
     await p.reload();
-    await rowOf(p, 'Chetan').locator('button[title="clone"]').click();
+    await rowOf(p, 'Chetan').locator('button[aria-label="clone"]').click();
     const dialog = p.locator('#frmCloneClient');
     await dialog.waitFor({ state: 'visible' });
     await p.locator('#selCloneSecured').selectOption('1');
@@ -316,7 +316,7 @@ describe('client list', () => {
     const { page: p, errors } = await openAs('master', '#/reference/clients');
     const row = rowOf(p, 'Meher');
     await row.waitFor();
-    const share = row.locator('button[title="share/unshare client"]');
+    const share = row.locator('button[aria-label="share/unshare client"]');
     await share.click();
     await p.locator('.sa-dialog .sa-title', { hasText: 'Are you sure you want to share?' }).waitFor();
     await confirmThen(p, 'Shared');
@@ -332,9 +332,9 @@ describe('client list', () => {
     const ref = await openAs('reference', '#/reference/clients');
     const refRow = rowOf(ref.page, 'Meher');
     await refRow.waitFor();
-    expect(await refRow.locator('button').evaluateAll((bs) => bs.map((b) => b.getAttribute('title')))).toEqual(['view details', 'clone']);
+    expect(await refRow.locator('button').evaluateAll((bs) => bs.map((b) => b.getAttribute('aria-label')))).toEqual(['view details', 'clone']);
     expect(await ref.page.locator('#tblClient thead th').allTextContents()).toContain('Scheme Name⇅');
-    await refRow.locator('button[title="view details"]').click();
+    await refRow.locator('button[aria-label="view details"]').click();
     await waitForHash(ref.page, '#/reference/clientDetails');
     await ref.page.getByText('Manage Status').waitFor();
     expect(await ref.page.getByText('Add Status').count()).toBe(0);
@@ -348,7 +348,7 @@ describe('client details', () => {
     const { page: p, errors } = await openAs('admin', '#/admin/clients');
     await addClient(p, 'Dinesh');
     await p.reload();
-    await rowOf(p, 'Dinesh').locator('button[title="view details"]').click();
+    await rowOf(p, 'Dinesh').locator('button[aria-label="view details"]').click();
     await waitForHash(p, '#/admin/clientDetails');
     const table = p.locator('#tblStatus tbody tr');
     await table.first().waitFor();
@@ -377,7 +377,7 @@ describe('client details', () => {
 
     // edit the PART-DISB entry: the table shows the stored amount
     const part = table.filter({ hasText: 'PART-DISB' });
-    await part.locator('button[title="edit status"]').click();
+    await part.locator('button[aria-label="edit status"]').click();
     await expect.poll(() => p.locator('#selStatus').inputValue()).toBe('PART-DISB');
     expect(await p.locator('#selStatus option').allTextContents()).toEqual(['PART-DISB']);
     await p.locator('#txtStatusAmount').fill('600,000');
@@ -387,9 +387,9 @@ describe('client details', () => {
     await expect.poll(() => figure('Total Disb. Amount').textContent()).toBe('21,00,000');
 
     // only the last entry deletes
-    const deletable = await table.locator('button[title="delete status"]').evaluateAll((bs) => bs.map((b) => !(b as HTMLButtonElement).disabled));
+    const deletable = await table.locator('button[aria-label="delete status"]').evaluateAll((bs) => bs.map((b) => !(b as HTMLButtonElement).disabled));
     expect(deletable).toEqual([false, false, false, true]);
-    await table.last().locator('button[title="delete status"]').click();
+    await table.last().locator('button[aria-label="delete status"]').click();
     await confirmThen(p, 'Deleted !');
     await expect.poll(() => table.count()).toBe(3);
     await expect.poll(() => figure('Total Disb. Amount').textContent()).toBe('6,00,000');
@@ -400,7 +400,7 @@ describe('client details', () => {
     await waitForHash(p, '#/admin/clients');
     await expect.poll(() => p.getByPlaceholder('Search...').inputValue()).toBe('Dinesh');
     await rowOf(p, 'Dinesh').waitFor();
-    expect(await p.locator('button[title="clear search"]').count()).toBe(1);
+    expect(await p.locator('button[aria-label="clear search"]').count()).toBe(1);
     expect(errors).toEqual([]);
   });
 });

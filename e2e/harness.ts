@@ -265,6 +265,19 @@ export async function newPage(browser: Browser, url?: string, opts: PageOptions 
   return { page, context, errors };
 }
 
+/**
+ * Runs `body` on a page in a fresh context (see `newPage`; `url` is opened
+ * first when given) and closes the context afterwards, whatever happens.
+ */
+export async function withPage<T>(browser: Browser, url: string | undefined, body: (tp: TestPage) => Promise<T>, opts: PageOptions = {}): Promise<T> {
+  const tp = await newPage(browser, url, opts);
+  try {
+    return await body(tp);
+  } finally {
+    await tp.context.close();
+  }
+}
+
 /** The hash path the page shows, e.g. "#/login". */
 export function hashOf(page: Page): Promise<string> {
   return page.evaluate(() => location.hash);
@@ -316,6 +329,50 @@ export async function apiSignIn(page: Page, baseUrl: string, user: string, passw
   if (!page.url().startsWith(origin)) await page.goto(new URL('config.json', baseUrl).href);
   await page.evaluate((rec) => localStorage.setItem('userInfo', JSON.stringify(rec)), record);
   return { record };
+}
+
+export interface SignedInOptions extends PageOptions {
+  /** Waited for (visible) once the address is open: what shows the screen is up, e.g. "#tblFRP". */
+  ready?: string;
+  /** How long `ready` may take (default 20 s). */
+  readyTimeout?: number;
+}
+
+/**
+ * A page in a fresh context, signed in as `user` through the sign-in action
+ * and opened at `hash` (e.g. "#/admin/FRP"); the caller closes its context.
+ */
+export async function openSignedIn(browser: Browser, baseUrl: string, user: string, hash: string, opts: SignedInOptions = {}): Promise<TestPage> {
+  const tp = await newPage(browser, undefined, opts);
+  try {
+    await apiSignIn(tp.page, baseUrl, user);
+    await tp.page.goto(new URL(hash, baseUrl).href);
+    await waitForHash(tp.page, hash.slice(hash.indexOf('#')));
+    if (opts.ready) await tp.page.locator(opts.ready).first().waitFor({ state: 'visible', timeout: opts.readyTimeout ?? 20_000 });
+    return tp;
+  } catch (err) {
+    await tp.context.close();
+    throw err;
+  }
+}
+
+/**
+ * Runs `body` on a page signed in as `user` and opened at `hash` (see
+ * `openSignedIn`), and closes the page's context afterwards, whatever happens.
+ */
+export async function withSignedInPage<T>(
+  run: { browser: Browser; baseUrl: string },
+  user: string,
+  hash: string,
+  body: (tp: TestPage) => Promise<T>,
+  opts: SignedInOptions = {},
+): Promise<T> {
+  const tp = await openSignedIn(run.browser, run.baseUrl, user, hash, opts);
+  try {
+    return await body(tp);
+  } finally {
+    await tp.context.close();
+  }
 }
 
 export type OutboxMail = OutboxRow;

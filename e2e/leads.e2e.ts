@@ -7,7 +7,7 @@ import path from 'node:path';
 import Database from 'better-sqlite3';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page, Request } from 'playwright-core';
-import { apiSignIn, launchBrowser, newPage, startServer, waitForHash, type RunningServer, type TestPage } from './harness';
+import { launchBrowser, openSignedIn, startServer, waitForHash, type RunningServer, type TestPage } from './harness';
 
 let server: RunningServer;
 let browser: Browser;
@@ -58,13 +58,10 @@ function addLeads(leads: Seed[]): void {
   });
 }
 
+/** A page signed in as `uname` at `hash` with its lead table drawn; closed after the file's tests. */
 async function signedIn(uname: string, hash: string): Promise<TestPage> {
-  const tp = await newPage(browser, undefined, { ignore: [/favicon/] });
+  const tp = await openSignedIn(browser, server.url, uname, hash, { ignore: [/favicon/], ready: '#tblFRP' });
   open.push(tp);
-  await apiSignIn(tp.page, server.url, uname);
-  await tp.page.goto(new URL(hash, server.url).href);
-  await waitForHash(tp.page, hash);
-  await tp.page.locator('#tblFRP').waitFor({ state: 'visible', timeout: 20_000 });
   return tp;
 }
 
@@ -201,6 +198,8 @@ describe('admin lead screen', () => {
     // Elsewhere and back through the menu: the full list.
     await page.evaluate(() => (location.hash = '#/admin/dashboard'));
     await waitForHash(page, '#/admin/dashboard');
+    // The dashboard has taken the lead list's place before the menu is used.
+    await page.locator('#tblFRP').waitFor({ state: 'detached', timeout: 15_000 });
     await page.locator('.sidebar-menu li[data-menu="Lead"] a').click();
     await waitForHash(page, '#/admin/FRP');
     await expect.poll(() => rowNames(page)).toHaveLength(3);

@@ -1,7 +1,7 @@
 import http from 'node:http';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser } from 'playwright-core';
-import { launchBrowser, newPage, signIn, startServer, waitForHash, type RunningServer } from './harness';
+import { launchBrowser, signIn, startServer, waitForHash, withPage, type RunningServer } from './harness';
 import { startSmtpSink, type SmtpSink } from '../server/test/smtpSink';
 
 let sink: SmtpSink;
@@ -56,8 +56,7 @@ describe('password recovery by mail', () => {
     const link = /https?:\/\/[^\s"<]+#\/PwdRecovery\/[0-9a-f]{64}/.exec(mail.html)![0];
     expect(link.startsWith(`${server.url}#/PwdRecovery/`)).toBe(true);
 
-    const { page, context } = await newPage(browser, link);
-    try {
+    await withPage(browser, link, async ({ page }) => {
       await page.locator('#RecoveryNewPassword').waitFor({ state: 'visible' });
       await page.locator('#RecoveryNewPassword').fill('Mailed-link-pass-4');
       await page.locator('#RecoveryConfirmPassword').fill('Mailed-link-pass-4');
@@ -65,8 +64,6 @@ describe('password recovery by mail', () => {
       await waitForHash(page, '#/login');
       await signIn(page, 'staff', 'Mailed-link-pass-4');
       await waitForHash(page, '#/staff/dashboard');
-    } finally {
-      await context.close();
-    }
+    });
   });
 });

@@ -5,7 +5,7 @@ import path from 'node:path';
 import Database from 'better-sqlite3';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { apiSignIn, launchBrowser, newPage, startServer, waitForHash, type RunningServer, type TestPage } from './harness';
+import { launchBrowser, startServer, waitForHash, withSignedInPage, type RunningServer } from './harness';
 import { startSmtpSink, type SmtpSink } from '../server/test/smtpSink';
 
 let server: RunningServer;
@@ -91,15 +91,9 @@ async function openThread(page: Page, panel: string, FRPId: number, extra: Recor
   await waitForHash(page, `#/${panel}/remark`);
 }
 
-async function signedIn(user: string, start: string): Promise<TestPage> {
-  const tp = await newPage(browser, undefined, { ignore: [/favicon\.ico/] });
-  await apiSignIn(tp.page, server.url, user);
-  await tp.page.goto(new URL(start, server.url).href);
-  await waitForHash(tp.page, start.slice(start.indexOf('#')));
-  // The panel's frame is up (its side menu drawn) before the test moves on.
-  await tp.page.getByPlaceholder('Search Client').waitFor({ timeout: 15_000 });
-  return tp;
-}
+/** Where the tests run; the panel's frame is up (its side menu drawn) before a test moves on. */
+const run = () => ({ browser, baseUrl: server.url });
+const FRAME = { ignore: [/favicon\.ico/], ready: '[placeholder="Search Client"]', readyTimeout: 15_000 };
 
 async function toast(page: Page, text: string): Promise<void> {
   try {
@@ -128,8 +122,7 @@ afterAll(async () => {
 
 describe('remark thread', () => {
   it('a staff reply with a schedule date becomes a task that shows struck through once ticked', async () => {
-    const { page, context, errors } = await signedIn('staff', '#/staff/dashboard');
-    try {
+    await withSignedInPage(run(), 'staff', '#/staff/dashboard', async ({ page, errors }) => {
       await openFromList(page, 'staff', 'tara@example.com');
       await page.getByPlaceholder('Enter Remark').fill('Call back about the documents');
       await page.getByPlaceholder('Enter Schedule Date').click();
@@ -154,14 +147,11 @@ describe('remark thread', () => {
       expect(stored.IsActive).toBe('0');
       expect(stored.ScheduleDate.split('-').reverse().join('/')).toBe(picked);
       expect(errors, (errors).join('\n')).toEqual([]);
-    } finally {
-      await context.close();
-    }
+    }, FRAME);
   });
 
   it('a reply with "Login" opens the clients route with AddFRPId and this lead\'s e-mail and name', async () => {
-    const { page, context, errors } = await signedIn('staff', '#/staff/dashboard');
-    try {
+    await withSignedInPage(run(), 'staff', '#/staff/dashboard', async ({ page, errors }) => {
       // Values left behind by another lead must not reach the client form.
       await openThread(page, 'staff', ids.login, { Name: 'Somebody Else', Email: 'else@example.com' });
       await page.getByRole('button', { name: 'Login', exact: true }).click();
@@ -175,15 +165,11 @@ describe('remark thread', () => {
       expect(urlData.FRPId).toBeUndefined();
       expect(store((db) => db.prepare('SELECT FrpStatus FROM leads WHERE FRPId = ?').pluck().get(ids.login))).toBe('Login');
       expect(errors, (errors).join('\n')).toEqual([]);
-    } finally {
-      await context.close();
-    }
+    }, FRAME);
   });
 
   it('shows a remark with markup sanitised: its script never runs', async () => {
-    const admin = await signedIn('admin', '#/admin/dashboard');
-    const staff = await signedIn('staff', '#/staff/dashboard');
-    try {
+    await withSignedInPage(run(), 'admin', '#/admin/dashboard', (admin) => withSignedInPage(run(), 'staff', '#/staff/dashboard', async (staff) => {
       const res = await admin.page.context().request.post(new URL('server/remark/insertremark', server.url).href, {
         headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
         data: JSON.stringify({
@@ -205,17 +191,13 @@ describe('remark thread', () => {
       // The image itself may load (and miss); only its handler had to go.
       const others = staff.errors.filter((e) => !/404 \(Not Found\) \(http:\/\/[^)]+\/x\)$/.test(e));
       expect(others, others.join('\n')).toEqual([]);
-    } finally {
-      await admin.context.close();
-      await staff.context.close();
-    }
+    }, FRAME), FRAME);
   });
 });
 
 describe('templates and mail', () => {
   it('an admin creates a template with formatting and sends it to a lead; the lead\'s address receives it', async () => {
-    const { page, context, errors } = await signedIn('admin', '#/admin/createTemplate');
-    try {
+    await withSignedInPage(run(), 'admin', '#/admin/createTemplate', async ({ page, errors }) => {
       sink.mails.length = 0;
       await page.getByRole('button', { name: 'Add Template', exact: true }).click();
       await page.getByPlaceholder('Enter Subject').fill('Welcome to Vantor');
@@ -248,14 +230,11 @@ describe('templates and mail', () => {
       expect(mail.subject).toBe('Welcome to Vantor');
       expect(mail.html).toContain('<strong>welcome</strong>');
       expect(errors, (errors).join('\n')).toEqual([]);
-    } finally {
-      await context.close();
-    }
+    }, FRAME);
   });
 
   it('the mailer sends to "All Staffs"', async () => {
-    const { page, context, errors } = await signedIn('admin', '#/admin/mailer');
-    try {
+    await withSignedInPage(run(), 'admin', '#/admin/mailer', async ({ page, errors }) => {
       sink.mails.length = 0;
       await page.locator('#txtMailBody .ql-editor').waitFor();
       await page.locator('select[name="SendTo"]').selectOption({ label: 'All Staffs' });
@@ -270,8 +249,6 @@ describe('templates and mail', () => {
       expect(mail.html).toContain('Monday at ten');
       expect(await page.getByPlaceholder('Subject:').inputValue()).toBe('');
       expect(errors, (errors).join('\n')).toEqual([]);
-    } finally {
-      await context.close();
-    }
+    }, FRAME);
   });
 });

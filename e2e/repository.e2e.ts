@@ -1,6 +1,7 @@
 // The document repository in the browser against `npm start`: an administrator
 // works through a lead's documents (folder, upload, rename, move, zip, trash),
-// staff is kept out of an area it may not see, and a client uses its portal.
+// the phone shell stores downloads on the device, staff is kept out of an
+// area it may not see, and a client uses its portal.
 // The bucket answers three entries a page, so every listing here pages.
 import fs from 'node:fs';
 import os from 'node:os';
@@ -16,10 +17,11 @@ let browser: Browser;
 const open: TestPage[] = [];
 
 const LEAD = { Name: 'Docs Lead', Email: 'docs.lead@example.in' };
+const PHONE_LEAD = { Name: 'Phone Lead', Email: 'phone.lead@example.in' };
 // A 1 × 1 PNG.
 const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==', 'base64');
 
-function addLead(): void {
+function addLead(lead: { Name: string; Email: string }): void {
   const db = new Database(path.join(server.dataDir, 'office.db'));
   db.pragma('busy_timeout = 5000');
   try {
@@ -27,7 +29,7 @@ function addLead(): void {
     db.prepare(
       `INSERT INTO leads (Name, Email, ContactNo, BankName, LoanType, ReqAmount, AllocateTo, AllocateDate, CreatedBy, MasterId, IsAssign, FrpStatus, CreatedDate)
        VALUES (?, ?, '9876543210', 'HDFC Bank', 'Home Loan', '250000', ?, '2026-03-04 10:00:00', ?, 0, 1, 'Active', datetime('now', 'localtime'))`,
-    ).run(LEAD.Name, LEAD.Email, admin, admin);
+    ).run(lead.Name, lead.Email, admin, admin);
   } finally {
     db.close();
   }
@@ -36,7 +38,8 @@ function addLead(): void {
 beforeAll(async () => {
   server = await startServer({ LIST_PAGE_SIZE: '3' });
   browser = await launchBrowser();
-  addLead();
+  addLead(LEAD);
+  addLead(PHONE_LEAD);
 }, 120_000);
 
 afterAll(async () => {
@@ -44,6 +47,31 @@ afterAll(async () => {
   await browser?.close();
   await server?.stop();
 });
+
+/** The phone shell's host object as the start page's bridge script expects it, with a download folder in memory. */
+function phoneShell(): void {
+  const saved: Array<{ url: string; path: string; bytes: number }> = [];
+  const asked: string[] = [];
+  Object.assign(window, { phoneSaved: saved, phoneAsked: asked });
+  (window as unknown as { VantorNativeHost: unknown }).VantorNativeHost = {
+    device: { uuid: 'e2e-phone', platform: 'Android', version: '13' },
+    onReady: (cb: () => void) => setTimeout(cb, 0),
+    backButton: { register: () => () => undefined },
+    exitApp: () => undefined,
+    files: {
+      hasStoragePermission: async () => false,
+      requestStoragePermission: async () => {
+        asked.push('storage');
+        return true;
+      },
+      download: async (url: string, path: string) => {
+        const res = await fetch(url);
+        if (!res.ok) throw new Error(`HTTP ${res.status}`);
+        saved.push({ url, path, bytes: (await res.arrayBuffer()).byteLength });
+      },
+    },
+  };
+}
 
 async function page(): Promise<TestPage> {
   // The sign-in through the server opens config.json first, whose page asks for a favicon.
@@ -213,6 +241,42 @@ describe('an administrator in a lead area', () => {
   }, 180_000);
 });
 
+describe('downloads in the phone shell', () => {
+  it('a file and a folder zip land in Download/Vantor/ after the storage permission', async () => {
+    const { page: p, errors } = await page();
+    await p.addInitScript(phoneShell);
+    await apiSignIn(p, server.url, 'admin');
+    await p.goto(new URL('#/admin/FRP', server.url).href);
+    await p.locator('tr[data-frpid]').filter({ hasText: PHONE_LEAD.Name }).getByRole('button', { name: 'go to repo' }).click();
+    await waitForHash(p, '#/admin/repository/');
+    await settled(p);
+    await p.locator('[data-action="create-folder"]').click();
+    await p.getByPlaceholder('folder name').fill('Bank');
+    await p.getByRole('button', { name: 'Save', exact: true }).click();
+    await outcome(p, 'Success!', 'folder successfully created');
+    await folderRow(p, 'Bank').waitFor();
+    await p.locator('[data-action="upload"]').click();
+    await p.locator('#txtTitle').fill('Statement');
+    await p.locator('#flDocumentsPic').setInputFiles([{ name: 'march.pdf', mimeType: 'application/pdf', buffer: Buffer.alloc(5000, 'm') }]);
+    await p.getByRole('button', { name: 'Upload', exact: true }).click();
+    await fileRow(p, 'Statement').waitFor({ timeout: 15_000 });
+    await settled(p);
+
+    await menu(fileRow(p, 'Statement'), 'Download');
+    await outcome(p, 'File downloaded to Download folder');
+    const saved = () => p.evaluate(() => (window as unknown as { phoneSaved: Array<{ path: string; bytes: number }> }).phoneSaved);
+    const file = (await saved())[0];
+    expect(file.path).toMatch(/^Download\/Vantor\/Statement-[^/]+\.pdf$/);
+    expect(file.bytes).toBe(5000);
+
+    await menu(folderRow(p, 'Bank'), 'Download');
+    await outcome(p, 'File downloaded to Download folder');
+    expect((await saved())[1].path).toMatch(/^Download\/Vantor\/[^/]+\.zip$/);
+    expect(await p.evaluate(() => (window as unknown as { phoneAsked: string[] }).phoneAsked.length)).toBe(2);
+    expect(errors).toEqual([]);
+  }, 120_000);
+});
+
 describe('staff', () => {
   it("cannot list another client's area, on the screen or straight from the bucket", async () => {
     const { page: p } = await page();
@@ -231,7 +295,7 @@ describe('staff', () => {
 });
 
 describe('the client portal', () => {
-  it('shows only its own area, pages through a large upload and previews a picture', async () => {
+  it('shows only its own area, pages through a large upload, searches it and previews a picture', async () => {
     const { page: p, errors } = await page();
     await p.goto(server.url);
     await signIn(p, 'client');
@@ -253,6 +317,15 @@ describe('the client portal', () => {
     const keys = await fileRows(p).evaluateAll((rows) => rows.map((r) => (r as HTMLElement).dataset.key ?? ''));
     expect(new Set(keys).size).toBe(keys.length);
     expect(keys.every((k) => k.startsWith('Clients/client@example.com/'))).toBe(true);
+
+    // The search reads the whole area without a delimiter, paging by the last key.
+    await p.getByPlaceholder('Search...').fill('batch');
+    await p.getByRole('button', { name: 'search', exact: true }).click();
+    const found = p.locator('table.repo-search-results tr.repo-file');
+    await expect.poll(() => found.count(), { timeout: 15_000 }).toBe(10);
+    await p.getByRole('button', { name: 'clear search', exact: true }).click();
+    await expect.poll(() => fileRow(p, 'Batch').count(), { timeout: 15_000 }).toBe(10);
+    await settled(p);
 
     // The picture opens in the viewer, served to this session.
     const picture = fileRows(p).filter({ has: p.locator('.img') });

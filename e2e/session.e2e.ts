@@ -4,15 +4,16 @@
 // password and the profile picture.
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { DEMO_PASSWORD, hashOf, newPage, outbox, signIn, startServer, useServerAndBrowser, waitForHash } from './harness';
+import { DEMO_PASSWORD, hashOf, outbox, signIn, startServer, useServerAndBrowser, waitForHash, withPage, type TestPage } from './harness';
 
 const run = useServerAndBrowser();
 
-/** A fresh page on the sign-in route of `base`. */
-async function atSignIn(base: string = run.server.url) {
-  const t = await newPage(run.browser, new URL('#/login', base).href);
-  await t.page.getByPlaceholder('User Name', { exact: true }).waitFor({ state: 'visible', timeout: 15_000 });
-  return t;
+/** Runs `body` on a fresh page showing the sign-in form of `base`; the page goes afterwards. */
+function atSignIn<T>(body: (tp: TestPage) => Promise<T>, base: string = run.server.url): Promise<T> {
+  return withPage(run.browser, new URL('#/login', base).href, async (tp) => {
+    await tp.page.getByPlaceholder('User Name', { exact: true }).waitFor({ state: 'visible', timeout: 15_000 });
+    return body(tp);
+  });
 }
 
 function stored(page: Page): Promise<Record<string, any> | null> {
@@ -43,8 +44,7 @@ describe('sign-in', () => {
     ['partner', '#/reference/dashboard'],
     ['client', '#/clientRepo/repository/dirlist'],
   ])('%s lands on %s inside its frame', async (user, home) => {
-    const { page, context, errors } = await atSignIn();
-    try {
+    await atSignIn(async ({ page, errors }) => {
       await signIn(page, user);
       await waitForHash(page, home);
       expect(await hashOf(page)).toBe(home);
@@ -61,34 +61,26 @@ describe('sign-in', () => {
         expect(await page.locator('.sidebar-menu [data-menu="Reference"]').count()).toBe(user === 'master' ? 1 : 0);
       }
       expect(errors).toEqual([]);
-    } finally {
-      await context.close();
-    }
+    });
   });
 
   it('a wrong password shows "Invalid Username Or Password" and stores nothing', async () => {
-    const { page, context } = await atSignIn();
-    try {
+    await atSignIn(async ({ page }) => {
       await signIn(page, 'admin', 'not-the-password', { waitForHome: false });
       await waitForToast(page, 'Invalid Username Or Password');
       expect(await hashOf(page)).toBe('#/login');
       expect(await stored(page)).toBeNull();
-    } finally {
-      await context.close();
-    }
+    });
   });
 
   it('LogOut from the user menu ends on the sign-in page with nothing stored', async () => {
-    const { page, context } = await atSignIn();
-    try {
+    await atSignIn(async ({ page }) => {
       await signIn(page, 'admin');
       await page.locator('.user-menu .user-menu-toggle').click();
       await page.locator('.user-menu .user-logout').click();
       await waitForHash(page, '#/login');
       expect(await stored(page)).toBeNull();
-    } finally {
-      await context.close();
-    }
+    });
   });
 });
 
@@ -97,38 +89,31 @@ describe('style sheet', () => {
     ['a desktop browser', 'Mozilla/5.0 (X11; Linux x86_64) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/126.0 Safari/537.36', 'css/style.css'],
     ['a phone\'s browser', 'Mozilla/5.0 (iPhone; CPU iPhone OS 17_5 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Mobile/15E148', 'css/app-style.css'],
   ])('in %s the start keeps the matching form of the style sheet', async (_n, userAgent, sheet) => {
-    const { page, context } = await newPage(run.browser, undefined, { contextOptions: { userAgent } });
-    try {
+    await withPage(run.browser, undefined, async ({ page }) => {
       const loaded: string[] = [];
       page.on('response', (r) => r.ok() && loaded.push(new URL(r.url()).pathname));
       await page.goto(new URL('#/login', run.server.url).href);
       await page.getByPlaceholder('User Name', { exact: true }).waitFor({ state: 'visible' });
       await expect.poll(() => page.locator('#applyCss').getAttribute('href')).toBe(sheet);
       await expect.poll(() => loaded).toContain(`/${sheet}`);
-    } finally {
-      await context.close();
-    }
+    }, { contextOptions: { userAgent } });
   });
 });
 
 describe('guards and restarts', () => {
   it('a staff user opening #/admin/dashboard ends on the sign-in page, logged out', async () => {
-    const { page, context } = await atSignIn();
-    try {
+    await atSignIn(async ({ page }) => {
       await signIn(page, 'staff');
       await waitForHash(page, '#/staff/dashboard');
       await page.goto(new URL('#/admin/dashboard', run.server.url).href);
       await waitForHash(page, '#/login');
       expect(await stored(page)).toBeNull();
       expect(await page.locator('.frame-admin').count()).toBe(0);
-    } finally {
-      await context.close();
-    }
+    });
   });
 
   it('a reload with a stored record signs in again silently and lands on the home', async () => {
-    const { page, context, errors } = await atSignIn();
-    try {
+    await atSignIn(async ({ page, context, errors }) => {
       await signIn(page, 'partner');
       await waitForHash(page, '#/reference/dashboard');
       // The session on the server goes: only the stored password can bring it back.
@@ -141,14 +126,11 @@ describe('guards and restarts', () => {
       expect(await page.getByPlaceholder('User Name', { exact: true }).count()).toBe(0);
       expect((await context.cookies()).length).toBeGreaterThan(0);
       expect(errors).toEqual([]);
-    } finally {
-      await context.close();
-    }
+    });
   });
 
   it('inside a panel, the sign-in page cannot be opened by address while a record is stored', async () => {
-    const { page, context } = await atSignIn();
-    try {
+    await atSignIn(async ({ page }) => {
       await signIn(page, 'admin');
       await waitForHash(page, '#/admin/dashboard');
       await page.evaluate(() => (location.hash = '#/login'));
@@ -156,9 +138,7 @@ describe('guards and restarts', () => {
       expect(await page.locator('.frame-admin').count()).toBe(1);
       expect(await page.getByPlaceholder('User Name', { exact: true }).count()).toBe(0);
       expect(await stored(page)).not.toBeNull();
-    } finally {
-      await context.close();
-    }
+    });
   });
 
   it('the reference list opens for a master reference only', async () => {
@@ -166,22 +146,18 @@ describe('guards and restarts', () => {
       ['reference', '#/reference/dashboard'],
       ['master', '#/reference/reference'],
     ]) {
-      const { page, context } = await atSignIn();
-      try {
+      await atSignIn(async ({ page }) => {
         await signIn(page, user);
         await waitForHash(page, '#/reference/dashboard');
         await page.evaluate(() => (location.hash = '#/reference/reference'));
         await page.waitForTimeout(500);
         expect(await hashOf(page)).toBe(lands);
-      } finally {
-        await context.close();
-      }
+      });
     }
   });
 
   it('lock, reload, still locked, unlock', async () => {
-    const { page, context } = await atSignIn();
-    try {
+    await atSignIn(async ({ page }) => {
       await signIn(page, 'admin');
       await page.locator('.sidebar-menu [data-menu="LockScreen"] a').click();
       await waitForHash(page, '#/LockScreen');
@@ -205,16 +181,13 @@ describe('guards and restarts', () => {
       await page.reload();
       await page.waitForTimeout(500);
       expect(await hashOf(page)).toBe('#/admin/dashboard');
-    } finally {
-      await context.close();
-    }
+    });
   });
 });
 
 describe('account', () => {
   it('the recovery mail\'s link resets the password, once, and the new password signs in', async () => {
-    const { page, context } = await atSignIn();
-    try {
+    await atSignIn(async ({ page }) => {
       await page.getByPlaceholder('User Name', { exact: true }).fill('staff');
       await page.getByText('Forgot password..?', { exact: true }).click();
       const dialog = page.locator('.sa-dialog');
@@ -241,20 +214,12 @@ describe('account', () => {
       await waitForHash(page, '#/staff/dashboard');
 
       // Used once: opening the link again goes straight to the sign-in page.
-      const again = await newPage(run.browser, link);
-      try {
-        await waitForHash(again.page, '#/login');
-      } finally {
-        await again.context.close();
-      }
-    } finally {
-      await context.close();
-    }
+      await withPage(run.browser, link, (again) => waitForHash(again.page, '#/login'));
+    });
   });
 
   it('a changed password signs in after a reload', async () => {
-    const { page, context } = await atSignIn();
-    try {
+    await atSignIn(async ({ page, context }) => {
       await signIn(page, 'reference');
       await page.locator('.sidebar-menu [data-menu="Settings"] a').click();
       await waitForHash(page, '#/reference/changePassword');
@@ -275,14 +240,11 @@ describe('account', () => {
       await page.reload();
       await waitForHash(page, '#/reference/dashboard');
       expect(await page.getByPlaceholder('User Name', { exact: true }).count()).toBe(0);
-    } finally {
-      await context.close();
-    }
+    });
   });
 
   it('an uploaded picture shows in the header, and stays after moving on', async () => {
-    const { page, context, errors } = await atSignIn();
-    try {
+    await atSignIn(async ({ page, errors }) => {
       await signIn(page, 'admin');
       await page.locator('.sidebar-menu [data-menu="Settings"] a').click();
       await waitForHash(page, '#/admin/changePassword');
@@ -299,14 +261,11 @@ describe('account', () => {
       await page.reload();
       await expect.poll(() => page.locator('.main-header .header-user-image').getAttribute('src')).toBe(rec!.ImgProfile);
       expect(errors).toEqual([]);
-    } finally {
-      await context.close();
-    }
+    });
   });
 
   it('a text file sent as the picture is refused and changes nothing', async () => {
-    const { page, context } = await atSignIn();
-    try {
+    await atSignIn(async ({ page }) => {
       await signIn(page, 'client');
       await page.locator('.user-menu .user-menu-toggle').click();
       await page.locator('.user-menu .user-account').click();
@@ -316,66 +275,64 @@ describe('account', () => {
       await waitForToast(page, 'Only PNG, JPEG, GIF or WebP pictures are accepted');
       expect((await stored(page))!.ImgProfile).toBe(before);
       expect(await toasts(page)).not.toContain('File Successfully Uploaded');
-    } finally {
-      await context.close();
-    }
+    });
   });
 });
 
 describe('time-outs', () => {
   it('the idle warning counts down and the time-out logs out', async () => {
     const short = await startServer({ IDLE_SECONDS: '2', IDLE_COUNTDOWN_SECONDS: '3' });
-    const { page, context } = await atSignIn(short.url);
     try {
-      await signIn(page, 'admin');
-      await waitForHash(page, '#/admin/dashboard');
-      const text = page.locator('.idle-warning-text');
-      await text.waitFor({ state: 'visible', timeout: 10_000 });
-      const seen = new Set<string>();
-      const watch = setInterval(() => void text.innerText().then((t) => seen.add(t), () => undefined), 100);
-      await waitForHash(page, '#/login', 15_000);
-      clearInterval(watch);
-      expect(seen).toContain('Your session will be expired in 3 second(s).');
-      expect(seen).toContain('Your session will be expired in 1 second(s).');
-      expect(await stored(page)).toBeNull();
+      await atSignIn(async ({ page }) => {
+        await signIn(page, 'admin');
+        await waitForHash(page, '#/admin/dashboard');
+        const text = page.locator('.idle-warning-text');
+        await text.waitFor({ state: 'visible', timeout: 10_000 });
+        const seen = new Set<string>();
+        const watch = setInterval(() => void text.innerText().then((t) => seen.add(t), () => undefined), 100);
+        await waitForHash(page, '#/login', 15_000);
+        clearInterval(watch);
+        expect(seen).toContain('Your session will be expired in 3 second(s).');
+        expect(seen).toContain('Your session will be expired in 1 second(s).');
+        expect(await stored(page)).toBeNull();
+      }, short.url);
     } finally {
-      await context.close();
       await short.stop();
     }
   });
 
   it('activity during the count-down closes the warning', async () => {
     const short = await startServer({ IDLE_SECONDS: '2', IDLE_COUNTDOWN_SECONDS: '5' });
-    const { page, context } = await atSignIn(short.url);
     try {
-      await signIn(page, 'staff');
-      const text = page.locator('.idle-warning-text');
-      await text.waitFor({ state: 'visible', timeout: 10_000 });
-      await page.getByRole('button', { name: 'Cancel', exact: true }).click();
-      await text.waitFor({ state: 'hidden', timeout: 5000 });
-      expect(await hashOf(page)).toBe('#/staff/dashboard');
+      await atSignIn(async ({ page }) => {
+        await signIn(page, 'staff');
+        const text = page.locator('.idle-warning-text');
+        await text.waitFor({ state: 'visible', timeout: 10_000 });
+        await page.getByRole('button', { name: 'Cancel', exact: true }).click();
+        await text.waitFor({ state: 'hidden', timeout: 5000 });
+        expect(await hashOf(page)).toBe('#/staff/dashboard');
+      }, short.url);
     } finally {
-      await context.close();
       await short.stop();
     }
   });
 
   it('a session expired on the server (440) lands on the sign-in page', async () => {
     const short = await startServer({ SESSION_IDLE_SECONDS: '2' });
-    const { page, context } = await atSignIn(short.url);
     try {
-      await signIn(page, 'admin');
-      await waitForHash(page, '#/admin/dashboard');
-      await page.waitForTimeout(3000);
-      const answers: number[] = [];
-      page.on('response', (r) => r.url().includes('/server/') && answers.push(r.status()));
-      // The frame starts again and asks for its lists: the server answers 440.
-      await page.reload();
-      await waitForHash(page, '#/login');
-      expect(answers).toContain(440);
-      expect(await stored(page)).toBeNull();
+      await atSignIn(async ({ page }) => {
+        await signIn(page, 'admin');
+        await waitForHash(page, '#/admin/dashboard');
+        await page.waitForTimeout(3000);
+        const answers: number[] = [];
+        page.on('response', (r) => r.url().includes('/server/') && answers.push(r.status()));
+        // The frame starts again and asks for its lists: the server answers 440.
+        await page.reload();
+        await waitForHash(page, '#/login');
+        expect(answers).toContain(440);
+        expect(await stored(page)).toBeNull();
+      }, short.url);
     } finally {
-      await context.close();
       await short.stop();
     }
   });

@@ -3,7 +3,7 @@
 // route when nothing is stored, carries its title and logs no errors.
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { hashOf, newPage, useServerAndBrowser, waitForHash } from './harness';
+import { hashOf, useServerAndBrowser, waitForHash, withPage } from './harness';
 
 const TITLE = 'Vantor Quell Pvt Ltd | Vantor Consultancy | Vantor Foods';
 
@@ -21,14 +21,13 @@ async function profileModules(page: Page): Promise<Array<{ id: string; path: str
 
 describe('start page', () => {
   it('loads every module of the profile with v=1.0, starts the app on the sign-in route, without errors', async () => {
-    const { page, context, errors } = await newPage(run.browser);
-    const requested: URL[] = [];
-    const arrived = new Set<string>();
-    page.on('request', (req) => requested.push(new URL(req.url())));
-    page.on('response', (res) => {
-      if (res.status() === 200) arrived.add(new URL(res.url()).pathname);
-    });
-    try {
+    await withPage(run.browser, undefined, async ({ page, errors }) => {
+      const requested: URL[] = [];
+      const arrived = new Set<string>();
+      page.on('request', (req) => requested.push(new URL(req.url())));
+      page.on('response', (res) => {
+        if (res.status() === 200) arrived.add(new URL(res.url()).pathname);
+      });
       await page.goto(run.server.url);
       await waitForHash(page, '#/login');
       // The sign-in view is drawn into its named view once `init` has run.
@@ -48,14 +47,11 @@ describe('start page', () => {
 
       expect(await page.title()).toBe(TITLE);
       expect(errors).toEqual([]);
-    } finally {
-      await context.close();
-    }
+    });
   });
 
   it('with nothing stored, an unknown address ends on #/login', async () => {
-    const { page, context, errors } = await newPage(run.browser);
-    try {
+    await withPage(run.browser, undefined, async ({ page, errors }) => {
       await page.goto(new URL('#/nowhere', run.server.url).href);
       await waitForHash(page, '#/login');
       await page.getByPlaceholder('User Name', { exact: true }).waitFor({ state: 'visible', timeout: 15_000 });
@@ -63,8 +59,6 @@ describe('start page', () => {
       expect(await page.evaluate(() => localStorage.getItem('userInfo'))).toBeNull();
       expect(await page.title()).toBe(TITLE);
       expect(errors).toEqual([]);
-    } finally {
-      await context.close();
-    }
+    });
   });
 });

@@ -8,6 +8,8 @@ import { ROLE, type Role } from '../contract/index.js';
 import { countUsers, createUser } from './store/users.js';
 import { addBank, addLoanType } from './store/lookups.js';
 import { nowText } from './store/db.js';
+import { insertDsr, type DsrFields } from './store/dsr.js';
+import { insertAnnouncement } from './store/announcements.js';
 import { generatePassword, hashPassword } from './http/passwords.js';
 import { seedDemoRecords } from './seedRecords.js';
 import { seedDocuments } from './seedDocuments.js';
@@ -140,15 +142,40 @@ function seedVisitsAndNotices(db: Db, staffId: number, adminId: number): void {
   const d = new Date();
   const p = (n: number) => String(n).padStart(2, '0');
   const day = (n: number) => `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(n)}`;
-  const visit = db.prepare(
-    `INSERT INTO dsr (StaffId, ClientName, PhoneNo, EmailId, Address, VisitAt, RefBy, NextFollowDate, Remark, IsSend, CreatedAt)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, 0, ?)`,
-  );
   const created = nowText();
-  visit.run(staffId, 'Suresh Patil', '9811100001', 'suresh.patil@example.com', 'Kothrud, Pune', `${day(1)} 11:00`, 'Walk-in', day(8), 'Looking for a home loan', created);
-  visit.run(staffId, 'Meena Shah', '9811100002', '', 'Andheri, Mumbai', `${day(2)} 16:30`, 'Master Broker', '', 'Wants a balance transfer', created);
-  visit.run(staffId, 'Imran Khan', '9811100003', 'imran.khan@example.com', '', `${day(3)} 10:15`, 'Existing client', day(10), 'Business loan papers pending', created);
-  const notice = db.prepare('INSERT INTO announcements (Msg, CreatedBy, CreatedDate) VALUES (?, ?, ?)');
-  notice.run('Welcome to the new office application.', adminId, created);
-  notice.run('Month-end: please bring every open lead up to date.', adminId, created);
+  const visits: Omit<DsrFields, 'IsSend'>[] = [
+    {
+      ClientName: 'Suresh Patil',
+      PhoneNo: '9811100001',
+      EmailId: 'suresh.patil@example.com',
+      Address: 'Kothrud, Pune',
+      VisitAt: `${day(1)} 11:00`,
+      RefBy: 'Walk-in',
+      NextFollowDate: day(8),
+      Remark: 'Looking for a home loan',
+    },
+    {
+      ClientName: 'Meena Shah',
+      PhoneNo: '9811100002',
+      EmailId: '',
+      Address: 'Andheri, Mumbai',
+      VisitAt: `${day(2)} 16:30`,
+      RefBy: 'Master Broker',
+      NextFollowDate: '',
+      Remark: 'Wants a balance transfer',
+    },
+    {
+      ClientName: 'Imran Khan',
+      PhoneNo: '9811100003',
+      EmailId: 'imran.khan@example.com',
+      Address: '',
+      VisitAt: `${day(3)} 10:15`,
+      RefBy: 'Existing client',
+      NextFollowDate: day(10),
+      Remark: 'Business loan papers pending',
+    },
+  ];
+  for (const v of visits) insertDsr(db, staffId, { ...v, IsSend: false }, created);
+  insertAnnouncement(db, 'Welcome to the new office application.', adminId, created);
+  insertAnnouncement(db, 'Month-end: please bring every open lead up to date.', adminId, created);
 }

@@ -80,7 +80,8 @@ export function disbursed(db: Db, user: Viewer, r: DayRange, withCharts: boolean
   }
   const rows = statement(
     db,
-    `WITH d AS MATERIALIZED (${picked})
+    // Summed once per executive, bank and reference together; the three splits roll that small set up.
+    `WITH d AS MATERIALIZED (SELECT exe, bank, ref, SUM(amt) AS amt FROM (${picked}) GROUP BY exe, bank, ref)
      SELECT 'total' AS kind, '' AS label, COALESCE(SUM(amt), 0) AS amt FROM d
      UNION ALL SELECT 'executive', u.Name, SUM(d.amt) FROM d JOIN users u ON u.StaffId = d.exe GROUP BY d.exe
      UNION ALL SELECT 'bank', b.BankName, SUM(d.amt) FROM d JOIN banks b ON b.BankId = d.bank GROUP BY d.bank

@@ -2,9 +2,9 @@
 // follow-up as "YYYY-MM-DD", so ranges and orders compare them as dates; the
 // screens' forms ("DD/MM/YYYY h:mm a", "DD/MM/YYYY") are made on the way out.
 import type { Db } from './db.js';
-import { nowText } from './db.js';
+import { nowText, query, statement } from './db.js';
 import { containsPattern } from './leads.js';
-import type { DSRRow, ExecutiveRow } from '../../contract/index.js';
+import { ROLE, type DSRRow, type ExecutiveRow, type Role } from '../../contract/index.js';
 
 export const DSR_PAGE = 20;
 
@@ -129,45 +129,72 @@ export function listDsr(db: Db, f: DsrFilter, page?: number): DSRRow[] {
   const w = where(f);
   const limit = page === undefined ? '' : 'LIMIT ? OFFSET ?';
   const params = page === undefined ? w.params : [...w.params, DSR_PAGE, page * DSR_PAGE];
-  return (db.prepare(`SELECT ${COLUMNS} FROM dsr ${w.sql} ${ORDER} ${limit}`).all(...params) as DsrDb[]).map(row);
+  return statement<unknown[], DsrDb>(db, `SELECT ${COLUMNS} FROM dsr ${w.sql} ${ORDER} ${limit}`).all(...params).map(row);
 }
 
+const byId = query<[number], DsrDb>(`SELECT ${COLUMNS} FROM dsr WHERE DSRId = ?`);
+const byIdOf = query<[number, number], DsrDb>(`SELECT ${COLUMNS} FROM dsr WHERE DSRId = ? AND StaffId = ?`);
+
 export function getDsr(db: Db, id: number, staffId?: number): (DSRRow & { mailed: boolean }) | undefined {
-  const r = db
-    .prepare(`SELECT ${COLUMNS} FROM dsr WHERE DSRId = ? ${staffId === undefined ? '' : 'AND StaffId = ?'}`)
-    .get(...(staffId === undefined ? [id] : [id, staffId])) as DsrDb | undefined;
+  const r = staffId === undefined ? byId(db).get(id) : byIdOf(db).get(id, staffId);
   return r ? { ...row(r), mailed: r.MailedAt !== null } : undefined;
 }
 
-export function insertDsr(db: Db, staffId: number, f: DsrFields): number {
-  const info = db
-    .prepare(
-      `INSERT INTO dsr (StaffId, ClientName, PhoneNo, EmailId, Address, VisitAt, RefBy, NextFollowDate, Remark, IsSend, CreatedAt)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-    )
-    .run(staffId, f.ClientName, f.PhoneNo, f.EmailId, f.Address, f.VisitAt, f.RefBy, f.NextFollowDate, f.Remark, f.IsSend ? 1 : 0, nowText());
+const insertSql = query<[number, string, string, string, string, string, string, string, string, number, string]>(
+  `INSERT INTO dsr (StaffId, ClientName, PhoneNo, EmailId, Address, VisitAt, RefBy, NextFollowDate, Remark, IsSend, CreatedAt)
+   VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+);
+const updateSql = query<[string, string, string, string, string, string, string, string, number, number, number]>(
+  `UPDATE dsr SET ClientName = ?, PhoneNo = ?, EmailId = ?, Address = ?, VisitAt = ?, RefBy = ?, NextFollowDate = ?, Remark = ?, IsSend = ?
+    WHERE DSRId = ? AND StaffId = ?`,
+);
+const deleteSql = query<[number, number]>('DELETE FROM dsr WHERE DSRId = ? AND StaffId = ?');
+const claimSql = query<[string, number]>('UPDATE dsr SET MailedAt = ? WHERE DSRId = ? AND MailedAt IS NULL');
+const executivesSql = query<[Role], ExecutiveRow>('SELECT StaffId, Name FROM users WHERE Role = ? ORDER BY Name COLLATE NOCASE, StaffId');
+
+export function insertDsr(db: Db, staffId: number, f: DsrFields, at = nowText()): number {
+  const info = insertSql(db).run(
+    staffId,
+    f.ClientName,
+    f.PhoneNo,
+    f.EmailId,
+    f.Address,
+    f.VisitAt,
+    f.RefBy,
+    f.NextFollowDate,
+    f.Remark,
+    f.IsSend ? 1 : 0,
+    at,
+  );
   return Number(info.lastInsertRowid);
 }
 
 export function updateDsr(db: Db, id: number, staffId: number, f: DsrFields): boolean {
-  const info = db
-    .prepare(
-      `UPDATE dsr SET ClientName = ?, PhoneNo = ?, EmailId = ?, Address = ?, VisitAt = ?, RefBy = ?, NextFollowDate = ?, Remark = ?, IsSend = ?
-        WHERE DSRId = ? AND StaffId = ?`,
-    )
-    .run(f.ClientName, f.PhoneNo, f.EmailId, f.Address, f.VisitAt, f.RefBy, f.NextFollowDate, f.Remark, f.IsSend ? 1 : 0, id, staffId);
+  const info = updateSql(db).run(
+    f.ClientName,
+    f.PhoneNo,
+    f.EmailId,
+    f.Address,
+    f.VisitAt,
+    f.RefBy,
+    f.NextFollowDate,
+    f.Remark,
+    f.IsSend ? 1 : 0,
+    id,
+    staffId,
+  );
   return info.changes === 1;
 }
 
 export function deleteDsr(db: Db, id: number, staffId: number): boolean {
-  return db.prepare('DELETE FROM dsr WHERE DSRId = ? AND StaffId = ?').run(id, staffId).changes === 1;
+  return deleteSql(db).run(id, staffId).changes === 1;
 }
 
 /** Claims the entry's one visit mail; false when it was already claimed. */
 export function claimDsrMail(db: Db, id: number): boolean {
-  return db.prepare('UPDATE dsr SET MailedAt = ? WHERE DSRId = ? AND MailedAt IS NULL').run(nowText(), id).changes === 1;
+  return claimSql(db).run(nowText(), id).changes === 1;
 }
 
 export function executives(db: Db): ExecutiveRow[] {
-  return db.prepare(`SELECT StaffId, Name FROM users WHERE Role = '1' ORDER BY Name COLLATE NOCASE, StaffId`).all() as ExecutiveRow[];
+  return executivesSql(db).all(ROLE.staff);
 }

@@ -2,8 +2,8 @@
 // the directory. Every row that leaves here is built from named columns: no
 // hash, token or other credential field ever reaches an answer.
 import type { Db } from './db.js';
-import { showDate } from './db.js';
-import type { Role } from '../../contract/index.js';
+import { query, showDate, statement } from './db.js';
+import { DIRECTORY_TYPES, REFERENCE_ROLES, ROLE, type Role } from '../../contract/index.js';
 import type { SqlPart } from './leadAccess.js';
 import { containsPattern } from './leads.js';
 import type { DirectoryEntry, ReferenceRow, RepoUserRow, StaffRow } from '../../contract/index.js';
@@ -61,31 +61,33 @@ function referenceRow(r: ReferenceDb): ReferenceRow {
   };
 }
 
+const staffPage = query<[Role, number, number], StaffDb>(`SELECT ${STAFF_COLUMNS} FROM users WHERE Role = ? ORDER BY StaffId LIMIT ? OFFSET ?`);
+const staffById = query<[number, Role], StaffDb>(`SELECT ${STAFF_COLUMNS} FROM users WHERE StaffId = ? AND Role = ?`);
+const unameUsed = query<[string], 1>('SELECT 1 FROM users WHERE Uname = ?', { pluck: true });
+const emailUsed = query<[string], 1>('SELECT 1 FROM users WHERE EmailId = ?', { pluck: true });
+const staffUpdate = query<[string, string, string, string, number, Role]>(
+  'UPDATE users SET Name = ?, Mobile = ?, EmailId = ?, Address = ? WHERE StaffId = ? AND Role = ?',
+);
+
 export function listStaff(db: Db, page: number): StaffRow[] {
-  const rows = db
-    .prepare(`SELECT ${STAFF_COLUMNS} FROM users WHERE Role = '1' ORDER BY StaffId LIMIT ? OFFSET ?`)
-    .all(PEOPLE_PAGE, page * PEOPLE_PAGE) as StaffDb[];
-  return rows.map(staffRow);
+  return staffPage(db).all(ROLE.staff, PEOPLE_PAGE, page * PEOPLE_PAGE).map(staffRow);
 }
 
 export function getStaff(db: Db, id: number): StaffRow | undefined {
-  const r = db.prepare(`SELECT ${STAFF_COLUMNS} FROM users WHERE StaffId = ? AND Role = '1'`).get(id) as StaffDb | undefined;
+  const r = staffById(db).get(id, ROLE.staff);
   return r ? staffRow(r) : undefined;
 }
 
 export function unameTaken(db: Db, uname: string): boolean {
-  return !!db.prepare('SELECT 1 FROM users WHERE Uname = ?').get(uname);
+  return unameUsed(db).get(uname) !== undefined;
 }
 
 export function emailTaken(db: Db, email: string): boolean {
-  return !!db.prepare('SELECT 1 FROM users WHERE EmailId = ?').get(email);
+  return emailUsed(db).get(email) !== undefined;
 }
 
 export function updateStaff(db: Db, id: number, f: { Name: string; Mobile: string; EmailId: string; Address: string }): boolean {
-  const info = db
-    .prepare(`UPDATE users SET Name = ?, Mobile = ?, EmailId = ?, Address = ? WHERE StaffId = ? AND Role = '1'`)
-    .run(f.Name, f.Mobile, f.EmailId, f.Address, id);
-  return info.changes === 1;
+  return staffUpdate(db).run(f.Name, f.Mobile, f.EmailId, f.Address, id, ROLE.staff).changes === 1;
 }
 
 /** References the caller may manage: every one for an admin, its own for a master. */
@@ -93,61 +95,65 @@ function referenceScope(managerId: number | null): SqlPart {
   return managerId === null ? { sql: '1', params: [] } : { sql: 'MasterId = ?', params: [managerId] };
 }
 
+/** `Role IN (?, …)` for these roles, with the roles as its bound values. */
+function roleIn(roles: readonly Role[], column = 'Role'): SqlPart {
+  return { sql: `${column} IN (${roles.map(() => '?').join(', ')})`, params: [...roles] };
+}
+
 export function listReferences(db: Db, managerId: number | null, page: number): ReferenceRow[] {
   const scope = referenceScope(managerId);
-  const rows = db
-    .prepare(
-      `SELECT ${REFERENCE_COLUMNS} FROM users WHERE Role IN ('3','4') AND ${scope.sql} ORDER BY StaffId LIMIT ? OFFSET ?`,
-    )
-    .all(...scope.params, PEOPLE_PAGE, page * PEOPLE_PAGE) as ReferenceDb[];
-  return rows.map(referenceRow);
+  const roles = roleIn(REFERENCE_ROLES);
+  return statement<unknown[], ReferenceDb>(
+    db,
+    `SELECT ${REFERENCE_COLUMNS} FROM users WHERE ${roles.sql} AND ${scope.sql} ORDER BY StaffId LIMIT ? OFFSET ?`,
+  )
+    .all(...roles.params, ...scope.params, PEOPLE_PAGE, page * PEOPLE_PAGE)
+    .map(referenceRow);
 }
 
 export function getReference(db: Db, id: number, managerId: number | null): ReferenceRow | undefined {
   const scope = referenceScope(managerId);
-  const r = db
-    .prepare(`SELECT ${REFERENCE_COLUMNS} FROM users WHERE StaffId = ? AND Role IN ('3','4') AND ${scope.sql}`)
-    .get(id, ...scope.params) as ReferenceDb | undefined;
+  const roles = roleIn(REFERENCE_ROLES);
+  const r = statement<unknown[], ReferenceDb>(db, `SELECT ${REFERENCE_COLUMNS} FROM users WHERE StaffId = ? AND ${roles.sql} AND ${scope.sql}`).get(
+    id,
+    ...roles.params,
+    ...scope.params,
+  );
   return r ? referenceRow(r) : undefined;
 }
+
+const referenceUpdate = query<[string, string, string, string, number]>(
+  'UPDATE users SET RefType = ?, Name = ?, Mobile = ?, Address = ? WHERE StaffId = ?',
+);
+const referenceUpdateMaster = query<[string, string, string, string, '1' | '0', number]>(
+  'UPDATE users SET RefType = ?, Name = ?, Mobile = ?, Address = ?, IsMaster = ? WHERE StaffId = ?',
+);
 
 export function updateReference(
   db: Db,
   id: number,
   f: { RefType: string; Name: string; Mobile: string; Address: string; IsMaster?: '1' | '0' },
 ): void {
-  if (f.IsMaster === undefined) {
-    db.prepare('UPDATE users SET RefType = ?, Name = ?, Mobile = ?, Address = ? WHERE StaffId = ?').run(
-      f.RefType,
-      f.Name,
-      f.Mobile,
-      f.Address,
-      id,
-    );
-  } else {
-    db.prepare('UPDATE users SET RefType = ?, Name = ?, Mobile = ?, Address = ?, IsMaster = ? WHERE StaffId = ?').run(
-      f.RefType,
-      f.Name,
-      f.Mobile,
-      f.Address,
-      f.IsMaster,
-      id,
-    );
-  }
+  if (f.IsMaster === undefined) referenceUpdate(db).run(f.RefType, f.Name, f.Mobile, f.Address, id);
+  else referenceUpdateMaster(db).run(f.RefType, f.Name, f.Mobile, f.Address, f.IsMaster, id);
 }
+
+const leadsOf = query<[number, number, number, number], number>(
+  'SELECT COUNT(*) FROM leads WHERE AllocateTo = ? OR CreatedBy = ? OR EnteredBy = ? OR MasterId = ?',
+  { pluck: true },
+);
+const clientsOf = query<[number, number, number], number>('SELECT COUNT(*) FROM clients WHERE AllocateTo = ? OR CreatedBy = ? OR RefBy = ?', {
+  pluck: true,
+});
+const referencesUnder = query<[number, number], number>('SELECT COUNT(*) FROM users WHERE MasterId = ? AND StaffId <> ?', { pluck: true });
 
 /** What still hangs on a user: leads, clients and the references under it. */
 export function dependentsOf(db: Db, id: number): { leads: number; clients: number; references: number } {
-  const leads = db
-    .prepare('SELECT COUNT(*) FROM leads WHERE AllocateTo = ? OR CreatedBy = ? OR EnteredBy = ? OR MasterId = ?')
-    .pluck()
-    .get(id, id, id, id) as number;
-  const clients = db
-    .prepare('SELECT COUNT(*) FROM clients WHERE AllocateTo = ? OR CreatedBy = ? OR RefBy = ?')
-    .pluck()
-    .get(id, id, id) as number;
-  const references = db.prepare(`SELECT COUNT(*) FROM users WHERE MasterId = ? AND StaffId <> ?`).pluck().get(id, id) as number;
-  return { leads, clients, references };
+  return {
+    leads: leadsOf(db).get(id, id, id, id) ?? 0,
+    clients: clientsOf(db).get(id, id, id) ?? 0,
+    references: referencesUnder(db).get(id, id) ?? 0,
+  };
 }
 
 export class StillReferenced extends Error {}
@@ -157,14 +163,17 @@ export class StillReferenced extends Error {}
  * with it (cascade); anything else that still names it (remarks, loan
  * statuses, visit records) keeps the user, so nothing loses its author.
  */
-export function deleteUser(db: Db, id: number, roles: Role[]): boolean {
+const dropChoiceAuthor = query<[number]>('UPDATE column_choices SET UpdatedBy = NULL WHERE UpdatedBy = ?');
+const userDelete = query<[number]>('DELETE FROM users WHERE StaffId = ?');
+
+export function deleteUser(db: Db, id: number, roles: readonly Role[]): boolean {
   return db.transaction(() => {
-    const marks = roles.map(() => '?').join(',');
-    const found = db.prepare(`SELECT 1 FROM users WHERE StaffId = ? AND Role IN (${marks})`).get(id, ...roles);
+    const of = roleIn(roles);
+    const found = statement<unknown[]>(db, `SELECT 1 FROM users WHERE StaffId = ? AND ${of.sql}`).get(id, ...of.params);
     if (!found) return false;
-    db.prepare('UPDATE column_choices SET UpdatedBy = NULL WHERE UpdatedBy = ?').run(id);
+    dropChoiceAuthor(db).run(id);
     try {
-      db.prepare('DELETE FROM users WHERE StaffId = ?').run(id);
+      userDelete(db).run(id);
     } catch (err) {
       if ((err as { code?: string }).code === 'SQLITE_CONSTRAINT_FOREIGNKEY') throw new StillReferenced();
       throw err;
@@ -218,40 +227,55 @@ export function listLogins(db: Db, seen: SqlPart, keyword: string | undefined, p
     search = `AND (u.Name LIKE ? ESCAPE '\\' OR u.EmailId LIKE ? ESCAPE '\\' OR u.Mobile LIKE ? ESCAPE '\\')`;
     params.push(like, like, like);
   }
-  const rows = db
-    .prepare(`${LOGIN_SELECT} WHERE u.Role = '5' AND ${scope.sql} ${search} ORDER BY u.StaffId DESC LIMIT ? OFFSET ?`)
-    .all(...params, PEOPLE_PAGE, page * PEOPLE_PAGE) as RepoUserDb[];
-  return rows.map(repoUserRow);
+  return statement<unknown[], RepoUserDb>(db, `${LOGIN_SELECT} WHERE u.Role = ? AND ${scope.sql} ${search} ORDER BY u.StaffId DESC LIMIT ? OFFSET ?`)
+    .all(ROLE.client, ...params, PEOPLE_PAGE, page * PEOPLE_PAGE)
+    .map(repoUserRow);
 }
 
 export function getLogin(db: Db, seen: SqlPart, id: number): RepoUserRow | undefined {
   const scope = loginScope(seen);
-  const r = db.prepare(`${LOGIN_SELECT} WHERE u.StaffId = ? AND u.Role = '5' AND ${scope.sql}`).get(id, ...scope.params) as
-    | RepoUserDb
-    | undefined;
+  const r = statement<unknown[], RepoUserDb>(db, `${LOGIN_SELECT} WHERE u.StaffId = ? AND u.Role = ? AND ${scope.sql}`).get(
+    id,
+    ROLE.client,
+    ...scope.params,
+  );
   return r ? repoUserRow(r) : undefined;
 }
 
+const loginEnable = query<[number, number, Role]>('UPDATE users SET IsEnabled = ? WHERE StaffId = ? AND Role = ?');
+const loginProfile = query<[string, string, number, Role]>('UPDATE users SET Name = ?, Mobile = ? WHERE StaffId = ? AND Role = ?');
+
 export function setLoginEnabled(db: Db, id: number, enabled: boolean): void {
-  db.prepare(`UPDATE users SET IsEnabled = ? WHERE StaffId = ? AND Role = '5'`).run(enabled ? 1 : 0, id);
+  loginEnable(db).run(enabled ? 1 : 0, id, ROLE.client);
 }
 
 export function updateLoginProfile(db: Db, id: number, name: string, mobile: string): void {
-  db.prepare(`UPDATE users SET Name = ?, Mobile = ? WHERE StaffId = ? AND Role = '5'`).run(name, mobile, id);
+  loginProfile(db).run(name, mobile, id, ROLE.client);
 }
 
 // ------------------------------------------------------------------ directory
 
+const directoryStaff = query<[string, Role], DirectoryEntry>(
+  'SELECT ? AS UserType, Name, Mobile, EmailId, Address FROM users WHERE Role = ? ORDER BY StaffId',
+);
+const directoryReferences = query<[string, Role, Role], DirectoryEntry>(
+  'SELECT ? AS UserType, Name, Mobile, EmailId, Address FROM users WHERE Role IN (?, ?) ORDER BY StaffId',
+);
+const directoryLeads = query<[string], DirectoryEntry>(
+  "SELECT ? AS UserType, Name, ContactNo AS Mobile, Email AS EmailId, '' AS Address FROM leads ORDER BY FRPId",
+);
+const directoryClients = query<[string], DirectoryEntry>(
+  "SELECT ? AS UserType, TRIM(FirstName || ' ' || LastName) AS Name, Mobile, EmailId, ResAddress AS Address FROM clients ORDER BY ClientId",
+);
+
 /** Everybody the system knows, staff first, then references, leads and clients, each by id. */
 export function directory(db: Db): DirectoryEntry[] {
   // Four reads in key order need no sort of the whole union.
-  const parts = [
-    `SELECT '1' AS UserType, Name, Mobile, EmailId, Address FROM users WHERE Role = '1' ORDER BY StaffId`,
-    `SELECT '3' AS UserType, Name, Mobile, EmailId, Address FROM users WHERE Role IN ('3','4') ORDER BY StaffId`,
-    `SELECT '5' AS UserType, Name, ContactNo AS Mobile, Email AS EmailId, '' AS Address FROM leads ORDER BY FRPId`,
-    `SELECT '2' AS UserType, TRIM(FirstName || ' ' || LastName) AS Name, Mobile, EmailId, ResAddress AS Address FROM clients ORDER BY ClientId`,
+  const [reference, partner] = REFERENCE_ROLES;
+  return [
+    ...directoryStaff(db).iterate(DIRECTORY_TYPES.staff, ROLE.staff),
+    ...directoryReferences(db).iterate(DIRECTORY_TYPES.reference, reference, partner),
+    ...directoryLeads(db).iterate(DIRECTORY_TYPES.lead),
+    ...directoryClients(db).iterate(DIRECTORY_TYPES.client),
   ];
-  const out: DirectoryEntry[] = [];
-  for (const sql of parts) for (const row of db.prepare(sql).iterate() as IterableIterator<DirectoryEntry>) out.push(row);
-  return out;
 }

@@ -51,6 +51,13 @@ export type DepsOf<Needs extends readonly Need[]> = { [K in Needs[number]]: Prov
 
 type Make = (deps: Record<string, unknown>) => unknown;
 
+/** How a service or a shared object is registered: its name, its needs, and what makes it from them. */
+type Singleton = <N extends Name, const Needs extends readonly Name[]>(
+  name: N,
+  needs: Needs,
+  make: (deps: DepsOf<Needs>) => Registered[N],
+) => AppModule;
+
 interface Recipe {
   kind: 'service' | 'factory' | 'constant' | 'controller';
   needs: readonly string[];
@@ -71,23 +78,13 @@ export class AppModule {
   }
 
   /** A singleton made once from its needs. */
-  service<N extends Name, const Needs extends readonly Name[]>(
-    name: N,
-    needs: Needs,
-    make: (deps: DepsOf<Needs>) => Registered[N],
-  ): this {
-    this.recipes.set(name, { kind: 'service', needs, make: make as Make });
-    this.instances.delete(name);
-    return this;
-  }
+  readonly service: Singleton = (name, needs, make) => this.singleton('service', name, needs, make as Make);
 
   /** Same as a service; used for shared objects (CommonFun, urlData, guards). */
-  factory<N extends Name, const Needs extends readonly Name[]>(
-    name: N,
-    needs: Needs,
-    make: (deps: DepsOf<Needs>) => Registered[N],
-  ): this {
-    this.recipes.set(name, { kind: 'factory', needs, make: make as Make });
+  readonly factory: Singleton = (name, needs, make) => this.singleton('factory', name, needs, make as Make);
+
+  private singleton(kind: 'service' | 'factory', name: string, needs: readonly string[], make: Make): AppModule {
+    this.recipes.set(name, { kind, needs, make });
     this.instances.delete(name);
     return this;
   }

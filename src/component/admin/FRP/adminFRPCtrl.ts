@@ -5,7 +5,7 @@ import { computed } from 'vue';
 import { tarrow } from '../../../platform/registry';
 import type { AdminFRPService } from './adminFRPService';
 import { createLeadScreen, FORM_ID, LEAD_NEEDS, timeoutOf, type LeadDeps } from '../../common/lead/leadScreen';
-import { REF_TYPES } from '../../common/lead/leadRecord';
+import { officeStaff, REF_TYPES } from '../../common/lead/leadRecord';
 import { ROLE } from '../../../../contract';
 import { createSendTemplate, SEND_FORM } from '../../common/sendTemplate/sendTemplate';
 
@@ -26,7 +26,7 @@ export function adminFRPCtrl(deps: AdminFRPDeps) {
   const { state } = screen;
 
   /** "Allocate To": the administrators and the staff. */
-  const allocateList = computed(() => state.lstStaff.filter((u) => String(u.Role) === ROLE.admin || String(u.Role) === ROLE.staff));
+  const allocateList = computed(() => officeStaff(state.lstStaff));
   /** "Ref Name": once a "Ref. By" is chosen, the users of that type, partners (role "4") left out. */
   const refNameList = computed(() => {
     const type = state.objFRP.RefType;

@@ -14,6 +14,7 @@ import type { StateService } from '../../../platform/state';
 import type { Panel } from '../../../platform/useController';
 import { confirmDelete, type ConfirmDialogs } from '../../common/confirmDelete';
 import { isSet, plainAmount, reasonOf, succeeded, type Answer } from '../clients/clientRecord';
+import { ROLE } from '../../../../contract';
 
 tarrow.directive('onFinishRender', onFinishRender);
 tarrow.directive('onFinishRenderStatus', onFinishRenderStatus);
@@ -79,8 +80,8 @@ export function clientDetailsCtrl(deps: ClientDetailsDeps) {
   const { clientsService: service, commonService, CommonFun, urlData, $state, viewState, dialogs } = deps;
   const later = deps.$timeout ?? ((fn: () => void, ms?: number) => setTimeout(fn, ms));
   const role = String(deps.panel?.userRole ?? '');
-  const backUrl = role === '0' ? 'admin' : role === '1' ? 'staff' : 'reference';
-  const isOffice = role === '0' || role === '1';
+  const backUrl = role === ROLE.admin ? 'admin' : role === ROLE.staff ? 'staff' : 'reference';
+  const isOffice = role === ROLE.admin || role === ROLE.staff;
 
   const state = reactive({
     header: null as ClientDetailView | null,
@@ -122,7 +123,7 @@ export function clientDetailsCtrl(deps: ClientDetailsDeps) {
 
   function newEntry(): void {
     state.editing = null;
-    state.entry = { Status: state.nextStatus || undefined, IsDiscrepancy: '' };
+    state.entry = { Status: state.nextStatus || undefined, IsDiscrepancy: '', BankId: '' };
   }
 
   /** The form's status follows the history, except while an entry is edited. */

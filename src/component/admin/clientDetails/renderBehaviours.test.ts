@@ -2,7 +2,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { mount } from '@vue/test-utils';
 import { defineComponent, nextTick, ref } from 'vue';
-import { onFinishRender, onFinishRenderStatus } from './renderBehaviours';
+import { onFinishRender, onFinishRenderClientOf, onFinishRenderStatus } from './renderBehaviours';
 import { destroyImageBox, viewerOf } from '../../lib/imageBox';
 
 afterEach(() => {
@@ -53,6 +53,27 @@ describe('row-render behaviours', () => {
     await nextTick();
     await tick();
     expect(done).toHaveBeenCalledTimes(3);
+    w.unmount();
+  });
+});
+
+describe('client table rows', () => {
+  it('run the loading bar from the first row drawn until the last', async () => {
+    const calls: string[] = [];
+    const bar = { start: () => calls.push('start'), complete: () => calls.push('complete') };
+    const Rows = defineComponent({
+      directives: { onFinishRenderClient: onFinishRenderClientOf(() => bar) },
+      setup: () => ({ rows: ref([1, 2, 3]) }),
+      template: `<table><tr v-for="(r, i) in rows" :key="r" v-on-finish-render-client="{ first: i === 0, last: i === rows.length - 1 }"><td>{{ r }}</td></tr></table>`,
+    });
+    const w = mount(Rows);
+    expect(calls).toEqual(['start']);
+    await tick();
+    expect(calls).toEqual(['start', 'complete']);
+    w.vm.rows.push(4);
+    await nextTick();
+    await tick();
+    expect(calls).toEqual(['start', 'complete', 'complete']);
     w.unmount();
   });
 });

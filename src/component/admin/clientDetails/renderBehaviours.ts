@@ -54,3 +54,23 @@ export const onFinishRenderStatus: Directive<Element, StatusRenderMark | undefin
   mounted: (el, b) => statusFinished(el, b, true),
   updated: (el, b) => statusFinished(el, b, false),
 };
+
+/** The bar the client table drives while its rows are drawn. */
+export interface RenderBar {
+  start(): void;
+  complete(): void;
+}
+
+/** The client table: the loading bar runs from its first row drawn until the last. */
+export function onFinishRenderClientOf(bar: () => RenderBar): Directive<Element, RenderMark | undefined> {
+  const drawn = (el: Element, b: DirectiveBinding<RenderMark | undefined>, initial: boolean) => {
+    if (initial ? b.value?.first : becomes(b, 'first')) bar().start();
+    if (initial ? b.value?.last : becomes(b, 'last')) {
+      setTimeout(() => {
+        bar().complete();
+        emit(el, b.value?.event);
+      }, 0);
+    }
+  };
+  return { mounted: (el, b) => drawn(el, b, true), updated: (el, b) => drawn(el, b, false) };
+}

@@ -6,6 +6,7 @@ import { computed, reactive, toRaw } from 'vue';
 import { REF_SEPARATOR, type ClientRecord, type PropertyKind } from '../../../../contract/clients';
 import type { BankEntry, LoanTypeEntry, StaffEntry } from '../../../../contract/common';
 import type { ClientsService } from './clientsService';
+import { officeStaff } from '../../common/lead/leadRecord';
 import type { Paging } from '../../common/list/paging';
 import {
   asFormRecord,
@@ -68,7 +69,7 @@ export function createClientForm(deps: ClientFormDeps) {
     saving: false,
   });
 
-  const staffNames = computed(() => lookups.lstStaff.filter((u) => String(u.Role) === '0' || String(u.Role) === '1'));
+  const staffNames = computed(() => officeStaff(lookups.lstStaff));
   const refNames = computed(() => {
     const type = String(form.clients.RefType ?? '').toLowerCase();
     if (!type) return [];

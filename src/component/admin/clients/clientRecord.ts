@@ -81,8 +81,18 @@ export function hasPropertyBlock(kinds: readonly string[]): boolean {
   return kinds.includes('APF') || kinds.includes('Resale');
 }
 
+/** The choices of the form: a missing one is the prompt (""), so each select shows its prompt. */
+const CHOICES = ['StaffId', 'RefType', 'RefBy', 'Salutation', 'OccupationType', 'CoAppSalutation', 'CoAppOccupationType', 'IsSecured', 'LoanType', 'BankName', 'State'] as const;
+
+function withPrompts(rec: ClientForm): ClientForm {
+  const r = rec as Record<string, unknown>;
+  for (const k of CHOICES) if (r[k] === undefined || r[k] === null) r[k] = '';
+  return rec;
+}
+
 /** A stored row made ready for the form or a print: kinds as a list, references as entries. */
 export function asFormRecord(row: ClientForm): ClientForm {
+  withPrompts(row);
   row.Type = kindsOf(row.Type);
   if (isSet(row.ReferenceId) && row.RefName) row.Reference = referenceRows(splitReferences(row as Partial<ClientRecord>));
   else if (!Array.isArray(row.Reference) || !row.Reference.length) row.Reference = referenceRows(undefined);
@@ -91,7 +101,7 @@ export function asFormRecord(row: ClientForm): ClientForm {
 }
 
 export function emptyClient(): ClientForm {
-  return { StaffId: '', Type: [], Reference: referenceRows(undefined), editMode: false };
+  return withPrompts({ StaffId: '', Type: [], Reference: referenceRows(undefined), editMode: false });
 }
 
 /** Fields of an earlier client that a new client's file must never take over. */
@@ -112,7 +122,7 @@ export function prefillRecord(answer: ClientPrefill | Partial<ClientRecord>, lea
   rec.Reference = referenceRows(refs);
   for (const k of ['RefName', 'RefAddress', 'RefPhoneNo', 'RefEmailId'] as const) delete (rec as Record<string, unknown>)[k];
   rec.editMode = false;
-  return rec;
+  return withPrompts(rec);
 }
 
 /** An amount as typed, made plain: grouping commas and anything else dropped, the decimal point kept. */

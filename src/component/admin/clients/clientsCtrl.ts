@@ -16,6 +16,8 @@ import { chooserEntries, CLIENT_CSV, CLONE_FORM, columnsFor, PRINT_ID, TABLE_ID 
 import { createClientForm, FORM_IDS, type FormCommonFun } from './clientForm';
 import { asFormRecord, copyOf, dayNumber, isSet, plainAmount, reasonOf, succeeded, type Answer, type ClientForm } from './clientRecord';
 import { printRegion } from './printRegion';
+import { onFinishRenderClientOf } from '../clientDetails/renderBehaviours';
+import { isReferenceRole, ROLE } from '../../../../contract';
 
 
 export type RowAction = 'urlParam' | 'printClients' | 'edit' | 'share' | 'gotoRepo' | 'AddBank' | 'delete';
@@ -62,8 +64,8 @@ export function clientsCtrl(deps: ClientsDeps) {
   const now = deps.now ?? (() => new Date());
   const role = String(deps.panel?.userRole ?? '');
   const backUrl = deps.panel?.backUrl ?? 'admin';
-  const isReference = role === '3' || role === '4';
-  const isOffice = role === '0' || role === '1';
+  const isReference = isReferenceRole(role);
+  const isOffice = role === ROLE.admin || role === ROLE.staff;
 
   const range0 = monthOf(now());
   const state = reactive({
@@ -134,7 +136,7 @@ export function clientsCtrl(deps: ClientsDeps) {
       for (const r of rows) if (isSet(r.ClientId)) loaded.add(String(r.ClientId));
     },
     lookups,
-    isAdmin: () => role === '0',
+    isAdmin: () => role === ROLE.admin,
     later,
     scrollToRow,
   });
@@ -482,3 +484,4 @@ declare module '../../../platform/registry' {
 }
 
 tarrow.controller('clientsCtrl', CLIENTS_NEEDS, clientsCtrl);
+tarrow.directive('onFinishRenderClient', onFinishRenderClientOf(() => tarrow.get('loadingBar')));

@@ -60,6 +60,9 @@ export function dashboardCtrl(deps: AdminDashboardDeps) {
   );
   const quick = createQuickLead('admin', deps.adminFRPService, deps);
 
+  /** The screen has gone: a chart library still loading draws nothing. */
+  let gone = false;
+
   async function drawCharts(data: Record<string, unknown>): Promise<void> {
     const ticket = dashboard.currentTicket();
     charts.destroyAll();
@@ -68,7 +71,7 @@ export function dashboardCtrl(deps: AdminDashboardDeps) {
       const series = chartSeries(data[member], label);
       const { bar, pie } = canvases[tab];
       if (!series || !bar || !pie) continue;
-      if (await charts.draw(tab, bar, pie, series, () => dashboard.isCurrent(ticket))) view.drawn[tab] = true;
+      if (await charts.draw(tab, bar, pie, series, () => !gone && dashboard.isCurrent(ticket))) view.drawn[tab] = true;
     }
   }
 
@@ -113,6 +116,7 @@ export function dashboardCtrl(deps: AdminDashboardDeps) {
   }
 
   function $onDestroy(): void {
+    gone = true;
     charts.destroyAll();
     if (headerTimer !== null) deps.$timeout?.cancel?.(headerTimer);
   }

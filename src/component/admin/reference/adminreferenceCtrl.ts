@@ -6,6 +6,7 @@ import { createPeopleScreen, PEOPLE_NEEDS, type PeopleDeps, type Person } from '
 import { isMasterFlag, type ListColumn } from '../../common/people/listRows';
 import type { AdminreferenceService } from './adminreferenceService';
 import { REFERENCE_TYPES, TAKEN_EMAIL } from '../../../../contract/people';
+import { ROLE } from '../../../../contract';
 
 export const REFERENCE_FORM = 'frmReference';
 export const REFERENCE_TABLE = 'tblReference';
@@ -124,7 +125,7 @@ export function adminreferenceCtrl(deps: AdminreferenceDeps) {
 
   function readRole(): void {
     const rec = deps.CommonFun.getLocalSession();
-    canMarkMasters.value = !!rec && String(rec.Role) === '0' && isMasterFlag(rec.IsMaster);
+    canMarkMasters.value = !!rec && String(rec.Role) === ROLE.admin && isMasterFlag(rec.IsMaster);
   }
 
   return {

@@ -9,7 +9,7 @@ import { CLIENT_STATUSES, REF_TYPES } from '../../../../contract';
 import { createColumnChooser, type ColumnEntry } from '../../common/list/columns';
 import { exportToPdf as writePdf, printTable as printShown } from '../../common/list/pdf';
 import { monthOf, ymd, type DateRange } from '../../common/dateRange/dateRange';
-import type { BankEntry, StaffEntry } from '../../common/lead/leadRecord';
+import { officeStaff, type BankEntry, type StaffEntry } from '../../common/lead/leadRecord';
 import type { CommonService } from '../../common/commonService';
 import type { CommonFunService } from '../../common/CommonFun';
 
@@ -141,7 +141,7 @@ export function reportsCtrl(deps: ReportsDeps) {
     if (!type) return state.lstStaff;
     return state.lstStaff.filter((u) => String(u.RefType ?? '').toLowerCase().includes(type));
   });
-  const loginByList = computed(() => state.lstStaff.filter((u) => String(u.Role) === '0' || String(u.Role) === '1'));
+  const loginByList = computed(() => officeStaff(state.lstStaff));
 
   function chooseSearchBy(v: SearchBy): void {
     clearFilters();

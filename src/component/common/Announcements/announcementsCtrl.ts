@@ -10,6 +10,7 @@ import { isSet } from '../lead/leadRecord';
 import { buildPdf, NO_PRINT, readTable, printTable as printShown } from '../list/pdf';
 import { matchesText, nextSort, sortRows, type ListColumn, type SortState } from '../people/listRows';
 import { createRowEditing, reasonOf, wasDone, type Later } from '../people/editing';
+import { ROLE } from '../../../../contract';
 
 export const ANNOUNCEMENT_FORM = 'frmAnnouncement';
 export const ANNOUNCEMENT_TABLE = 'tblAnnouncement';
@@ -42,7 +43,7 @@ export function announcementsCtrl(deps: AnnouncementsDeps) {
     searched: false,
   });
   const editing = createRowEditing<Announcement>(() => state.rows);
-  const isAdmin = computed(() => state.role === '0');
+  const isAdmin = computed(() => state.role === ROLE.admin);
   const columns = computed(() => COLUMNS.filter((c) => c.key || isAdmin.value));
   // Dates sort as dates, not as their DD/MM/YYYY text.
   const shownRows = computed(() => sortRows(state.rows.filter((r) => matchesText(r, state.search)), state.sort, { AnnouncementDate: 'date' }));

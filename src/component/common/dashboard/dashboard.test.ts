@@ -123,6 +123,17 @@ describe('the range and its figures', () => {
     expect(c.drawnTabs).toEqual(['executive']);
   });
 
+  it('an answer that comes after the screen has gone draws no charts', async () => {
+    const pending = deferred<Ans>();
+    const { ctrl, charts: c } = admin(fakes(), { getDashboardData: vi.fn(() => pending.promise) });
+    const shown = ctrl.applyRange({ start: new Date(2027, 1, 1), end: new Date(2027, 1, 28) });
+    ctrl.$onDestroy();
+    pending.resolve({ data: { ...totals(1), ExeChart: [{ StaffName: 'A', DisbAmt: 1 }] } });
+    await shown;
+    await flush();
+    expect(c.drawnTabs).toEqual([]);
+  });
+
   it('applying a range destroys the charts and shows 0 until the answer', async () => {
     const pending = deferred<Ans>();
     const { ctrl, charts: c } = admin(fakes(), { getDashboardData: vi.fn(() => pending.promise) });

@@ -88,9 +88,9 @@ describe('"Allocate"', () => {
     const { quick, service, toasts, timers, deps } = setup('staff');
     Object.assign(quick.state.FRP, typed, { AllocateTo: 4 });
     await quick.insertFRP();
-    expect(service.insertFRP).toHaveBeenCalledWith({ ...typed, BankName: '' });
+    expect(service.insertFRP).toHaveBeenCalledWith({ ...typed, BankId: '', LoanType: '', BankName: '' });
     expect(toasts).toContainEqual([true, 'Lead Successfully Inserted']);
-    expect([quick.state.show, quick.state.FRP]).toEqual([false, {}]);
+    expect([quick.state.show, quick.state.FRP]).toEqual([false, { BankId: '', LoanType: '' }]);
     const [open, ms] = timers.at(-1)!;
     expect(ms).toBe(500);
     open();
@@ -135,7 +135,7 @@ describe('"Allocate"', () => {
     Object.assign(yes.quick.state.FRP, typed, { FRPId: 5, BankId: 3 });
     await yes.quick.insertFRP();
     expect(yes.service.UpdateFRP).toHaveBeenCalledWith(expect.objectContaining({ FRPId: 5, BankName: 'HDFC Bank' }));
-    expect([yes.quick.state.show, yes.quick.state.FRP]).toEqual([true, {}]);
+    expect([yes.quick.state.show, yes.quick.state.FRP.FRPId, yes.quick.state.FRP.Name]).toEqual([true, undefined, undefined]);
     expect(yes.toasts).toContainEqual([true, 'Lead Successfully Updated']);
   });
 

@@ -3,8 +3,8 @@
 // A taken address can turn the dialog into an update of that lead, which is
 // sent only after the user says so; what the user typed is never lost.
 import { computed, reactive } from 'vue';
-import { isPlainEmail } from '../../../../contract';
-import { bankNameOf, copyField, insertBody, INSERT_FIELDS, isSet, type BankEntry, type FRP, type LeadField, type LoanTypeEntry, type StaffEntry } from '../lead/leadRecord';
+import { isPlainEmail, ROLE } from '../../../../contract';
+import { bankNameOf, copyField, officeStaff, insertBody, INSERT_FIELDS, isSet, type BankEntry, type FRP, type LeadField, type LoanTypeEntry, type StaffEntry } from '../lead/leadRecord';
 import { dataOf, hasData, isRefusal, reasonOf } from '../../../platform/answer';
 import type { Answer } from './dashboardRecord';
 import type { DashboardPanel } from './dashboardScreen';
@@ -56,12 +56,12 @@ export function createQuickLead(panel: DashboardPanel, service: QuickLeadService
   });
 
   /** "Allocate To": the administrators and the staff. */
-  const allocateList = computed(() => state.lstStaff.filter((u) => String(u.Role) === '0' || String(u.Role) === '1'));
+  const allocateList = computed(() => officeStaff(state.lstStaff));
   /** "Ref Name": once a "Ref. By" is chosen, the users whose type holds it (any case), partners left out. */
   const refNameList = computed(() => {
     const type = String(state.FRP.RefType ?? '').toLowerCase();
     if (!type) return [];
-    return state.lstStaff.filter((u) => String(u.RefType ?? '').toLowerCase().includes(type) && String(u.Role) !== '4');
+    return state.lstStaff.filter((u) => String(u.RefType ?? '').toLowerCase().includes(type) && String(u.Role) !== ROLE.partner);
   });
   const showRefName = computed(() => state.FRP.RefType !== 'Company');
 
@@ -73,9 +73,14 @@ export function createQuickLead(panel: DashboardPanel, service: QuickLeadService
     if (Array.isArray(d.staff)) state.lstStaff = d.staff;
   }
 
+  /** An empty record, its selects at their first ("Select …") entry. */
+  function blank(): FRP {
+    return panel === 'admin' ? { BankId: '', LoanType: '', AllocateTo: '', RefType: '', CreatedBy: '' } : { BankId: '', LoanType: '' };
+  }
+
   /** "+": an empty dialog, its marks reset once drawn. */
   function open(): void {
-    state.FRP = {};
+    state.FRP = blank();
     state.numbertoWord = '';
     state.show = true;
     later(() => CommonFun.clearFormControl(), 1);
@@ -135,7 +140,7 @@ export function createQuickLead(panel: DashboardPanel, service: QuickLeadService
       return;
     }
     CommonFun.showStatusMsg(true, 'Lead Successfully Inserted');
-    state.FRP = {};
+    state.FRP = blank();
     close();
     later(() => void deps.$state.path(`/${panel}/FRP`), 500);
   }
@@ -155,7 +160,7 @@ export function createQuickLead(panel: DashboardPanel, service: QuickLeadService
       CommonFun.showStatusMsg(false, (reasonOf(ans) ?? 'Lead could not be updated.'));
       return;
     }
-    state.FRP = {};
+    state.FRP = blank();
     CommonFun.hideAndShowDiv();
     CommonFun.showStatusMsg(true, 'Lead Successfully Updated');
   }

@@ -1,7 +1,7 @@
 // The lead record as the lead screens hold it, and the values worked out for
 // a row as soon as it (or the user list) arrives, so the table, the CSV and
 // the PDF read the same fields whether or not a row was ever drawn.
-import type { BankEntry, LeadRow, LoanTypeEntry, StaffEntry } from '../../../../contract';
+import { STAFF_ROLES, type BankEntry, type LeadRow, type LoanTypeEntry, type StaffEntry } from '../../../../contract';
 import type { SendTemplateRecord } from '../sendTemplate/sendTemplate';
 
 export type { BankEntry, LoanTypeEntry, StaffEntry };
@@ -28,6 +28,11 @@ export { STATUS_FILTERS, DEFAULT_STATUS_FILTER as DEFAULT_STATUS } from '../../.
 export { REF_TYPES } from '../../../../contract';
 
 export const NOT_AVAILABLE = 'not Available';
+
+/** The administrators and the staff of a user list: whom a lead or a client can be given to. */
+export function officeStaff<T extends Pick<StaffEntry, 'Role'>>(users: readonly T[]): T[] {
+  return users.filter((u) => (STAFF_ROLES as readonly string[]).includes(String(u.Role)));
+}
 
 /** A field that holds a value (ids arrive as numbers or texts; "" and null mean none). */
 export function isSet(v: unknown): boolean {

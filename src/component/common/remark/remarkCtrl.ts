@@ -12,6 +12,7 @@ import { confirmDelete, type ConfirmDialogs } from '../confirmDelete';
 import { isSet } from '../lead/leadRecord';
 import { dataOf, firstOf, hasData, listOf, reasonOf, recordOf } from '../../../platform/answer';
 import type { FRP } from '../lead/leadRecord';
+import { ROLE } from '../../../../contract';
 
 export interface RemarkDeps {
   remarkService: RemarkService;
@@ -56,8 +57,8 @@ export function remarkCtrl(deps: RemarkDeps) {
     loaded: false,
   });
 
-  const canReply = () => state.role === '0' || state.role === '1';
-  const isAdmin = () => state.role === '0';
+  const canReply = () => state.role === ROLE.admin || state.role === ROLE.staff;
+  const isAdmin = () => state.role === ROLE.admin;
   const showStatusButtons = () => canReply() && !state.isCompleted;
 
   function followLastStatus(): void {

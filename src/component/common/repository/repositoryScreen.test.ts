@@ -470,6 +470,25 @@ describe('file operations', () => {
     });
     expect(s.current()).toMatchObject({ title: 'Sent !', text: 'File(s) has been sent.' });
   });
+
+  it('a send from the search view searches again and leaves "Sent !" on the screen', async () => {
+    const s = await opened();
+    s.ctrl.state.searchKeyword = 'salary';
+    s.ctrl.searchFRP(true);
+    await flush();
+    s.ctrl.EditData(s.ctrl.searchResults()[0]);
+    const sending = s.ctrl.sendFiles(s.ctrl.state.opsSelection);
+    await flush();
+    s.dialogs.setValue('bank@example.in');
+    s.dialogs.confirmCurrent();
+    await flush();
+    s.dialogs.setValue('Papers');
+    s.dialogs.confirmCurrent();
+    await sending;
+    await flush();
+    expect(s.bucket.requests.map((r) => r.Delimiter)).toEqual(['/', '', '']);
+    expect(s.current()?.title).toBe('Sent !');
+  });
 });
 
 describe('zips and downloads', () => {

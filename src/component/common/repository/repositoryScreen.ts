@@ -6,6 +6,7 @@
 import { computed, reactive, toRaw } from 'vue';
 import {
   areaPrefix,
+  ROLE,
   nameProblem,
   TRASH_FOLDER,
   type BucketObjectWire,
@@ -276,7 +277,7 @@ export function repositoryScreen(deps: RepositoryDeps, opts: RepositoryOptions, 
     const rec = CommonFun.getLocalSession();
     if (!rec) return 'login';
     viewState.username = String(rec.Name ?? '');
-    if (String(rec.Role) !== '5') return 'login';
+    if (String(rec.Role) !== ROLE.client) return 'login';
     return { Name: String(rec.Name ?? ''), EmailId: String(rec.EmailId ?? '') };
   }
 
@@ -368,6 +369,7 @@ export function repositoryScreen(deps: RepositoryDeps, opts: RepositoryOptions, 
   function openCrumb(crumb: Crumb): void {
     if (state.running || crumb.active || crumb.hidden || !crumb.prefix) return;
     state.running = true;
+    dialogs.busy({ title: 'Processing' });
     reenter(crumb.prefix);
   }
 
@@ -435,10 +437,9 @@ export function repositoryScreen(deps: RepositoryDeps, opts: RepositoryOptions, 
     }
   }
 
-  /** After a send or a zip: search again, or leave a typed but unsearched text. */
+  /** After a send or a zip: search again, or leave a typed but unsearched text. No busy dialog: it would hide the outcome. */
   function refreshView(): void {
     if (state.isSearchKeyword) {
-      dialogs.busy({ title: 'Processing' });
       state.objData = null;
       void go(s3list(state.area, ''));
     } else if (state.searchKeyword) {

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { appCtrl, SEARCH_DELAY_MS, type AppDeps, type PushMessage } from './appCtrl';
-import { createIdle } from '../../platform/idle';
+import { appCtrl, SEARCH_DELAY_MS, type FrameDeps as AppDeps, type PushMessage } from './frameCtrl';
+import { createIdle } from '../../../platform/idle';
 
 const flush = () => new Promise((r) => setTimeout(r, 0));
 
