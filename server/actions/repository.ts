@@ -14,7 +14,8 @@ import {
   type BucketObjectWire,
   type RepositoryAnswer,
 } from '../../contract/index.js';
-import type { Area, Ctx } from '../http/area.js';
+import type { Area, Ctx, ProtectedAction } from '../http/area.js';
+import type { Body } from '../http/readers.js';
 import { refuse } from '../refusal.js';
 import { AREA_ROLES } from '../http/roles.js';
 import { areaKeyOf, mayOpenArea } from '../store/documentAccess.js';
@@ -81,6 +82,12 @@ function areaOfKeys(ctx: Ctx, keys: string[], what: string): ClientArea {
   return area;
 }
 
+/** The files a body lists, each once, and the one area they lie in. */
+function listedFiles(ctx: Ctx, value: unknown, what: string, max: number): { keys: string[]; area: ClientArea } {
+  const keys = [...new Set(fileKeys(value, what, max))];
+  return { keys, area: areaOfKeys(ctx, keys, what) };
+}
+
 function parentOf(p: string): string {
   const trimmed = p.endsWith('/') ? p.slice(0, -1) : p;
   return trimmed.slice(0, trimmed.lastIndexOf('/') + 1);
@@ -129,6 +136,15 @@ async function freeFolderKey(ctx: Ctx, parent: string, title: string): Promise<s
     if (!keyProblem(key) && !(await folderExists(ctx, key))) return key;
   }
   refuse('No free name for the folder; try again', 409);
+}
+
+/**
+ * The key of a renamed folder or file: a stored "<title>-<id>…" keeps its id
+ * and what follows under the new name, any other gets a free key.
+ */
+async function renamedKey(place: string, oldSegment: string, name: string, ending: string, freeKey: () => Promise<string>): Promise<string> {
+  const dash = oldSegment.indexOf('-');
+  return dash >= 0 ? `${place}${name}${oldSegment.slice(dash)}${ending}` : freeKey();
 }
 
 /** Runs a move, answering a taken target as a clear refusal. */
@@ -230,226 +246,173 @@ async function readUpload(ctx: Ctx, req: FastifyRequest) {
   return stored;
 }
 
+/** A POST action of the repository. */
+function post(name: string, handler: (ctx: Ctx) => Promise<unknown>): ProtectedAction {
+  return { method: 'POST', name, handler };
+}
+
+/** A POST action on the document area of the body's `EmailId`, refused unless the caller may open it. */
+function onNamedArea(name: string, handler: (ctx: Ctx, area: ClientArea, b: Body) => Promise<unknown>): ProtectedAction {
+  return post(name, (ctx) => handler(ctx, namedArea(ctx, ctx.body.value('EmailId')), ctx.body));
+}
+
 export const repository: Area = {
   area: 'repository',
   roles: AREA_ROLES['repository'],
   actions: [
-    {
-      method: 'POST',
-      name: 'createFolder',
-      async handler(ctx) {
-        const b = ctx.body;
-        const area = namedArea(ctx, b.value('EmailId'));
-        const typed = pathIn(area, b.value('RepositoryPath'), 'RepositoryPath', 'file');
-        const parent = parentOf(typed);
-        const name = typedName(lastSegment(typed));
-        if (parent !== area.prefix && !(await folderExists(ctx, parent))) refuse('The folder does not exist', 404);
-        await ensureArea(ctx, area);
-        const key = await freeFolderKey(ctx, parent, name);
-        await ctx.bucket.ensureFolder(key);
-        return done('folder successfully created', { Prefix: key });
-      },
-    },
-    {
-      method: 'POST',
-      name: 'renameFolder',
-      async handler(ctx) {
-        const b = ctx.body;
-        const area = namedArea(ctx, b.value('EmailId'));
-        const old = pathIn(area, b.value('oldRepositoryPath'), 'oldRepositoryPath', 'folder');
-        if (old === area.prefix || old === area.trash) refuse('This folder cannot be renamed');
-        const typed = pathIn(area, b.value('newRepositoryPath'), 'newRepositoryPath', 'file');
-        if (parentOf(typed) !== parentOf(old)) refuse('A folder is renamed where it is');
-        const oldSegment = lastSegment(old);
-        const typedSegment = lastSegment(typed);
-        // The prompt offers the whole segment; confirming it unchanged changes nothing.
-        if (typedSegment === oldSegment) return done('folder successfully updated', { Prefix: old });
-        const name = typedName(typedSegment);
-        const dash = oldSegment.indexOf('-');
-        const key = dash >= 0 ? `${parentOf(old)}${name}${oldSegment.slice(dash)}/` : await freeFolderKey(ctx, parentOf(old), name);
-        if (key === old) return done('folder successfully updated', { Prefix: old });
-        if (!(await folderExists(ctx, old))) refuse('The folder was not found', 404);
-        await moving(() => ctx.bucket.movePrefix(old, key));
-        return done('folder successfully updated', { Prefix: key });
-      },
-    },
-    {
-      method: 'POST',
-      name: 'renameFile',
-      async handler(ctx) {
-        const b = ctx.body;
-        const area = namedArea(ctx, b.value('EmailId'));
-        const oldObject = b.value('oldRepositoryPath');
-        const oldKey = pathIn(area, oldObject && typeof oldObject === 'object' ? (oldObject as BucketObjectWire).Key : undefined, 'oldRepositoryPath', 'file');
-        const folder = pathIn(area, b.value('newFilePath'), 'newFilePath', 'folder');
-        if (folder !== parentOf(oldKey)) refuse('A file is renamed where it is');
-        const name = typedName(b.value('newFileName'));
-        if (!(await ctx.bucket.headObject(oldKey))) refuse('The file was not found', 404);
-        // The suffix and extension come from the stored name, not the body: a
-        // file without a "." keeps its name whole and gains no extension.
-        const oldName = lastSegment(oldKey);
-        const dash = oldName.indexOf('-');
-        const key =
-          dash >= 0 ? `${folder}${name}${oldName.slice(dash)}` : await freeFileKey(ctx, folder, name, extensionOf(oldName));
-        if (key === oldKey) return done('folder successfully updated', { Key: oldKey });
-        if (keyProblem(key)) refuse('The new name is too long');
-        await moving(() => ctx.bucket.moveObject(oldKey, key));
-        return done('folder successfully updated', { Key: key });
-      },
-    },
-    {
-      method: 'POST',
-      name: 'moveFolderToGarbage',
-      async handler(ctx) {
-        const b = ctx.body;
-        const area = namedArea(ctx, b.value('EmailId'));
-        const folder = pathIn(area, b.value('RepositoryPath'), 'RepositoryPath', 'folder');
-        pathIn(area, b.value('currentDir'), 'currentDir', 'folder');
-        if (pathIn(area, b.value('targetDir'), 'targetDir', 'folder') !== area.trash) refuse('targetDir must be the trash of the area');
-        if (folder === area.prefix || folder.startsWith(area.trash)) refuse('This folder cannot go to the trash');
-        if (!(await folderExists(ctx, folder))) refuse('The folder was not found', 404);
-        await ensureArea(ctx, area);
-        let key = area.trash + lastSegment(folder) + '/';
-        if (await folderExists(ctx, key)) key = await freeFolderKey(ctx, area.trash, lastSegment(folder).split('-')[0] || 'Folder');
-        await moving(() => ctx.bucket.movePrefix(folder, key));
-        return done('Folder has been deleted.', { Prefix: key });
-      },
-    },
-    {
-      method: 'POST',
-      name: 'DeleteFolder',
-      async handler(ctx) {
-        const b = ctx.body;
-        const area = namedArea(ctx, b.value('EmailId'));
-        const folder = pathIn(area, b.value('RepositoryPath'), 'RepositoryPath', 'folder');
-        // Only what already lies in the trash is deleted for good.
-        if (!folder.startsWith(area.trash) || folder === area.trash) refuse('Only a folder in the trash can be deleted');
-        const count = await ctx.bucket.removePrefix(folder);
-        if (count === 0) refuse('The folder was not found', 404);
-        return done('File(s) has been deleted.', { deleted: count });
-      },
-    },
-    {
-      method: 'POST',
-      name: 'deleteFiles',
-      async handler(ctx) {
-        // The body is the JSON array of the files itself.
-        const keys = fileKeys(ctx.req.body, 'The body', 1000);
-        const area = areaOfKeys(ctx, keys, 'Key');
-        for (const k of keys) if (!k.startsWith(area.trash)) refuse('Only files in the trash can be deleted');
-        await presentFiles(ctx, keys);
-        let deleted = 0;
-        for (const k of new Set(keys)) if (await ctx.bucket.removeObject(k)) deleted++;
-        return done('File(s) has been deleted.', { deleted });
-      },
-    },
-    {
-      method: 'POST',
-      name: 'moveFileToSelectedDir',
-      async handler(ctx) {
-        const b = ctx.body;
-        const keys = [...new Set(fileKeys(b.value('lstFiles'), 'lstFiles', 1000))];
-        const area = areaOfKeys(ctx, keys, 'lstFiles');
-        pathIn(area, b.value('currentDir'), 'currentDir', 'folder');
-        const target = pathIn(area, b.value('targetDir'), 'targetDir', 'folder');
-        await ensureArea(ctx, area);
-        if (target !== area.prefix && !(await folderExists(ctx, target))) refuse('The folder does not exist', 404);
-        await presentFiles(ctx, keys);
-        // Every target is checked before the first file moves, so a refusal moves nothing.
-        const moves = keys.map((k) => ({ from: k, to: target + lastSegment(k) })).filter((m) => m.from !== m.to);
-        for (const m of moves) {
-          if (keyProblem(m.to)) refuse(`${lastSegment(m.from)}: the new path is too long`);
-          if (await ctx.bucket.headObject(m.to)) refuse(`A file named ${lastSegment(m.from)} is already there`, 409);
+    onNamedArea('createFolder', async (ctx, area, b) => {
+      const typed = pathIn(area, b.value('RepositoryPath'), 'RepositoryPath', 'file');
+      const parent = parentOf(typed);
+      const name = typedName(lastSegment(typed));
+      if (parent !== area.prefix && !(await folderExists(ctx, parent))) refuse('The folder does not exist', 404);
+      await ensureArea(ctx, area);
+      const key = await freeFolderKey(ctx, parent, name);
+      await ctx.bucket.ensureFolder(key);
+      return done('folder successfully created', { Prefix: key });
+    }),
+    onNamedArea('renameFolder', async (ctx, area, b) => {
+      const old = pathIn(area, b.value('oldRepositoryPath'), 'oldRepositoryPath', 'folder');
+      if (old === area.prefix || old === area.trash) refuse('This folder cannot be renamed');
+      const typed = pathIn(area, b.value('newRepositoryPath'), 'newRepositoryPath', 'file');
+      if (parentOf(typed) !== parentOf(old)) refuse('A folder is renamed where it is');
+      const oldSegment = lastSegment(old);
+      const typedSegment = lastSegment(typed);
+      // The prompt offers the whole segment; confirming it unchanged changes nothing.
+      if (typedSegment === oldSegment) return done('folder successfully updated', { Prefix: old });
+      const name = typedName(typedSegment);
+      const key = await renamedKey(parentOf(old), oldSegment, name, '/', () => freeFolderKey(ctx, parentOf(old), name));
+      if (key === old) return done('folder successfully updated', { Prefix: old });
+      if (!(await folderExists(ctx, old))) refuse('The folder was not found', 404);
+      await moving(() => ctx.bucket.movePrefix(old, key));
+      return done('folder successfully updated', { Prefix: key });
+    }),
+    onNamedArea('renameFile', async (ctx, area, b) => {
+      const oldObject = b.value('oldRepositoryPath');
+      const oldKey = pathIn(area, oldObject && typeof oldObject === 'object' ? (oldObject as BucketObjectWire).Key : undefined, 'oldRepositoryPath', 'file');
+      const folder = pathIn(area, b.value('newFilePath'), 'newFilePath', 'folder');
+      if (folder !== parentOf(oldKey)) refuse('A file is renamed where it is');
+      const name = typedName(b.value('newFileName'));
+      if (!(await ctx.bucket.headObject(oldKey))) refuse('The file was not found', 404);
+      // The suffix and extension come from the stored name, not the body: a
+      // file without a "." keeps its name whole and gains no extension.
+      const oldName = lastSegment(oldKey);
+      const key = await renamedKey(folder, oldName, name, '', () => freeFileKey(ctx, folder, name, extensionOf(oldName)));
+      if (key === oldKey) return done('folder successfully updated', { Key: oldKey });
+      if (keyProblem(key)) refuse('The new name is too long');
+      await moving(() => ctx.bucket.moveObject(oldKey, key));
+      return done('folder successfully updated', { Key: key });
+    }),
+    onNamedArea('moveFolderToGarbage', async (ctx, area, b) => {
+      const folder = pathIn(area, b.value('RepositoryPath'), 'RepositoryPath', 'folder');
+      pathIn(area, b.value('currentDir'), 'currentDir', 'folder');
+      if (pathIn(area, b.value('targetDir'), 'targetDir', 'folder') !== area.trash) refuse('targetDir must be the trash of the area');
+      if (folder === area.prefix || folder.startsWith(area.trash)) refuse('This folder cannot go to the trash');
+      if (!(await folderExists(ctx, folder))) refuse('The folder was not found', 404);
+      await ensureArea(ctx, area);
+      let key = area.trash + lastSegment(folder) + '/';
+      if (await folderExists(ctx, key)) key = await freeFolderKey(ctx, area.trash, lastSegment(folder).split('-')[0] || 'Folder');
+      await moving(() => ctx.bucket.movePrefix(folder, key));
+      return done('Folder has been deleted.', { Prefix: key });
+    }),
+    onNamedArea('DeleteFolder', async (ctx, area, b) => {
+      const folder = pathIn(area, b.value('RepositoryPath'), 'RepositoryPath', 'folder');
+      // Only what already lies in the trash is deleted for good.
+      if (!folder.startsWith(area.trash) || folder === area.trash) refuse('Only a folder in the trash can be deleted');
+      const count = await ctx.bucket.removePrefix(folder);
+      if (count === 0) refuse('The folder was not found', 404);
+      return done('File(s) has been deleted.', { deleted: count });
+    }),
+    post('deleteFiles', async (ctx) => {
+      // The body is the JSON array of the files itself.
+      const keys = fileKeys(ctx.req.body, 'The body', 1000);
+      const area = areaOfKeys(ctx, keys, 'Key');
+      for (const k of keys) if (!k.startsWith(area.trash)) refuse('Only files in the trash can be deleted');
+      await presentFiles(ctx, keys);
+      let deleted = 0;
+      for (const k of new Set(keys)) if (await ctx.bucket.removeObject(k)) deleted++;
+      return done('File(s) has been deleted.', { deleted });
+    }),
+    post('moveFileToSelectedDir', async (ctx) => {
+      const b = ctx.body;
+      const { keys, area } = listedFiles(ctx, b.value('lstFiles'), 'lstFiles', 1000);
+      pathIn(area, b.value('currentDir'), 'currentDir', 'folder');
+      const target = pathIn(area, b.value('targetDir'), 'targetDir', 'folder');
+      await ensureArea(ctx, area);
+      if (target !== area.prefix && !(await folderExists(ctx, target))) refuse('The folder does not exist', 404);
+      await presentFiles(ctx, keys);
+      // Every target is checked before the first file moves, so a refusal moves nothing.
+      const moves = keys.map((k) => ({ from: k, to: target + lastSegment(k) })).filter((m) => m.from !== m.to);
+      for (const m of moves) {
+        if (keyProblem(m.to)) refuse(`${lastSegment(m.from)}: the new path is too long`);
+        if (await ctx.bucket.headObject(m.to)) refuse(`A file named ${lastSegment(m.from)} is already there`, 409);
+      }
+      let moved = 0;
+      for (const m of moves) {
+        try {
+          await moving(() => ctx.bucket.moveObject(m.from, m.to));
+        } catch (err) {
+          if (moved > 0) refuse(`Only ${moved} of ${moves.length} files were moved`, 409);
+          throw err;
         }
-        let moved = 0;
-        for (const m of moves) {
-          try {
-            await moving(() => ctx.bucket.moveObject(m.from, m.to));
-          } catch (err) {
-            if (moved > 0) refuse(`Only ${moved} of ${moves.length} files were moved`, 409);
-            throw err;
-          }
-          moved++;
-        }
-        return done('File(s) successfully moved', { moved });
-      },
-    },
-    {
-      method: 'POST',
-      name: 'sendFiles',
-      async handler(ctx) {
-        const b = ctx.body;
-        const to = (b.text('emailId', 150) ?? '').trim();
-        if (/[\r\n]/.test(to) || !isPlainEmail(to)) refuse('Please enter a valid e-mail address');
-        const subject = b.text('emailsubject', 200)?.trim();
-        if (!subject) refuse('Please email subject');
-        if (/[\r\n]/.test(subject)) refuse('The subject may not hold a line break');
-        const clientName = (b.text('clientName', 200) ?? '').replace(/[\r\n]+/g, ' ').trim();
-        const keys = [...new Set(fileKeys(b.value('selecteDocs'), 'selecteDocs', SEND_FILES_MAX))];
-        areaOfKeys(ctx, keys, 'selecteDocs');
-        const files = await presentFiles(ctx, keys);
-        const total = files.reduce((n, f) => n + f.Size, 0);
-        if (total > SEND_FILES_MAX_BYTES) refuse(`The files come to more than ${SEND_FILES_MAX_BYTES / MB} MB`, 413);
-        const attachments: Array<{ filename: string; content: Buffer }> = [];
-        for (const f of files) {
-          const found = await ctx.bucket.readObject(f.Key);
-          if (!found) refuse(`The file ${lastSegment(f.Key)} was not found`, 404);
-          const chunks: Buffer[] = [];
-          for await (const c of found.body) chunks.push(Buffer.from(c as Buffer));
-          attachments.push({ filename: lastSegment(f.Key), content: Buffer.concat(chunks) });
-        }
-        const names = attachments.map((a) => a.filename);
-        const result = await ctx.mailer.send({
-          kind: 'repositoryFiles',
-          to: [to],
-          subject,
-          text: `${clientName ? `Documents of ${clientName}` : 'Documents'} attached:\n${names.map((n) => `- ${n}`).join('\n')}\n`,
-          attachments,
-        });
-        if (result.error) refuse('The mail could not be sent', 502);
-        return done('File(s) has been sent.', { sent: names.length });
-      },
-    },
-    {
-      method: 'POST',
-      name: 'downloadFolder',
-      async handler(ctx) {
-        const b = ctx.body;
-        const area = namedArea(ctx, b.value('EmailId'));
-        const folder = pathIn(area, b.value('RepositoryPath'), 'RepositoryPath', 'folder');
-        const objects = await ctx.bucket.listObjects(folder);
-        if (objects.length === 0) refuse('The folder was not found', 404);
-        const title = folder === area.prefix ? 'Documents' : lastSegment(folder).split('-')[0];
-        return done('Zip ready', await makeZip(ctx, title, zipEntries(objects, folder)));
-      },
-    },
-    {
-      method: 'POST',
-      name: 'downloadFiles',
-      async handler(ctx) {
-        const b = ctx.body;
-        const keys = [...new Set(fileKeys(b.value('selecteDocs'), 'selecteDocs', 1000))];
-        areaOfKeys(ctx, keys, 'selecteDocs');
-        const files = await presentFiles(ctx, keys);
-        // Flat: each file under its own name, a repeated name numbered.
-        const used = new Map<string, number>();
-        const entries = files.map((f) => {
-          let name = lastSegment(f.Key);
-          const n = used.get(name) ?? 0;
-          used.set(name, n + 1);
-          if (n > 0) name = `${path.parse(name).name} (${n + 1})${path.parse(name).ext}`;
-          return { key: f.Key, name, date: f.LastModified };
-        });
-        return done('Zip ready', await makeZip(ctx, 'Documents', entries));
-      },
-    },
-    {
-      method: 'POST',
-      name: 'uploadDocumnets',
-      async handler(ctx) {
-        const stored = await readUpload(ctx, ctx.req);
-        return done('file successfully uploaded', stored.map((o) => ({ Key: o.Key, Size: o.Size })));
-      },
-    },
+        moved++;
+      }
+      return done('File(s) successfully moved', { moved });
+    }),
+    post('sendFiles', async (ctx) => {
+      const b = ctx.body;
+      const to = (b.text('emailId', 150) ?? '').trim();
+      if (/[\r\n]/.test(to) || !isPlainEmail(to)) refuse('Please enter a valid e-mail address');
+      const subject = b.text('emailsubject', 200)?.trim();
+      if (!subject) refuse('Please email subject');
+      if (/[\r\n]/.test(subject)) refuse('The subject may not hold a line break');
+      const clientName = (b.text('clientName', 200) ?? '').replace(/[\r\n]+/g, ' ').trim();
+      const { keys } = listedFiles(ctx, b.value('selecteDocs'), 'selecteDocs', SEND_FILES_MAX);
+      const files = await presentFiles(ctx, keys);
+      const total = files.reduce((n, f) => n + f.Size, 0);
+      if (total > SEND_FILES_MAX_BYTES) refuse(`The files come to more than ${SEND_FILES_MAX_BYTES / MB} MB`, 413);
+      const attachments: Array<{ filename: string; content: Buffer }> = [];
+      for (const f of files) {
+        const found = await ctx.bucket.readObject(f.Key);
+        if (!found) refuse(`The file ${lastSegment(f.Key)} was not found`, 404);
+        const chunks: Buffer[] = [];
+        for await (const c of found.body) chunks.push(Buffer.from(c as Buffer));
+        attachments.push({ filename: lastSegment(f.Key), content: Buffer.concat(chunks) });
+      }
+      const names = attachments.map((a) => a.filename);
+      const result = await ctx.mailer.send({
+        kind: 'repositoryFiles',
+        to: [to],
+        subject,
+        text: `${clientName ? `Documents of ${clientName}` : 'Documents'} attached:\n${names.map((n) => `- ${n}`).join('\n')}\n`,
+        attachments,
+      });
+      if (result.error) refuse('The mail could not be sent', 502);
+      return done('File(s) has been sent.', { sent: names.length });
+    }),
+    onNamedArea('downloadFolder', async (ctx, area, b) => {
+      const folder = pathIn(area, b.value('RepositoryPath'), 'RepositoryPath', 'folder');
+      const objects = await ctx.bucket.listObjects(folder);
+      if (objects.length === 0) refuse('The folder was not found', 404);
+      const title = folder === area.prefix ? 'Documents' : lastSegment(folder).split('-')[0];
+      return done('Zip ready', await makeZip(ctx, title, zipEntries(objects, folder)));
+    }),
+    post('downloadFiles', async (ctx) => {
+      const { keys } = listedFiles(ctx, ctx.body.value('selecteDocs'), 'selecteDocs', 1000);
+      const files = await presentFiles(ctx, keys);
+      // Flat: each file under its own name, a repeated name numbered.
+      const used = new Map<string, number>();
+      const entries = files.map((f) => {
+        let name = lastSegment(f.Key);
+        const n = used.get(name) ?? 0;
+        used.set(name, n + 1);
+        if (n > 0) name = `${path.parse(name).name} (${n + 1})${path.parse(name).ext}`;
+        return { key: f.Key, name, date: f.LastModified };
+      });
+      return done('Zip ready', await makeZip(ctx, 'Documents', entries));
+    }),
+    post('uploadDocumnets', async (ctx) => {
+      const stored = await readUpload(ctx, ctx.req);
+      return done('file successfully uploaded', stored.map((o) => ({ Key: o.Key, Size: o.Size })));
+    }),
   ],
 };

@@ -8,32 +8,10 @@ import { ROLE, type DSRRow, type ExecutiveRow, type Role } from '../../contract/
 
 export const DSR_PAGE = 20;
 
-interface DsrDb {
-  DSRId: number;
-  StaffId: number;
-  ClientName: string;
-  PhoneNo: string;
-  EmailId: string;
-  Address: string;
-  VisitAt: string;
-  RefBy: string;
-  NextFollowDate: string;
-  Remark: string;
-  IsSend: number;
-  MailedAt: string | null;
-}
+/** An entry's own fields as the store keeps them: `VisitAt` and `NextFollowDate` in the stored forms. */
+export type DsrFields = Omit<DSRRow, 'DSRId' | 'StaffId' | 'DateOfVisit'> & { VisitAt: string };
 
-export interface DsrFields {
-  ClientName: string;
-  PhoneNo: string;
-  EmailId: string;
-  Address: string;
-  VisitAt: string;
-  RefBy: string;
-  NextFollowDate: string;
-  Remark: string;
-  IsSend: boolean;
-}
+type DsrDb = Omit<DsrFields, 'IsSend'> & { DSRId: number; StaffId: number; IsSend: number; MailedAt: string | null };
 
 /** "DD/MM/YYYY h:mm am" as "YYYY-MM-DD HH:MM"; undefined when it is not a real time. */
 export function visitAtOf(text: string): string | undefined {
@@ -140,11 +118,18 @@ export function getDsr(db: Db, id: number, staffId?: number): (DSRRow & { mailed
   return r ? { ...row(r), mailed: r.MailedAt !== null } : undefined;
 }
 
-const insertSql = query<[number, string, string, string, string, string, string, string, string, number, string]>(
+type DsrValues = [string, string, string, string, string, string, string, string, number];
+
+/** The fields in the order of both statements below. */
+function values(f: DsrFields): DsrValues {
+  return [f.ClientName, f.PhoneNo, f.EmailId, f.Address, f.VisitAt, f.RefBy, f.NextFollowDate, f.Remark, f.IsSend ? 1 : 0];
+}
+
+const insertSql = query<[number, ...DsrValues, string]>(
   `INSERT INTO dsr (StaffId, ClientName, PhoneNo, EmailId, Address, VisitAt, RefBy, NextFollowDate, Remark, IsSend, CreatedAt)
    VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
 );
-const updateSql = query<[string, string, string, string, string, string, string, string, number, number, number]>(
+const updateSql = query<[...DsrValues, number, number]>(
   `UPDATE dsr SET ClientName = ?, PhoneNo = ?, EmailId = ?, Address = ?, VisitAt = ?, RefBy = ?, NextFollowDate = ?, Remark = ?, IsSend = ?
     WHERE DSRId = ? AND StaffId = ?`,
 );
@@ -153,37 +138,11 @@ const claimSql = query<[string, number]>('UPDATE dsr SET MailedAt = ? WHERE DSRI
 const executivesSql = query<[Role], ExecutiveRow>('SELECT StaffId, Name FROM users WHERE Role = ? ORDER BY Name COLLATE NOCASE, StaffId');
 
 export function insertDsr(db: Db, staffId: number, f: DsrFields, at = nowText()): number {
-  const info = insertSql(db).run(
-    staffId,
-    f.ClientName,
-    f.PhoneNo,
-    f.EmailId,
-    f.Address,
-    f.VisitAt,
-    f.RefBy,
-    f.NextFollowDate,
-    f.Remark,
-    f.IsSend ? 1 : 0,
-    at,
-  );
-  return Number(info.lastInsertRowid);
+  return Number(insertSql(db).run(staffId, ...values(f), at).lastInsertRowid);
 }
 
 export function updateDsr(db: Db, id: number, staffId: number, f: DsrFields): boolean {
-  const info = updateSql(db).run(
-    f.ClientName,
-    f.PhoneNo,
-    f.EmailId,
-    f.Address,
-    f.VisitAt,
-    f.RefBy,
-    f.NextFollowDate,
-    f.Remark,
-    f.IsSend ? 1 : 0,
-    id,
-    staffId,
-  );
-  return info.changes === 1;
+  return updateSql(db).run(...values(f), id, staffId).changes === 1;
 }
 
 export function deleteDsr(db: Db, id: number, staffId: number): boolean {

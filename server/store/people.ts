@@ -14,38 +14,14 @@ export const PEOPLE_PAGE = 20;
 const STAFF_COLUMNS = 'StaffId, Name, Mobile, EmailId, Address, Uname, Role';
 const REFERENCE_COLUMNS = 'StaffId, RefType, Name, Mobile, EmailId, Address, IsMaster, MasterId';
 
-interface StaffDb {
-  StaffId: number;
-  Name: string;
-  Mobile: string;
-  EmailId: string;
-  Address: string;
-  Uname: string;
-  Role: string;
+type StaffDb = Omit<StaffRow, 'StaffType'> & { Role: string };
+
+// The statements read STAFF_COLUMNS alone, so the rest is exactly the row's fields.
+function staffRow({ Role, ...r }: StaffDb): StaffRow {
+  return { ...r, StaffType: Role };
 }
 
-function staffRow(r: StaffDb): StaffRow {
-  return {
-    StaffId: r.StaffId,
-    Name: r.Name,
-    Mobile: r.Mobile,
-    EmailId: r.EmailId,
-    Address: r.Address,
-    Uname: r.Uname,
-    StaffType: r.Role,
-  };
-}
-
-interface ReferenceDb {
-  StaffId: number;
-  RefType: string;
-  Name: string;
-  Mobile: string;
-  EmailId: string;
-  Address: string;
-  IsMaster: string;
-  MasterId: number;
-}
+type ReferenceDb = Omit<ReferenceRow, 'ReferenceId' | 'IsMaster' | 'MasterId'> & { IsMaster: string | number; MasterId: number | null };
 
 function referenceRow(r: ReferenceDb): ReferenceRow {
   return {
@@ -184,16 +160,7 @@ export function deleteUser(db: Db, id: number, roles: readonly Role[]): boolean 
 
 // ------------------------------------------------------------------ client log-ins
 
-interface RepoUserDb {
-  StaffId: number;
-  FRPId: number | null;
-  Name: string;
-  Mobile: string;
-  Email: string;
-  userType: string;
-  CreatedDate: string;
-  IsEnabled: number;
-}
+type RepoUserDb = Omit<RepoUserRow, 'IsExpired'> & { IsEnabled: number };
 
 function repoUserRow(r: RepoUserDb): RepoUserRow {
   return {

@@ -8,7 +8,7 @@ import type { ViewState } from '../../common/passingParam';
 import { createPaging } from '../../common/list/paging';
 import { monthOf, ymd, type DateRange } from '../../common/dateRange/dateRange';
 import { ADMIN_DSR_COLUMNS, createDsrList, DSR_CSV, type DSR } from '../../common/people/dsrList';
-import type { Later } from '../../common/people/editing';
+import { type Later, laterOf, nameFromSession } from '../../common/people/editing';
 
 const CHOOSER = ADMIN_DSR_COLUMNS.map((c) => ({ id: c.id, label: c.header === 'Mobile Number' ? 'Mobile Number ' : c.header }));
 
@@ -28,7 +28,7 @@ export interface AdminDSRDeps {
 
 export function adminDSRCtrl(deps: AdminDSRDeps) {
   const service = deps.adminDSRService;
-  const later: Later = deps.$timeout ?? ((fn, ms) => setTimeout(fn, ms));
+  const later = laterOf(deps);
   const extra = reactive({
     range: monthOf((deps.now ?? (() => new Date()))()) as DateRange,
     executives: [] as Executive[],
@@ -110,10 +110,7 @@ export function adminDSRCtrl(deps: AdminDSRDeps) {
   function $onInit(): void {
     void getallStaff();
     void paging.load();
-    later(() => {
-      const rec = deps.CommonFun.getLocalSession();
-      if (rec && rec.Name !== undefined) deps.viewState.username = String(rec.Name);
-    }, 500);
+    nameFromSession(deps, later);
   }
 
   return {

@@ -9,7 +9,7 @@ import type { ViewState } from '../../common/passingParam';
 import { matchesText, nextSort, sortRows, type ListColumn, type SortState } from '../../common/people/listRows';
 import type { DirectoryEntry } from '../../../../contract/people';
 import { DIRECTORY_TYPES } from '../../../../contract/people';
-import type { Later } from '../../common/people/editing';
+import { type Later, laterOf, nameFromSession } from '../../common/people/editing';
 
 export interface DirectoryKind {
   code: string;
@@ -88,11 +88,7 @@ export function DirectoryCtrl(deps: DirectoryDeps) {
 
   function $onInit(): void {
     void getAllDirectory();
-    const later: Later = deps.$timeout ?? ((fn, ms) => setTimeout(fn, ms));
-    later(() => {
-      const rec = deps.CommonFun.getLocalSession();
-      if (rec && rec.Name !== undefined) deps.viewState.username = String(rec.Name);
-    }, 500);
+    nameFromSession(deps, laterOf(deps));
   }
 
   return { state, kinds: KINDS, counts, shownRows, columns, getAllDirectory, choose, sortBy, $onInit };

@@ -9,7 +9,7 @@ import { confirmDelete, type ConfirmDialogs } from '../confirmDelete';
 import { isSet } from '../lead/leadRecord';
 import { buildPdf, NO_PRINT, readTable, printTable as printShown } from '../list/pdf';
 import { matchesText, nextSort, sortRows, type ListColumn, type SortState } from '../people/listRows';
-import { createRowEditing, reasonOf, wasDone, type Later } from '../people/editing';
+import { createRowEditing, type Later, laterOf, reasonOf, wasDone } from '../people/editing';
 import { ROLE } from '../../../../contract';
 
 export const ANNOUNCEMENT_FORM = 'frmAnnouncement';
@@ -30,7 +30,7 @@ export interface AnnouncementsDeps {
 
 export function announcementsCtrl(deps: AnnouncementsDeps) {
   const { announcementsService: service, CommonFun, dialogs } = deps;
-  const later: Later = deps.$timeout ?? ((fn, ms) => setTimeout(fn, ms));
+  const later = laterOf(deps);
 
   const state = reactive({
     rows: [] as Announcement[],

@@ -10,7 +10,7 @@ import { isSet } from '../lead/leadRecord';
 import type { CommonFunService } from '../CommonFun';
 import type { UrlData } from '../passingParam';
 import { nextSort, sortRows, type ListColumn, type SortState } from './listRows';
-import { createRowEditing, reasonOf, wasDone, type Later } from './editing';
+import { createRowEditing, type Later, laterOf, reasonOf, viewSwitch, wasDone } from './editing';
 
 export const CLIENT_ACCESS_FORM = 'frmClientAccount';
 export const CLIENT_ACCESS_TABLE = 'tblRepoUser';
@@ -72,7 +72,7 @@ export function isEnabled(row: RepoUser): boolean {
 
 export function createClientsAccessScreen(panel: ClientsAccessPanel, service: ClientsAccessService, deps: ClientsAccessDeps) {
   const { CommonFun, dialogs, urlData, $state } = deps;
-  const later: Later = deps.$timeout ?? ((fn, ms) => setTimeout(fn, ms));
+  const later = laterOf(deps);
   const look = CLIENT_ACCESS_LOOK[panel];
 
   const state = reactive({
@@ -115,11 +115,7 @@ export function createClientsAccessScreen(panel: ClientsAccessPanel, service: Cl
     state.sort = nextSort(state.sort, key);
   }
 
-  function switchView(form: boolean): void {
-    if (paging.state.form === form) return;
-    CommonFun.hideAndShowDiv();
-    paging.setForm(form);
-  }
+  const switchView = viewSwitch(CommonFun, paging);
 
   async function switchAccess(row: RepoUser): Promise<void> {
     const disabling = isEnabled(row);

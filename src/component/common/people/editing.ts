@@ -4,6 +4,9 @@
 // emptied in place, so emptying the form never blanks a listed row.
 import { toRaw } from 'vue';
 import { hasData, isRefusal as readRefusal, reasonOf as readReason } from '../../../platform/answer';
+import type { CommonFunService } from '../CommonFun';
+import type { ViewState } from '../passingParam';
+import type { Paging } from '../list/paging';
 
 export interface RowEditing<Row extends object> {
   /** Keep a deep copy of the row and remember it as the one under edit. */
@@ -60,3 +63,27 @@ export function reasonOf(ans: unknown, fallback: string): string {
 
 /** `$timeout` of the registry, or a plain timer (tests). */
 export type Later = (fn: () => void, ms?: number) => unknown;
+
+export function laterOf(deps: { $timeout?: Later }): Later {
+  return deps.$timeout ?? ((fn, ms) => setTimeout(fn, ms));
+}
+
+/** Shows the list or the form, the page's two `.DivAddAndManage` halves, toggling only on a change. */
+export function viewSwitch(CommonFun: Pick<CommonFunService, 'hideAndShowDiv'>, paging: Pick<Paging, 'state' | 'setForm'>): (form: boolean) => void {
+  return (form) => {
+    if (paging.state.form === form) return;
+    CommonFun.hideAndShowDiv();
+    paging.setForm(form);
+  };
+}
+
+/** The frame's user name from the stored session, a moment after the screen opens. */
+export function nameFromSession(
+  deps: { CommonFun: Pick<CommonFunService, 'getLocalSession'>; viewState: Pick<ViewState, 'username'> },
+  later: Later,
+): void {
+  later(() => {
+    const rec = deps.CommonFun.getLocalSession();
+    if (rec && rec.Name !== undefined) deps.viewState.username = String(rec.Name);
+  }, 500);
+}

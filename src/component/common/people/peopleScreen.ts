@@ -11,7 +11,7 @@ import { isSet } from '../lead/leadRecord';
 import { matchesText, nextSort, sortRows, type SortState } from './listRows';
 import type { CommonFunService } from '../CommonFun';
 import type { ViewState } from '../passingParam';
-import { createRowEditing, isRefusal, reasonOf, wasDone, type Later } from './editing';
+import { createRowEditing, isRefusal, type Later, laterOf, nameFromSession, reasonOf, viewSwitch, wasDone } from './editing';
 
 /** A staff or reference row, or the form's model. */
 export interface Person {
@@ -67,8 +67,8 @@ export interface PeopleConfig {
 }
 
 export function createPeopleScreen(cfg: PeopleConfig, deps: PeopleDeps) {
-  const { CommonFun, viewState, dialogs } = deps;
-  const later: Later = deps.$timeout ?? ((fn, ms) => setTimeout(fn, ms));
+  const { CommonFun, dialogs } = deps;
+  const later = laterOf(deps);
 
   const state = reactive({
     rows: [] as Person[],
@@ -99,11 +99,7 @@ export function createPeopleScreen(cfg: PeopleConfig, deps: PeopleDeps) {
     return paging.load();
   }
 
-  function switchView(form: boolean): void {
-    if (paging.state.form === form) return;
-    CommonFun.hideAndShowDiv();
-    paging.setForm(form);
-  }
+  const switchView = viewSwitch(CommonFun, paging);
 
   /** "Add …" (true) and "Cancel" (false): an edit still bound to the form is undone first. */
   function ControlScreen(add: boolean): void {
@@ -200,10 +196,7 @@ export function createPeopleScreen(cfg: PeopleConfig, deps: PeopleDeps) {
     void chooser.getSelectedColumns();
     CommonFun.funValidateForm(cfg.formId);
     void load();
-    later(() => {
-      const rec = CommonFun.getLocalSession();
-      if (rec && rec.Name !== undefined) viewState.username = String(rec.Name);
-    }, 500);
+    nameFromSession(deps, later);
   }
 
   return {

@@ -12,7 +12,7 @@ import { createPaging } from '../../common/list/paging';
 import { confirmDelete, type ConfirmDialogs } from '../../common/confirmDelete';
 import { isSet } from '../../common/lead/leadRecord';
 import { createDsrList, DSR_CSV, DSR_FORM, STAFF_DSR_COLUMNS, type DSR } from '../../common/people/dsrList';
-import { createRowEditing, reasonOf, type Later } from '../../common/people/editing';
+import { createRowEditing, type Later, laterOf, nameFromSession, reasonOf, viewSwitch } from '../../common/people/editing';
 
 const CHOOSER = STAFF_DSR_COLUMNS.map((c) => ({ id: c.id, label: c.header }));
 
@@ -29,7 +29,7 @@ const stored = (ans: WholeAnswer): boolean => isDone(ans);
 
 export function DSRCtrl(deps: DSRDeps) {
   const { DSRService, CommonFun, dialogs } = deps;
-  const later: Later = deps.$timeout ?? ((fn, ms) => setTimeout(fn, ms));
+  const later = laterOf(deps);
 
   const list = createDsrList(
     { columns: STAFF_DSR_COLUMNS, chooser: CHOOSER, csv: DSR_CSV.staff, search: (text) => DSRService.getAllDSRBySearch({ searchtText: text }) },
@@ -50,11 +50,7 @@ export function DSRCtrl(deps: DSRDeps) {
     handOver: () => list.state.searched,
   });
 
-  function switchView(show: boolean): void {
-    if (paging.state.form === show) return;
-    CommonFun.hideAndShowDiv();
-    paging.setForm(show);
-  }
+  const switchView = viewSwitch(CommonFun, paging);
 
   /** "Add DSR" (true) and "Cancel" (false). */
   function ControlScreen(add: boolean): void {
@@ -147,10 +143,7 @@ export function DSRCtrl(deps: DSRDeps) {
   function $onInit(): void {
     CommonFun.funValidateForm(DSR_FORM);
     void paging.load();
-    later(() => {
-      const rec = CommonFun.getLocalSession();
-      if (rec && rec.Name !== undefined) deps.viewState.username = String(rec.Name);
-    }, 500);
+    nameFromSession(deps, later);
   }
 
   return {

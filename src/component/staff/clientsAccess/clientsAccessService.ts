@@ -1,26 +1,9 @@
-// The staff's client log-in actions (staff/clientsAccess). Each hands back the answer body.
+// The staff's client log-in actions (staff/clientsAccess).
 import { tarrow } from '../../../platform/registry';
-import { del, read, write } from '../../../platform/http';
-import type { ClientsAccessService, RepoUser } from '../../common/people/clientsAccessScreen';
+import type { ClientsAccessService } from '../../common/people/clientsAccessScreen';
+import { clientsAccessActions } from '../../common/people/clientsAccessService';
 
-const A = 'staff/clientsAccess';
-
-export function staffClientsAccessService(): ClientsAccessService {
-  return {
-    getAllRepositories: ({ page, searchKeyword }) =>
-      read(`${A}/getAllRepositories`, [
-        ['page', page],
-        ['searchKeyword', searchKeyword],
-      ]),
-    // The log-in's own key goes with the lead's id, so only this one log-in switches.
-    accessRepo: ({ id, IsExpired, StaffId }) =>
-      del(`${A}/accessRepo`, id, [
-        ['IsExpired', IsExpired],
-        ['StaffId', StaffId],
-      ]),
-    UpdateProfile: (row: RepoUser) => write(`${A}/UpdateProfile`, row),
-  };
-}
+export const staffClientsAccessService = (): ClientsAccessService => clientsAccessActions('staff/clientsAccess');
 
 declare module '../../../platform/registry' {
   interface Registered {
