@@ -273,6 +273,24 @@ describe('staff and reference lead screens', () => {
     ]);
   });
 
+  it("a row button's tooltip shows on keyboard focus, on the screen, and goes on blur", async () => {
+    const { page, errors } = await signedIn('staff', '#/staff/FRP');
+    await page.getByLabel('Status').selectOption('All');
+    await expect.poll(() => rowNames(page)).toEqual(['Priya Nair', 'Taken Address']);
+    const edit = page.locator('#tblFRP tr[data-frpid]').first().getByRole('button', { name: 'edit', exact: true });
+    expect(await edit.getAttribute('title')).toBeNull();
+    await edit.focus();
+    const tip = page.locator('.v-popper--theme-tooltip.v-popper__popper--shown');
+    await tip.waitFor({ state: 'visible', timeout: 10_000 });
+    expect((await tip.innerText()).trim()).toBe('edit');
+    const box = (await tip.boundingBox())!;
+    const view = page.viewportSize()!;
+    expect(box.x >= 0 && box.y >= 0 && box.x + box.width <= view.width && box.y + box.height <= view.height).toBe(true);
+    await page.getByPlaceholder('Search...').focus();
+    await tip.waitFor({ state: 'hidden', timeout: 10_000 });
+    expect(errors).toEqual([]);
+  });
+
   it('staff see only the leads allocated to them', async () => {
     const { page, errors } = await signedIn('staff', '#/staff/FRP');
     await page.getByLabel('Status').selectOption('All');
