@@ -1,6 +1,7 @@
 // @vitest-environment jsdom
 import { describe, expect, it } from 'vitest';
-import { buildPdf, printableHtml, readTable } from './pdf';
+import { buildPdf, printableHtml, readTable, type PdfOptions, type TableText } from './pdf';
+import { writePdf } from './pdfWorker';
 
 function leadTable(rows: number): HTMLTableElement {
   const t = document.createElement('table');
@@ -44,6 +45,26 @@ describe('PDF export', () => {
     // Title size 20, grey 40, at the left margin 22 from the top; footer size 10, 10 above the bottom.
     expect(text).toMatch(/\/F\d+ 20 Tf\n[^\n]*\n0\.157 g\n40\. 573\.2\d* Td\n\(Lead\) Tj/);
     expect(text).toMatch(/\/F\d+ 10 Tf\n[^\n]*\n0\.157 g\n40\. 10\. Td\n\(Page 1 of/);
+  });
+
+  it("the worker writes the same document as the page: pages, texts and where they stand", async () => {
+    // Every text drawn, with its position and font, in page order (the dates in the document's info differ).
+    const drawn = (pdf: string) => pdf.match(/\/F\d+ [\d.]+ Tf\n[^\n]*\n[^\n]*\n[\d. -]+ Td\n\(.*\) Tj/g) ?? [];
+    const cases: Array<[TableText, PdfOptions]> = [
+      [readTable(leadTable(120)), { title: 'Lead', fileName: 'Lead.pdf' }],
+      [{ head: ['Name', 'Remark'], body: [['Asha (née) Rao \\ 50%', 'a long remark '.repeat(40)]] }, { title: 'Lead', fileName: 'Lead.pdf' }],
+      [readTable(leadTable(3)), { title: 'Report', fileName: 'Report.pdf', page: 'a2', fitContent: false }],
+    ];
+    for (const [table, opts] of cases) {
+      const reply = writePdf({ table, opts });
+      if (!reply.ok) throw new Error(reply.error);
+      const fromWorker = new TextDecoder('latin1').decode(reply.bytes);
+      const fromPage = (await buildPdf(table, opts)).output();
+      expect(fromWorker.startsWith('%PDF-')).toBe(true);
+      expect(drawn(fromWorker).length).toBeGreaterThan(table.body.length);
+      expect(drawn(fromWorker)).toEqual(drawn(fromPage));
+      expect(fromWorker.match(/\/Type \/Page\b/g)?.length).toBe(fromPage.match(/\/Type \/Page\b/g)?.length);
+    }
   });
 
   it('A2 pages for the reports', async () => {
