@@ -11,7 +11,7 @@ import { kb, limit, median, ms, ratio, type BenchContext } from './lib';
 
 export const name = 'leadtable';
 export const description =
-  'admin lead list, 10,000 rows answered at once: answer to rows drawn and laid out, ours vs a plain Vue table of the same rows and cells (built by Vite in this run; one warm-up each, then median of 3, alternating); JS heap a row after GC; PDF of 20,000 loaded rows: click to download, peak renderer memory (page and its workers), longest main-thread stall';
+  'admin lead list, 10,000 rows answered at once: answer to rows drawn and laid out, ours vs a plain Vue table of the same rows and cells (built by Vite in this run; one warm-up each, then median of 3, alternating); JS heap a row after GC; PDF of 20,000 loaded rows: click to download, peak renderer memory (page and its workers), longest main-thread task';
 
 const ROWS = 10_000;
 const PDF_ROWS = 20_000;
@@ -228,6 +228,8 @@ async function pdfOnce(ctx: BenchContext, data: unknown[]): Promise<{ ms: number
   try {
     let answered = 0;
     const body = JSON.stringify({ data });
+    const warnings: string[] = [];
+    page.on('console', (m) => m.type() === 'warning' && warnings.push(m.text()));
     await page.route('**/server/admin/adminFRP/getAllFRP*', (route: Route) =>
       answered++ > 0 ? route.fulfill({ json: {} }) : route.fulfill({ contentType: 'application/json', body }),
     );
@@ -242,20 +244,28 @@ async function pdfOnce(ctx: BenchContext, data: unknown[]): Promise<{ ms: number
     // Reset the peak resident mark, so the peak read afterwards is the export's.
     for (const pid of pids) fs.writeFileSync(`/proc/${pid}/clear_refs`, '5');
     const before = rendererMemory(pids);
-    // The longest gap between timer ticks on the page's main thread while the export runs.
+    // The longest task on the page's main thread while the export runs.
     await page.evaluate(`(() => {
-      window.__stall = 0;
-      let last = performance.now();
-      window.__tick = setInterval(() => { const t = performance.now(); window.__stall = Math.max(window.__stall, t - last); last = t; }, 10);
+      window.__longest = 0;
+      window.__tasks = new PerformanceObserver((l) => { for (const e of l.getEntries()) window.__longest = Math.max(window.__longest, e.duration); });
+      window.__tasks.observe({ type: 'longtask' });
     })()`);
+    // Clicked in the page, so the time is the export's alone (no waiting for the button to be ready).
     const t0 = Date.now();
-    const [download] = await Promise.all([page.waitForEvent('download', { timeout: 120_000 }), page.getByRole('button', { name: 'PDF' }).click()]);
+    const [download] = await Promise.all([
+      page.waitForEvent('download', { timeout: 120_000 }),
+      page.evaluate(`[...document.querySelectorAll('button')].find((b) => b.textContent.trim() === 'PDF').click()`),
+    ]);
     const took = Date.now() - t0;
-    const stall = (await page.evaluate('(clearInterval(window.__tick), window.__stall)')) as number;
+    await page.waitForTimeout(200); // the last task's entry arrives
+    const stall = (await page.evaluate('(window.__tasks.disconnect(), window.__longest)')) as number;
     const after = rendererMemory(pids);
     await cdp.detach();
     const mem = Math.max(...after.map((a, i) => a.peak - before[i].rss));
     const bytes = fs.statSync((await download.path())!).size;
+    // The page writes the PDF itself only when its worker fails: that is not what is measured here.
+    const failed = warnings.find((w) => w.includes('PDF worker'));
+    if (failed) throw new Error(failed);
     return { ms: took, mem, stall, bytes };
   } finally {
     await context.close();
@@ -297,7 +307,7 @@ export async function run(ctx: BenchContext): Promise<string[]> {
       ...lines,
       limit('PDF of 20,000 rows, click to download', pdf.ms, 2000, ms) + ` (${mb(pdf.bytes)} file)`,
       limit('PDF of 20,000 rows, peak renderer memory above the list', pdf.mem, 150 * 1024 * 1024, mb),
-      `PDF of 20,000 rows, longest main-thread stall during the export: ${ms(pdf.stall)}`,
+      `PDF of 20,000 rows, longest main-thread task during the export: ${ms(pdf.stall)}`,
     ];
   } finally {
     fs.rmSync(path.dirname(dist), { recursive: true, force: true });
