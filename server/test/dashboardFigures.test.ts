@@ -9,6 +9,8 @@ import { totals, totalsAndCharts, totalsAndChartsDirect, totalsDirect, type DayR
 import { cloneClient, deleteClient, setShare } from '../store/clients.js';
 import { deleteLead } from '../store/leads.js';
 import type { Viewer } from '../store/leadAccess.js';
+import { migrate } from '../store/db.js';
+import { CLIENT_STATUSES, DISBURSED_STATUSES } from '../../contract/index.js';
 
 let t: TestApp;
 beforeAll(async () => {
@@ -73,7 +75,7 @@ describe('the monthly figures', () => {
       const whole = String(10_000 * (1 + rnd.int(200)));
       return rnd.next() < 0.2 ? `${whole.replace(/(\d)(?=(\d{2})+\d{3}$)/g, '$1,')}.${pad(rnd.int(100))}` : whole;
     };
-    const STATUSES = ['LOGIN', 'SIP', 'SANC.', 'PART-DISB', 'DISB', 'DISB'];
+    const STATUSES = [...CLIENT_STATUSES, ...DISBURSED_STATUSES, ...DISBURSED_STATUSES];
     const ids = (sql: string) => db.prepare(sql).pluck().all() as number[];
     const setCol = (table: string, key: string, col: string, value: unknown, rowId: number) =>
       db.prepare(`UPDATE ${table} SET ${col} = ? WHERE ${key} = ?`).run(value, rowId);
@@ -218,5 +220,17 @@ describe('the monthly figures', () => {
     expect(seen.totalDisb[0]!.TotalDisb).toBeGreaterThan(0);
     expect(seen.bankChart.length).toBeGreaterThan(1);
     expect(compared).toBeGreaterThan(500);
+
+    // A store that had these rows before the figures existed gets the same figures from them.
+    const before = db.prepare('SELECT * FROM disbursed_figures ORDER BY FRPId').all();
+    const objects = db.prepare("SELECT type, name FROM sqlite_schema WHERE (type = 'trigger' AND sql LIKE '%figures_delta%') OR (type IN ('view', 'table') AND name LIKE '%\\_figures%' ESCAPE '\\')").all() as Array<{ type: string; name: string }>;
+    for (const o of objects.filter((x) => x.type !== 'table')) db.exec(`DROP ${o.type.toUpperCase()} IF EXISTS ${o.name}`);
+    for (const o of objects.filter((x) => x.type === 'table')) db.exec(`DROP TABLE ${o.name}`);
+    db.prepare("DELETE FROM migrations WHERE name = 'dashboard-0004-month-figures'").run();
+    migrate(db);
+    expect(db.prepare('SELECT COUNT(*) FROM disbursed_figures').pluck().get()).toBe(before.length);
+    compare();
+    for (let i = 0; i < 40; i++) change();
+    compare();
   });
 });
