@@ -282,6 +282,8 @@ describe('staff', () => {
     const { page: p } = await page();
     await apiSignIn(p, server.url, 'staff');
     await p.goto(new URL('#/staff/dashboard', server.url).href);
+    // The frame is drawn: the router has finished its first move, so the next address change is followed.
+    await p.getByPlaceholder('Search Client').waitFor({ timeout: 30_000 });
     const answer = await p.evaluate(async () => {
       const res = await fetch('bucket/vantor-documents/?prefix=' + encodeURIComponent('Clients/client@example.com/') + '&delimiter=%2F');
       return { status: res.status, body: await res.text() };
