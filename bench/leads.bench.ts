@@ -1,6 +1,6 @@
 // The lead lists: the CSV export of 50,000 rows against papaparse, the
-// server's pages over 100,000 leads (deep page and keyword search against
-// page 0), and, in the browser, appending a page to a long list against an
+// server's pages over 1,000,000 leads (keyword searches and a deep page against
+// page 0, warm against warm; another user's paging while searches run), and, in the browser, appending a page to a long list against an
 // empty one.
 import fs from 'node:fs';
 import os from 'node:os';
@@ -8,37 +8,14 @@ import path from 'node:path';
 import Papa from 'papaparse';
 import type { Route } from 'playwright-core';
 import { buildApp } from '../server/app';
-import { nowText } from '../server/store/db';
 import { buildCsv } from '../src/component/lib/export';
 import { apiSignIn, DEMO_PASSWORD, newPage } from '../e2e/harness';
 import { median, ms, ratio, timeRuns, type BenchContext } from './lib';
+import { leadRow, seedLeads } from './seedLeads';
 
 export const name = 'leads';
 export const description =
-  'CSV of 50,000 leads vs papaparse unparse (median of 9); getAllFRP over 100,000 leads through the app (inject, median of 30); appending a page of 20 rows with 5,000 loaded vs none, in Chromium (median of 5)';
-
-const FIRST = ['Asha', 'Ravi', 'Priya', 'Amit', 'Sunita', 'Vikram', 'Neha', 'Rahul', 'Kavita', 'Sanjay', 'Meera', 'Arjun', 'Pooja', 'Rohan', 'Divya', 'Karan'];
-const LAST = ['Sharma', 'Patel', 'Iyer', 'Reddy', 'Gupta', 'Singh', 'Nair', 'Joshi', 'Mehta', 'Kulkarni', 'Desai', 'Rao', 'Das', 'Bose', 'Khan', 'Pillai'];
-const BANKS = ['HDFC Bank', 'ICICI Bank', 'State Bank of India', 'Axis Bank', 'Kotak Mahindra Bank'];
-const STATUSES = ['Active', 'Active', 'Active', 'Delay', 'NI', 'LOGIN', 'DISB'];
-
-/** A lead row as the admin list holds it, names and status worked out. */
-function leadRow(i: number): Record<string, unknown> {
-  return {
-    FRPId: i + 1,
-    Name: i % 97 === 0 ? `${FIRST[i % 16]} "Jr." ${LAST[(i * 7) % 16]}` : `${FIRST[i % 16]} ${LAST[(i * 7) % 16]}`,
-    ContactNo: String(9000000000 + i),
-    Email: `lead${i}@mail${i % 50}.example.com`,
-    StaffName: i % 3 ? 'Staff Member' : 'Admin',
-    RefName: i % 5 ? 'Reference Broker' : 'Master Broker',
-    AllocateDate: '04/03/2026',
-    BankName: i % 11 === 0 ? 'Bank of Baroda, Pune' : BANKS[i % 5],
-    LoanType: 'Home Loan',
-    ReqAmount: i % 2 ? String(100000 + i * 10) : 250000 + i,
-    Status: STATUSES[i % 7],
-    RefRemark: i % 13 === 0 ? 'Call back\nafter 5 pm' : 'Wants a quick answer',
-  };
-}
+  'CSV of 50,000 leads vs papaparse unparse (median of 9); getAllFRP over 1,000,000 leads through the app (inject; page 0, keywords of 1, 2 and 3+ characters, deep pages, page 0 of another user while searches run); appending a page of 20 rows with 5,000 loaded vs none, in Chromium (median of 5)';
 
 const KEYS = ['Name', 'ContactNo', 'Email', 'StaffName', 'RefName', 'AllocateDate', 'BankName', 'LoanType', 'ReqAmount', 'Status'];
 const HEADERS = ['Name', 'Contact Number', 'Email', 'Allocate To', 'Ref By', 'Allocate Date', 'Bank Name', 'Loan Type', 'Req. Amount', 'Status'];
@@ -72,61 +49,121 @@ function timeSync(fn: () => unknown): number[] {
   return [performance.now() - t0];
 }
 
+const LEADS = 1_000_000;
+
+/** The 99th percentile. */
+function p99(xs: number[]): number {
+  const s = [...xs].sort((x, y) => x - y);
+  return s[Math.min(s.length - 1, Math.ceil(s.length * 0.99) - 1)];
+}
+
+/** Runs `fn` while a 1 ms ticker watches the thread; answers the longest gap between ticks. */
+async function longestHold(fn: () => Promise<unknown>): Promise<number> {
+  let last = performance.now();
+  let worst = 0;
+  const tick = setInterval(() => {
+    const now = performance.now();
+    worst = Math.max(worst, now - last);
+    last = now;
+  }, 1);
+  try {
+    await fn();
+  } finally {
+    clearInterval(tick);
+  }
+  return Math.max(worst, performance.now() - last);
+}
+
 async function serverBench(): Promise<string[]> {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'vq-bench-leads-'));
-  const app = await buildApp({ settings: { dataDir: dir, demoPassword: DEMO_PASSWORD } });
+  const app = await buildApp({ settings: { dataDir: dir, demoPassword: DEMO_PASSWORD, demoRecords: false } });
   try {
-    const db = app.store;
-    const ids = Object.fromEntries((db.prepare('SELECT Uname, StaffId FROM users').all() as Array<{ Uname: string; StaffId: number }>).map((u) => [u.Uname, u.StaffId]));
-    const ins = db.prepare(
-      `INSERT INTO leads (Name, ContactNo, Email, BankName, LoanType, ReqAmount, AllocateTo, AllocateDate, CreatedBy, MasterId, IsAssign, FrpStatus, CreatedDate)
-       VALUES (?, ?, ?, ?, 'Home Loan', ?, ?, ?, ?, ?, 1, ?, ?)`,
-    );
-    const now = nowText();
-    const t0 = performance.now();
-    db.transaction(() => {
-      for (let i = 0; i < 100_000; i++) {
-        const r = leadRow(i);
-        ins.run(r.Name, r.ContactNo, r.Email, r.BankName, String(r.ReqAmount), i % 2 ? ids.staff : ids.admin, now, i % 4 ? ids.reference : ids.partner, i % 4 ? ids.master : 0, ['Active', 'Active', 'Delay', 'NI', 'Login'][i % 5], now);
-      }
-    })();
-    const seedMs = performance.now() - t0;
-    const login = await app.inject({ method: 'POST', url: '/server/Login/Login', headers: { 'content-type': 'application/x-www-form-urlencoded' }, payload: JSON.stringify({ UName: 'admin', Password: DEMO_PASSWORD }) });
-    const cookie = String(login.headers['set-cookie']).split(';')[0];
-    const get = async (page: number, kw: string, st = 'All') => {
-      const res = await app.inject({ method: 'GET', url: `/server/admin/adminFRP/getAllFRP?page=${page}&searchKeyword=${encodeURIComponent(kw)}&findStatus=${st}`, headers: { cookie } });
+    const seedMs = seedLeads(app.store, LEADS);
+    const signIn = async (a: typeof app, uname: string) => {
+      const login = await a.inject({ method: 'POST', url: '/server/Login/Login', headers: { 'content-type': 'application/x-www-form-urlencoded' }, payload: JSON.stringify({ UName: uname, Password: DEMO_PASSWORD }) });
+      return String(login.headers['set-cookie']).split(';')[0];
+    };
+    const cookie = await signIn(app, 'admin');
+    const staffCookie = await signIn(app, 'staff');
+    const get = async (page: number, kw: string, st = 'All', c = cookie, area = 'admin/adminFRP') => {
+      const res = await app.inject({ method: 'GET', url: `/server/${area}/getAllFRP?page=${page}&searchKeyword=${encodeURIComponent(kw)}&findStatus=${st}`, headers: { cookie: c } });
       if (res.statusCode !== 200) throw new Error(`getAllFRP answered ${res.statusCode}`);
       return (res.json().data ?? []) as unknown[];
     };
-    const RUNS = 30;
-    const page0 = median(await timeRuns(RUNS, () => get(0, 'undefined')));
+    const RUNS = 15;
+    // Every case, page 0 included, gets the same warm-up; then they take turns, so all are timed warm and alike.
+    const cases: Array<[label: string, kw: string, st?: string]> = [
+      ['page 0', 'undefined'],
+      ['page 0 with findStatus "Active"', 'undefined', 'Active'],
+      ['keyword of 1 character, common "a"', 'a'],
+      ['keyword of 1 character, in no lead "q"', 'q'],
+      ['keyword of 2 characters, common "Ku"', 'Ku'],
+      ['keyword of 2 characters, in no lead "zq"', 'zq'],
+      ['keyword of 3+ characters, surname "Kulkarni"', 'Kulkarni'],
+      ['keyword of 3+ characters, full name "Kavita Bose"', 'Kavita Bose'],
+      ['keyword of 3+ characters, e-mail part "mail7."', 'mail7.'],
+      ['keyword of 3+ characters, number part "9000012"', '9000012'],
+      ['keyword of 3+ characters, in no lead "qqq"', 'qqq'],
+    ];
+    for (const [, kw, st] of cases) for (let i = 0; i < 3; i++) await get(0, kw, st);
+    const times = cases.map(() => [] as number[]);
+    const holds = cases.map(() => 0);
+    for (let r = 0; r < RUNS; r++) {
+      for (const [i, [, kw, st]] of cases.entries()) {
+        const t0 = performance.now();
+        const hold = await longestHold(() => get(0, kw, st));
+        times[i].push(performance.now() - t0);
+        holds[i] = Math.max(holds[i], hold);
+      }
+    }
+    const page0 = median(times[0]);
+    const out = [
+      `store: ${LEADS.toLocaleString('en')} leads (seeded in ${ms(seedMs)}); admin, findStatus "All" unless named; page size 20; each case warmed alike, then timed in turns (median of ${RUNS})`,
+    ];
+    for (const [i, [label, kw]] of cases.entries()) {
+      if (i === 0) continue;
+      const goal = kw.length >= 3 && kw !== 'undefined' ? { goal: 3 } : {};
+      out.push(ratio(`${label} vs page 0`, median(times[i]), page0, goal));
+    }
+    out.push(`longest hold of the server's thread during one answer (goal ≤ 50 ms): ${cases.map(([, kw, st], i) => `${kw === 'undefined' ? (st ?? 'All') : `"${kw}"`} ${ms(holds[i])}`).join(', ')}; ${Math.max(...holds) <= 50 ? 'met' : 'NOT met'}`);
+
+    // Other users paging while keyword searches without an index run.
+    const staffPage0 = () => get(0, 'undefined', 'All', staffCookie, 'staff/staffFRP');
+    const latencies = async (n: number) => {
+      const xs: number[] = [];
+      for (let i = 0; i < n; i++) {
+        const t0 = performance.now();
+        await staffPage0();
+        xs.push(performance.now() - t0);
+      }
+      return xs;
+    };
+    await latencies(20);
+    const alone = p99(await latencies(200));
+    let searching = true;
+    const searches = ['q', 'zq'].map(async (kw) => {
+      while (searching) await get(0, kw);
+    });
+    const during = p99(await latencies(200));
+    searching = false;
+    await Promise.all(searches);
+    out.push(ratio('staff page 0 p99 while 2 searches for "q" and "zq" run vs alone', during, alone, { goal: 2 }));
+
     // The app asks page after page as the list scrolls: walk to page 2,000 (rows 40,000 to 40,019) that way.
     const DEEP = 2000;
     for (let p = 0; p < DEEP; p++) await get(p, 'undefined');
-    const deep = median(await timeRuns(RUNS, () => get(DEEP, 'undefined')));
+    const deepTimes = await timeRuns(RUNS, () => get(DEEP, 'undefined'));
+    const page0Again = await timeRuns(RUNS, () => get(0, 'undefined'));
     const deepRows = (await get(DEEP, 'undefined')).length;
     // A deep page asked for without the pages before it (another server process, say) counts its rows from the top.
     const fresh = await buildApp({ settings: { dataDir: dir, demoPassword: DEMO_PASSWORD }, seed: false });
-    const login2 = await fresh.inject({ method: 'POST', url: '/server/Login/Login', headers: { 'content-type': 'application/x-www-form-urlencoded' }, payload: JSON.stringify({ UName: 'admin', Password: DEMO_PASSWORD }) });
-    const cookie2 = String(login2.headers['set-cookie']).split(';')[0];
-    const cold = median(await timeRuns(10, () => fresh.inject({ method: 'GET', url: `/server/admin/adminFRP/getAllFRP?page=${DEEP}&searchKeyword=undefined&findStatus=All`, headers: { cookie: cookie2 } })));
+    const cookie2 = await signIn(fresh, 'admin');
+    const cold = median(await timeRuns(5, () => fresh.inject({ method: 'GET', url: `/server/admin/adminFRP/getAllFRP?page=${DEEP}&searchKeyword=undefined&findStatus=All`, headers: { cookie: cookie2 } })));
     await fresh.close();
-    const active0 = median(await timeRuns(RUNS, () => get(0, 'undefined', 'Active')));
-    const out = [
-      `store: 100,000 leads (seeded in ${ms(seedMs)}); admin, findStatus "All" unless named; page size 20`,
-      ratio(`deep page ${DEEP} (walked page by page) vs page 0`, deep, page0, { goal: 3 }),
+    out.push(
+      ratio(`deep page ${DEEP} (walked page by page) vs page 0, both warm`, median(deepTimes), median(page0Again), { goal: 3 }),
       `deep page ${DEEP} answered ${deepRows} rows; the same page asked cold (no page before it): ${ms(cold)}`,
-      ratio('page 0 with findStatus "Active" vs "All"', active0, page0),
-    ];
-    for (const [label, kw] of [
-      ['keyword search by surname "Kulkarni"', 'Kulkarni'],
-      ['keyword search by a full name "Kavita Bose"', 'Kavita Bose'],
-      ['keyword search by e-mail part "mail7."', 'mail7.'],
-      ['keyword search by number part "9000012"', '9000012'],
-    ] as const) {
-      const t = median(await timeRuns(RUNS, () => get(0, kw)));
-      out.push(ratio(`${label} vs page 0`, t, page0, { goal: 3 }));
-    }
+    );
     return out;
   } finally {
     await app.close();

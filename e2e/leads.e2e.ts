@@ -174,8 +174,11 @@ describe('admin lead screen', () => {
     expect(bytes.subarray(0, 3).equals(Buffer.from([0xef, 0xbb, 0xbf]))).toBe(false);
     expect(bytes.toString('utf8')).toBe(expected);
 
-    // "PDF": the writer loads on demand; every page has the title and its footer.
+    // "PDF": the writer loads on demand, in a worker; every page has the title and its footer.
+    const workers: string[] = [];
+    page.on('worker', (w) => workers.push(w.url()));
     const [pdf] = await Promise.all([page.waitForEvent('download'), page.getByRole('button', { name: 'PDF' }).click()]);
+    expect(workers.some((u) => /pdfWorker/.test(u)), workers.join(', ')).toBe(true);
     expect(pdf.suggestedFilename()).toBe('Lead.pdf');
     const doc = fs.readFileSync((await pdf.path())!).toString('latin1');
     expect(doc.startsWith('%PDF-')).toBe(true);
@@ -271,6 +274,24 @@ describe('staff and reference lead screens', () => {
       { Name: 'Master Own', Email: 'masterown@example.com', AllocateTo: 'admin', CreatedBy: 'master', IsAssign: 1 },
       { Name: 'Partner Own', Email: 'partnerown@example.com', AllocateTo: 'admin', CreatedBy: 'partner', IsAssign: 1 },
     ]);
+  });
+
+  it("a row button's tooltip shows on keyboard focus, on the screen, and goes on blur", async () => {
+    const { page, errors } = await signedIn('staff', '#/staff/FRP');
+    await page.getByLabel('Status').selectOption('All');
+    await expect.poll(() => rowNames(page)).toEqual(['Priya Nair', 'Taken Address']);
+    const edit = page.locator('#tblFRP tr[data-frpid]').first().getByRole('button', { name: 'edit', exact: true });
+    expect(await edit.getAttribute('title')).toBeNull();
+    await edit.focus();
+    const tip = page.locator('.v-popper--theme-tooltip.v-popper__popper--shown');
+    await tip.waitFor({ state: 'visible', timeout: 10_000 });
+    expect((await tip.innerText()).trim()).toBe('edit');
+    const box = (await tip.boundingBox())!;
+    const view = page.viewportSize()!;
+    expect(box.x >= 0 && box.y >= 0 && box.x + box.width <= view.width && box.y + box.height <= view.height).toBe(true);
+    await page.getByPlaceholder('Search...').focus();
+    await tip.waitFor({ state: 'hidden', timeout: 10_000 });
+    expect(errors).toEqual([]);
   });
 
   it('staff see only the leads allocated to them', async () => {

@@ -42,7 +42,7 @@ function addLead(Name: string, Email: string, allocateTo: string): number {
  */
 async function appObject(page: Page, name: string): Promise<Record<string, any>> {
   return page.evaluate(`(async () => {
-    const urls = performance.getEntriesByType('resource').map((e) => e.name).filter((u) => /\\/assets\\/registry-[^/]+\\.js/.test(u));
+    const urls = performance.getEntriesByType('resource').map((e) => e.name).filter((u) => /\\/assets\\/[^/]+\\.js$/.test(u));
     for (const url of urls) {
       const mod = await import(url);
       for (const v of Object.values(mod)) {
@@ -72,7 +72,7 @@ async function openThread(page: Page, panel: string, FRPId: number, extra: Recor
   await page.evaluate(
     `(async () => {
       for (let tries = 0; tries < 150; tries++) {
-        const urls = performance.getEntriesByType('resource').map((e) => e.name).filter((u) => /\\/assets\\/registry-[^/]+\\.js/.test(u));
+        const urls = performance.getEntriesByType('resource').map((e) => e.name).filter((u) => /\\/assets\\/[^/]+\\.js$/.test(u));
         for (const url of urls) {
           const mod = await import(url);
           for (const v of Object.values(mod)) {

@@ -282,6 +282,8 @@ describe('staff', () => {
     const { page: p } = await page();
     await apiSignIn(p, server.url, 'staff');
     await p.goto(new URL('#/staff/dashboard', server.url).href);
+    // The router takes address changes only once its first screen is drawn; an earlier one is overwritten.
+    await p.locator('.frame-staff .sidebar-menu').waitFor({ state: 'visible' });
     const answer = await p.evaluate(async () => {
       const res = await fetch('bucket/vantor-documents/?prefix=' + encodeURIComponent('Clients/client@example.com/') + '&delimiter=%2F');
       return { status: res.status, body: await res.text() };

@@ -1,6 +1,8 @@
 // First-run demo records for the dashboards, the lead and client lists and the
 // report: e-mail templates, leads in each status for the staff and for each
-// reference, remark threads with tasks due today, overdue and later, and clients with their loan files (loan, property, references)
+// reference, remark threads with tasks due today, overdue and later, a few
+// unread replies and unseen leads for the header's lists, a reference's lead
+// still waiting for its master, and clients with their loan files (loan, property, references)
 // and status histories and disbursements, one discrepancy among them,
 // dated from the first run so that this month (today included) and last
 // month both have figures.
@@ -36,6 +38,12 @@ interface SeedLead {
   tasks?: Array<{ due: number; done?: boolean; text: string }>;
   /** Client made from the lead: its loan steps after LOGIN, each with its amount. */
   client?: Array<[status: string, amount: string]>;
+  /** The users who have not read the thread's last entry yet. */
+  unread?: Array<'admin' | 'staff' | 'master' | 'reference' | 'partner'>;
+  /** The allocated user has not opened it from the new-lead list yet. */
+  unseen?: true;
+  /** A reference's lead its master has not handed to the admin yet ("New"). */
+  waiting?: true;
 }
 
 const LEADS: SeedLead[] = [
@@ -48,9 +56,9 @@ const LEADS: SeedLead[] = [
   { name: 'Vivaan Reddy', contact: '9812300007', bank: 'ICICI Bank', loanType: 'Home Loan', amount: '7500000', allocate: 'staff', by: 'partner', status: 'Login', when: { lastMonth: 14 }, client: [['SIP', ''], ['SANC.', '7000000'], ['DISB', '7000000']] },
   { name: 'Anika Joshi', contact: '9812300008', bank: 'State Bank of India', loanType: 'Plot Loan', amount: '1800000', allocate: 'admin', status: 'Login', when: { lastMonth: 20 }, client: [] },
   { name: 'Neil Saxena', contact: '9812300017', bank: 'Union Bank of India', loanType: 'Home Loan', amount: '3500000', allocate: 'staff', by: 'reference', status: 'Login', when: { lastMonth: 11 }, client: [['SIP', ''], ['WITHDRAW', '']] },
-  { name: 'Ishaan Verma', contact: '9812300009', bank: 'Bank of Baroda', loanType: 'Home Loan', amount: '3900000', allocate: 'staff', status: 'Active', when: { daysAgo: 0 }, tasks: [{ due: 0, text: 'Send the document checklist' }] },
-  { name: 'Tara Menon', contact: '9812300010', bank: 'Axis Bank', loanType: 'Education Loan', amount: '900000', allocate: 'admin', by: 'reference', status: 'Active', when: { daysAgo: 1 }, tasks: [{ due: 0, text: 'Confirm the admission letter' }, { due: -5, done: true, text: 'First call' }] },
-  { name: 'Arjun Das', contact: '9812300011', bank: 'Canara Bank', loanType: 'Construction Loan', amount: '2800000', allocate: 'staff', by: 'master', status: 'Delay', when: { daysAgo: 4 }, tasks: [{ due: -1, text: 'Follow up on the estimate' }] },
+  { name: 'Ishaan Verma', contact: '9812300009', bank: 'Bank of Baroda', loanType: 'Home Loan', amount: '3900000', allocate: 'staff', status: 'Active', when: { daysAgo: 0 }, tasks: [{ due: 0, text: 'Send the document checklist' }], unseen: true },
+  { name: 'Tara Menon', contact: '9812300010', bank: 'Axis Bank', loanType: 'Education Loan', amount: '900000', allocate: 'admin', by: 'reference', status: 'Active', when: { daysAgo: 1 }, tasks: [{ due: 0, text: 'Confirm the admission letter' }, { due: -5, done: true, text: 'First call' }], unread: ['reference'] },
+  { name: 'Arjun Das', contact: '9812300011', bank: 'Canara Bank', loanType: 'Construction Loan', amount: '2800000', allocate: 'staff', by: 'master', status: 'Delay', when: { daysAgo: 4 }, tasks: [{ due: -1, text: 'Follow up on the estimate' }], unread: ['admin', 'master'] },
   { name: 'Nisha Pillai', contact: '9812300012', bank: '', loanType: 'Personal Loan', amount: '300000', allocate: 'admin', status: 'Delay', when: { daysAgo: 6 }, tasks: [{ due: -3, text: 'Ask for bank statements' }] },
   { name: 'Dev Malhotra', contact: '9812300013', bank: 'HDFC Bank', loanType: 'Home Loan', amount: '5200000', allocate: 'staff', by: 'partner', status: 'NI', when: { daysAgo: 2 } },
   { name: 'Riya Kapoor', contact: '9812300014', bank: 'Yes Bank', loanType: 'Overdraft', amount: '700000', allocate: 'admin', by: 'reference', status: 'Active', when: { lastMonth: 5 }, tasks: [{ due: 3, text: 'Call after the salary credit' }] },
@@ -59,9 +67,10 @@ const LEADS: SeedLead[] = [
   // Each reference account has a lead in every status too.
   { name: 'Farhan Ali', contact: '9812300018', bank: 'Axis Bank', loanType: 'Home Loan', amount: '3300000', allocate: 'staff', by: 'reference', status: 'Delay', when: { daysAgo: 5 }, tasks: [{ due: -1, text: 'Waiting for the sale deed' }] },
   { name: 'Gauri Kulkarni', contact: '9812300019', bank: 'Canara Bank', loanType: 'Personal Loan', amount: '400000', allocate: 'admin', by: 'reference', status: 'NI', when: { lastMonth: 9 } },
-  { name: 'Harsh Vardhan', contact: '9812300020', bank: 'Bank of India', loanType: 'Plot Loan', amount: '1600000', allocate: 'staff', by: 'partner', status: 'Active', when: { daysAgo: 1 }, tasks: [{ due: 2, text: 'Visit the plot with the valuer' }] },
+  { name: 'Harsh Vardhan', contact: '9812300020', bank: 'Bank of India', loanType: 'Plot Loan', amount: '1600000', allocate: 'staff', by: 'partner', status: 'Active', when: { daysAgo: 1 }, tasks: [{ due: 2, text: 'Visit the plot with the valuer' }], unread: ['partner'] },
   { name: 'Lavanya Rao', contact: '9812300021', bank: 'LIC Housing Finance', loanType: 'Home Loan', amount: '2900000', allocate: 'admin', by: 'partner', status: 'Delay', when: { lastMonth: 12 }, tasks: [{ due: -4, text: 'Income tax returns awaited' }] },
   { name: 'Mohan Lal', contact: '9812300022', bank: 'Punjab National Bank', loanType: 'Business Loan', amount: '1200000', allocate: 'staff', by: 'master', status: 'Active', when: { daysAgo: 3 }, tasks: [{ due: 1, text: 'Collect the GST certificate' }] },
+  { name: 'Sameer Joshi', contact: '9812300023', bank: 'HDFC Bank', loanType: 'Home Loan', amount: '2600000', allocate: 'admin', by: 'reference', status: 'Active', when: { daysAgo: 0 }, waiting: true, unseen: true },
 ];
 
 /** E-mail templates for Send Email and the template screen. */
@@ -94,8 +103,10 @@ export function seedDemoRecords(db: Db, ids: Map<string, number>, now = new Date
   const insertLead = db.prepare(
     `INSERT INTO leads (Name, ContactNo, Email, BankId, BankName, LoanType, ReqAmount, RefRemark, AllocateTo, AllocateDate,
                         CreatedBy, RefType, FrpStatus, IsAssign, MasterId, EnteredBy, CreatedDate)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 1, ?, ?, ?)`,
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
   );
+  const unread = db.prepare('INSERT INTO remark_unread (UserId, RemarkId) VALUES (?, ?)');
+  const unseen = db.prepare('INSERT INTO lead_unseen (UserId, FRPId) VALUES (?, ?)');
   const insertRemark = db.prepare(
     `INSERT INTO remarks (FRPId, Remark, ScheduleDate, IsActive, Status, CreatedBy, CreatedDate) VALUES (?, ?, ?, ?, ?, ?, ?)`,
   );
@@ -112,13 +123,15 @@ export function seedDemoRecords(db: Db, ids: Map<string, number>, now = new Date
     const bank = l.bank ? (bankId.get(l.bank) as number) : null;
     const FRPId = Number(
       insertLead.run(l.name, l.contact, email, bank, l.bank, l.loanType, l.amount, `Wants a ${l.loanType.toLowerCase()}`, allocate,
-        nowText(came).slice(0, 10), by, ref.RefType, l.status, master, allocate, nowText(came)).lastInsertRowid,
+        nowText(came).slice(0, 10), by, ref.RefType, l.status, l.waiting ? 0 : 1, master, allocate, nowText(came)).lastInsertRowid,
     );
-    insertRemark.run(FRPId, `First call: ${l.loanType} of ${l.amount}`, '', '1', 'Active', allocate, nowText(came));
+    let last = insertRemark.run(FRPId, `First call: ${l.loanType} of ${l.amount}`, '', '1', 'Active', allocate, nowText(came)).lastInsertRowid;
     for (const task of l.tasks ?? []) {
-      insertRemark.run(FRPId, task.text, nowText(day(now, task.due)).slice(0, 10), task.done ? '0' : '1', l.status, allocate,
-        nowText(stepTime(came, 1, now)));
+      last = insertRemark.run(FRPId, task.text, nowText(day(now, task.due)).slice(0, 10), task.done ? '0' : '1', l.status, allocate,
+        nowText(stepTime(came, 1, now))).lastInsertRowid;
     }
+    for (const user of l.unread ?? []) unread.run(ids.get(user)!, last);
+    if (l.unseen) unseen.run(allocate, FRPId);
     if (l.status !== 'Login' || !l.client) continue;
     insertRemark.run(FRPId, 'Documents complete: logged in', '', '1', 'Login', allocate, nowText(stepTime(came, 2, now)));
     const ClientId = seedClient(db, {

@@ -1,5 +1,8 @@
 // The built app at /: the start page (never cached, its content-security
-// policy naming the monitoring service) and the app's settings file.
+// policy naming the monitoring service) and the app's settings file. The
+// build's files go out precompressed (brotli or gzip, as the browser accepts);
+// those under assets/ carry a hash of their content in their name, so a
+// browser keeps them for good, while every other file is checked each time.
 import fs from 'node:fs';
 import path from 'node:path';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
@@ -24,9 +27,22 @@ export async function serveApp(app: FastifyInstance, settings: Settings, staticD
         .send(indexHtml);
     app.get('/', sendIndex);
     app.get('/index.html', sendIndex);
-    await app.register(fastifyStatic, { root: staticDir, prefix: '/', index: false, wildcard: true });
+    const hashedDir = path.join(path.resolve(staticDir), 'assets') + path.sep;
+    await app.register(fastifyStatic, {
+      root: staticDir,
+      prefix: '/',
+      index: false,
+      wildcard: true,
+      preCompressed: true,
+      cacheControl: false,
+      setHeaders: (reply, file) => {
+        reply.header('Cache-Control', path.resolve(file).startsWith(hashedDir) ? HASHED_CACHE : 'no-cache');
+      },
+    });
   }
 }
+
+export const HASHED_CACHE = 'public, max-age=31536000, immutable';
 
 /** The app's `config` and start-up settings, with addresses relative to the origin. */
 function writeAppConfig(settings: Settings): string {

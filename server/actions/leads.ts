@@ -30,7 +30,7 @@ import {
   insertLead,
   leadMaster,
   leadRowById,
-  listLeads,
+  listLeadsPage,
   PageCursors,
   updateLead,
   type LeadChanges,
@@ -161,14 +161,14 @@ function getAllFRP(area: string): Action {
   return {
     method: 'GET',
     name: 'getAllFRP',
-    handler(ctx) {
+    async handler(ctx) {
       const page = ctx.args.int('page') ?? 0;
       if (page > 1_000_000) refuse('page is out of range');
       const keyword = ctx.args.text('searchKeyword', LEAD_MAX.searchKeyword)?.trim() || undefined;
       const st = ctx.args.text('findStatus', 20);
       if (st !== undefined && !isStatusFilter(st)) refuse('findStatus is not a lead status');
       const status: StatusFilter = st ?? 'All';
-      const rows = listLeads(ctx.db, ctx.user, { page, keyword, status }, { cursors: cursors(ctx.db), area });
+      const rows = await listLeadsPage(ctx.db, ctx.user, { page, keyword, status }, { cursors: cursors(ctx.db), area });
       return rows.length ? { data: rows } : {};
     },
   };

@@ -5,7 +5,7 @@
 import type { Area, Ctx, SessionUser } from '../http/area.js';
 import type { Body } from '../http/readers.js';
 import { refuse } from '../refusal.js';
-import { isPlainEmail, isRefType } from '../../contract/index.js';
+import { REFERENCE_ROLES, ROLE, isPlainEmail, isRefType, type Role } from '../../contract/index.js';
 import { AREA_ROLES } from '../http/roles.js';
 import { createUser } from '../store/users.js';
 import {
@@ -61,7 +61,7 @@ function blockedDelete(ctx: Ctx, id: number, what: string): string | undefined {
   return `This ${what} still has ${parts.join(', ')}; move them to someone else before deleting.`;
 }
 
-function removeUser(ctx: Ctx, id: number, roles: ('1' | '3' | '4')[], what: string): { data: { StaffId: number } } {
+function removeUser(ctx: Ctx, id: number, roles: readonly Role[], what: string): { data: { StaffId: number } } {
   if (id === ctx.user.StaffId) refuse('You cannot delete your own account');
   const why = blockedDelete(ctx, id, what);
   if (why) refuse(why, 409);
@@ -99,7 +99,7 @@ export const adminStaff: Area = {
         const hash = await unusablePasswordHash();
         // Checked again after the slow hash: another insert may have taken the name meanwhile.
         if (unameTaken(ctx.db, f.Uname)) refuse(TAKEN_UNAME, 409);
-        const id = createUser(ctx.db, { ...f, PasswordHash: hash, Role: '1' });
+        const id = createUser(ctx.db, { ...f, PasswordHash: hash, Role: ROLE.staff });
         const stored = getStaff(ctx.db, id)!;
         await sendSetPasswordMail(ctx, stored);
         return { data: stored };
@@ -120,14 +120,14 @@ export const adminStaff: Area = {
     {
       method: 'DELETE',
       name: 'deleteStaff',
-      handler: (ctx) => removeUser(ctx, ctx.args.requiredInt('id'), ['1'], 'staff member'),
+      handler: (ctx) => removeUser(ctx, ctx.args.requiredInt('id'), [ROLE.staff], 'staff member'),
     },
   ],
 };
 
 /** Whose references the caller manages: all (null) for an admin, its own for a master; others are refused. */
 function managerOf(user: SessionUser): number | null {
-  if (user.Role === '0') return null;
+  if (user.Role === ROLE.admin) return null;
   if (isMasterReference(user)) return user.StaffId;
   refuse('Only a master reference manages references', 403);
 }
@@ -158,7 +158,7 @@ export const adminReference: Area = {
           ...f,
           Uname: f.EmailId,
           PasswordHash: hash,
-          Role: '3',
+          Role: ROLE.reference,
           // A master's new reference works under it and is never a master itself.
           IsMaster: manager === null ? masterFlag(b.value('IsMaster')) : '0',
           MasterId: manager ?? 0,
@@ -198,7 +198,7 @@ export const adminReference: Area = {
         const manager = managerOf(ctx.user);
         const id = ctx.args.requiredInt('id');
         if (!getReference(ctx.db, id, manager)) refuse('Reference not found', 404);
-        return removeUser(ctx, id, ['3', '4'], 'reference');
+        return removeUser(ctx, id, REFERENCE_ROLES, 'reference');
       },
     },
   ],

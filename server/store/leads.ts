@@ -155,8 +155,8 @@ export class PageCursors<Q extends { page: number } = LeadPageQuery, C = number>
 }
 
 /** One page of the leads the user may see, newest first. */
-export function listLeads(db: Db, user: Viewer, q: LeadPageQuery, opts: { cursors?: PageCursors; area?: string } = {}): LeadRow[] {
-  const area = opts.area ?? '';
+/** The conditions of a page: what the user may see, the status filter and the keyword. */
+function pageConditions(user: Viewer, q: LeadPageQuery): { where: string[]; params: unknown[] } {
   const where: string[] = [];
   const params: unknown[] = [];
   const vis = leadCondition(user, 'l');
@@ -173,8 +173,20 @@ export function listLeads(db: Db, user: Viewer, q: LeadPageQuery, opts: { cursor
     where.push("(l.Name LIKE ? ESCAPE '\\' OR l.Email LIKE ? ESCAPE '\\' OR l.ContactNo LIKE ? ESCAPE '\\')");
     params.push(like, like, like);
   }
+  return { where, params };
+}
+
+/** A keyword too short for the trigram index: the table is read row by row. */
+export function isShortKeyword(keyword: string | undefined): boolean {
+  return keyword !== undefined && [...keyword].length < 3;
+}
+
+export function listLeads(db: Db, user: Viewer, q: LeadPageQuery, opts: { cursors?: PageCursors; area?: string } = {}): LeadRow[] {
+  const area = opts.area ?? '';
+  const { where, params } = pageConditions(user, q);
+  const kw = q.keyword;
   const after = q.page > 0 ? opts.cursors?.endOf(user, area, q, q.page - 1) : undefined;
-  const useIndex = kw !== undefined && [...kw].length >= 3;
+  const useIndex = kw !== undefined && !isShortKeyword(kw);
   let sql: string;
   const head: unknown[] = [];
   if (useIndex) {
@@ -203,6 +215,56 @@ export function listLeads(db: Db, user: Viewer, q: LeadPageQuery, opts: { cursor
   const raw = statement<unknown[], LeadRowRaw>(db, sql).all(...head, ...params, ...tail);
   opts.cursors?.remember(user, area, q, q.page, raw.length ? raw[raw.length - 1].FRPId : undefined);
   return raw.map(toLeadRow);
+}
+
+/** Lead ids one step of a stepped scan covers; a step reads at most this many rows. */
+export const SCAN_STEP = 40_000;
+
+// Two subqueries: SQLite answers a lone MIN or MAX from the key, but reads the
+// whole table for both in one select.
+const idRange = query<[], { lo: number | null; hi: number | null }>(
+  'SELECT (SELECT MIN(FRPId) FROM leads) AS lo, (SELECT MAX(FRPId) FROM leads) AS hi',
+);
+
+/**
+ * A page as `listLeads` answers it (the same rows in the same order), but a
+ * short keyword, which no index serves, is looked for one range of ids at a
+ * time, newest first, giving other requests their turn between the steps so
+ * that a search through a large table never holds the server for long.
+ */
+export async function listLeadsPage(
+  db: Db,
+  user: Viewer,
+  q: LeadPageQuery,
+  opts: { cursors?: PageCursors; area?: string; step?: number; pause?: () => Promise<void> } = {},
+): Promise<LeadRow[]> {
+  if (!isShortKeyword(q.keyword)) return listLeads(db, user, q, opts);
+  const area = opts.area ?? '';
+  const step = opts.step ?? SCAN_STEP;
+  const pause = opts.pause ?? (() => new Promise<void>((r) => setImmediate(r)));
+  const { where, params } = pageConditions(user, q);
+  const after = q.page > 0 ? opts.cursors?.endOf(user, area, q, q.page - 1) : undefined;
+  let skip = q.page > 0 && after === undefined ? q.page * LEAD_PAGE_SIZE : 0;
+  const sql = `${leadRowSql}
+ WHERE l.FRPId < ? AND l.FRPId >= ? AND ${where.join(' AND ')}
+ ORDER BY l.FRPId DESC LIMIT ?`;
+  const rows: LeadRowRaw[] = [];
+  const range = idRange(db).get();
+  const lowest = range?.lo ?? 0;
+  let hi = after ?? (range?.hi ?? 0) + 1;
+  while (hi > lowest && rows.length < LEAD_PAGE_SIZE) {
+    const lo = Math.max(lowest, hi - step);
+    const got = statement<unknown[], LeadRowRaw>(db, sql).all(hi, lo, ...params, skip + LEAD_PAGE_SIZE - rows.length);
+    if (got.length <= skip) skip -= got.length;
+    else {
+      rows.push(...got.slice(skip));
+      skip = 0;
+    }
+    hi = lo;
+    if (rows.length < LEAD_PAGE_SIZE && hi > lowest) await pause();
+  }
+  opts.cursors?.remember(user, area, q, q.page, rows.length ? rows[rows.length - 1].FRPId : undefined);
+  return rows.map(toLeadRow);
 }
 
 const idByEmail = query<[string], number>('SELECT FRPId FROM leads WHERE Email = ?', { pluck: true });

@@ -1,6 +1,7 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import zlib from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { testApp, type TestApp } from './fixture.js';
 import { pagePolicy } from '../startPage.js';
@@ -9,16 +10,49 @@ const ROOT_INDEX = fs.readFileSync(path.resolve(__dirname, '../../index.html'), 
 
 let t: TestApp;
 let site: string;
+const HASHED = `export const rows = [${'"a row of the list", '.repeat(200)}];`;
 
 beforeAll(async () => {
   site = fs.mkdtempSync(path.join(os.tmpdir(), 'vq-site-'));
   fs.writeFileSync(path.join(site, 'index.html'), ROOT_INDEX);
   fs.writeFileSync(path.join(site, 'app.js'), 'console.log(1);');
+  // A hashed build file with its compressed forms beside it, as the build writes them.
+  fs.mkdirSync(path.join(site, 'assets'));
+  fs.mkdirSync(path.join(site, 'component'));
+  fs.writeFileSync(path.join(site, 'assets', 'main-AbC123.js'), HASHED);
+  fs.writeFileSync(path.join(site, 'assets', 'main-AbC123.js.br'), zlib.brotliCompressSync(HASHED));
+  fs.writeFileSync(path.join(site, 'assets', 'main-AbC123.js.gz'), zlib.gzipSync(HASHED));
+  fs.writeFileSync(path.join(site, 'component', 'app.js'), 'export const x = 1;');
   t = await testApp({ staticDir: site, settings: { cookieSecure: true } });
 });
 afterAll(async () => {
   await t.close();
   fs.rmSync(site, { recursive: true, force: true });
+});
+
+describe('the build files', () => {
+  it.each([
+    ['br', 'br', (b: Buffer) => zlib.brotliDecompressSync(b)],
+    ['gzip, deflate', 'gzip', (b: Buffer) => zlib.gunzipSync(b)],
+    ['br;q=0, gzip', 'gzip', (b: Buffer) => zlib.gunzipSync(b)],
+    ['identity', undefined, (b: Buffer) => b],
+  ] as const)('accept-encoding "%s" gets %s, the same text, cached for good', async (accept, encoding, decode) => {
+    const res = await t.app.inject({ url: '/assets/main-AbC123.js', headers: { 'accept-encoding': accept } });
+    expect(res.statusCode).toBe(200);
+    expect(res.headers['content-encoding']).toBe(encoding);
+    expect(String(res.headers['content-type'])).toMatch(/javascript/);
+    expect(String(res.headers.vary)).toMatch(/accept-encoding/i);
+    expect(decode(res.rawPayload).toString()).toBe(HASHED);
+    expect(res.headers['cache-control']).toBe('public, max-age=31536000, immutable');
+  });
+
+  it('files without a hash in their name and the start page are checked on every visit', async () => {
+    for (const url of ['/component/app.js?v=1.0', '/app.js', '/', '/config.json']) {
+      const res = await t.app.inject({ url, headers: { 'accept-encoding': 'br' } });
+      expect(res.statusCode, url).toBe(200);
+      expect(res.headers['cache-control'], url).toBe('no-cache');
+    }
+  });
 });
 
 describe('answers of a deployed office app', () => {

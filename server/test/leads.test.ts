@@ -1,6 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { addClient, addLead, testApp, type TestApp } from './fixture.js';
 import { DUPLICATE_EMAIL_MSG } from '../../contract/index.js';
+import { listLeads, listLeadsPage, PageCursors } from '../store/leads.js';
+import type { Viewer } from '../store/leadAccess.js';
 
 let t: TestApp;
 const cookie: Record<string, string> = {};
@@ -421,5 +423,45 @@ describe('approveFRP', () => {
     expect((await t.del(`${AREA.reference}/approveFRP?id=${lead.partners}`, cookie.partner)).statusCode).toBe(403);
     expect(stored(lead.masters).IsAssign).toBe(0);
     expect(stored(lead.partners).IsAssign).toBe(0);
+  });
+});
+
+describe('getAllFRP: a keyword of one or two characters', () => {
+  it('is looked for a range of ids at a time, pausing between ranges, with the same rows in the same order as one scan', async () => {
+    const t2 = await testApp();
+    try {
+      const { id } = t2;
+      const names = ['Ravi Kumar', 'Asha Rao', 'Tara 7 Shah', 'Zed', 'Mira 10% off', 'ta_ta'];
+      const ids: number[] = [];
+      for (let i = 0; i < 130; i++) {
+        ids.push(addLead(t2, { Name: `${names[i % names.length]} ${i}`, Email: `p${i}@example.com`,
+          AllocateTo: i % 3 ? id.staff : id.admin, CreatedBy: i % 4 ? id.admin : id.reference, MasterId: i % 4 ? 0 : id.master }));
+      }
+      // Gaps in the ids, so that some ranges are empty.
+      for (const gone of ids.slice(40, 75)) t2.app.store.prepare('DELETE FROM leads WHERE FRPId = ?').run(gone);
+      const db = t2.app.store;
+      const users = ['admin', 'staff', 'master'].map((u) => db.prepare('SELECT StaffId, Role, IsMaster FROM users WHERE Uname = ?').get(u) as Viewer);
+      for (const user of users) {
+        for (const keyword of ['a', 'ta', '7', '%', '_t', 'zz', 'é']) {
+          for (const status of ['All', 'Active'] as const) {
+            const walked = new PageCursors();
+            const once = new PageCursors();
+            for (let page = 0; page < 4; page++) {
+              const q = { page, keyword, status };
+              let pauses = 0;
+              const stepped = await listLeadsPage(db, user, q, { cursors: walked, step: 9, pause: async () => void pauses++ });
+              const scan = listLeads(db, user, q, { cursors: once });
+              const what = `${user.StaffId} "${keyword}" ${status} page ${page}`;
+              expect(stepped.map((r) => r.FRPId), what).toEqual(scan.map((r) => r.FRPId));
+              // Asked without the pages before it: counted from the top, still the same rows.
+              expect((await listLeadsPage(db, user, q, { step: 9, pause: async () => {} })).map((r) => r.FRPId), what).toEqual(scan.map((r) => r.FRPId));
+              if (page === 0 && scan.length < 20) expect(pauses, what).toBeGreaterThan(5);
+            }
+          }
+        }
+      }
+    } finally {
+      await t2.close();
+    }
   });
 });

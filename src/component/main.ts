@@ -159,7 +159,8 @@ export const profile: LoaderProfile = {
   deps,
   entry: {
     needs: entryNeeds,
-    callback: (app: { init: () => void }) => app.init(),
+    // The `app` module's exports: its `init` starts the app.
+    callback: (app) => (app as { init: () => void }).init(),
   },
   onError(failure, loader) {
     if (failure.kind === 'timeout') loader.log('modules: ' + failure.ids.join(' '));

@@ -4,6 +4,7 @@ import type { AxiosAdapter, InternalAxiosRequestConfig } from 'axios';
 import { del, httpClient, read, setApiUrl, wholeGet, wholePost, write } from './http';
 import { commonService } from '../component/common/commonService';
 import { loginService } from '../component/login/loginService';
+import { templateService } from '../component/admin/createTemplate/templateService';
 import type { DeviceBridge } from './deviceBridge';
 
 interface Sent {
@@ -155,6 +156,12 @@ describe('common and account services', () => {
     ['checkLink', () => login.checkLink('ab#c'), 'GET', 'Login/checkLink?link=ab%23c'],
     ['getClientProfile', () => login.getClientProfile(), 'GET', 'clientDetails/getClientProfile'],
     ['UpdateProfile', () => login.UpdateProfile({ StaffId: 5 }), 'POST', 'Login/UpdateProfile', '{"StaffId":5}'],
+    [
+      'getAlltemp sends its unset arguments as "undefined"',
+      () => templateService().getAlltemp(),
+      'GET',
+      'admin/template/getAlltemp?page=undefined&searchKeyword=undefined&findStatus=undefined',
+    ],
   ];
 
   it.each(table)('%s', async (_name, call, method, address, body) => {

@@ -60,7 +60,7 @@ export interface LoaderProfile {
   entry: {
     needs: string[];
     /** Receives the loaded modules in the order of `needs` (libraries as undefined). */
-    callback: (...mods: any[]) => void;
+    callback: (...mods: unknown[]) => void;
   };
   onError: (failure: LoadFailure, ctx: LoaderContext) => void;
 }

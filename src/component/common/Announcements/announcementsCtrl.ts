@@ -8,8 +8,8 @@ import type { CommonFunService } from '../CommonFun';
 import { confirmDelete, type ConfirmDialogs } from '../confirmDelete';
 import { isSet } from '../lead/leadRecord';
 import { buildPdf, NO_PRINT, readTable, printTable as printShown } from '../list/pdf';
-import { matchesText, nextSort, sortRows, type ListColumn, type SortState } from '../people/listRows';
-import { createRowEditing, type Later, laterOf, reasonOf, wasDone } from '../people/editing';
+import { dropRow, matchesText, nextSort, sortRows, type ListColumn, type SortState } from '../people/listRows';
+import { createRowEditing, type Later, laterOf, reasonOf, sendEdit, wasDone } from '../people/editing';
 import { ROLE } from '../../../../contract';
 
 export const ANNOUNCEMENT_FORM = 'frmAnnouncement';
@@ -97,17 +97,17 @@ export function announcementsCtrl(deps: AnnouncementsDeps) {
     const model = state.model;
     try {
       if (isSet(model.AnnounceId)) {
-        const row = editing.row();
         state.model = {};
         show(false);
-        const ans = await service.Updateannouncement({ ...model });
-        if (wasDone(ans)) {
-          if (row === model) editing.forget();
-          CommonFun.showStatusMsg(true, 'announcement successfully Updated');
-        } else {
-          if (row === model) editing.restore();
-          CommonFun.showStatusMsg(false, reasonOf(ans, 'The announcement could not be saved.'));
-        }
+        await sendEdit({
+          editing,
+          model,
+          send: () => service.Updateannouncement({ ...model }),
+          ok: wasDone,
+          say: (ok, msg) => CommonFun.showStatusMsg(ok, msg),
+          updated: 'announcement successfully Updated',
+          failed: (ans) => reasonOf(ans, 'The announcement could not be saved.'),
+        });
         return;
       }
       const ans = await service.insertannouncement({ Msg: model.Msg });
@@ -136,10 +136,7 @@ export function announcementsCtrl(deps: AnnouncementsDeps) {
         dialogs.closeAll?.();
         CommonFun.showStatusMsg(false, reasonOf(ans, 'The announcement could not be deleted.'));
       },
-      done: () => {
-        const i = state.rows.indexOf(row);
-        if (i >= 0) state.rows.splice(i, 1);
-      },
+      done: () => dropRow(state.rows, row),
       outcome: { title: 'Deleted!', text: 'Announcement has been deleted.' },
     });
   }

@@ -223,3 +223,8 @@ export type ClientsAccessScreen = ReturnType<typeof createClientsAccessScreen>;
 
 /** The needs of both screens besides their own service. */
 export const CLIENT_ACCESS_NEEDS = ['CommonFun', 'dialogs', 'urlData', '$state', '$timeout'] as const;
+
+/** The controller of a panel's Clients Access screen, on the service registered under `serviceName`. */
+export function clientsAccessCtrlOf<S extends string>(panel: ClientsAccessPanel, serviceName: S) {
+  return (deps: ClientsAccessDeps & Record<S, ClientsAccessService>): ClientsAccessScreen => createClientsAccessScreen(panel, deps[serviceName], deps);
+}

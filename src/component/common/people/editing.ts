@@ -50,6 +50,30 @@ export function createRowEditing<Row extends object>(rows: () => Row[]): RowEdit
   };
 }
 
+/**
+ * Sends the edit of a listed row, the form already closed, and ends it: kept
+ * when the server did it; otherwise nothing was stored, and the row shows
+ * again what the server still holds.
+ */
+export async function sendEdit<Row extends object, A>(o: {
+  editing: RowEditing<Row>;
+  model: Row;
+  send: () => Promise<A>;
+  ok: (ans: A) => boolean;
+  say: (ok: boolean, msg: string) => void;
+  updated: string;
+  failed: (ans: A) => string;
+}): Promise<void> {
+  const bound = o.editing.row() === o.model;
+  const ans = await o.send();
+  const done = o.ok(ans);
+  if (bound) {
+    if (done) o.editing.forget();
+    else o.editing.restore();
+  }
+  o.say(done, done ? o.updated : o.failed(ans));
+}
+
 /** The server refused (`status` "error"). */
 export const isRefusal = readRefusal;
 

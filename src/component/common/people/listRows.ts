@@ -93,6 +93,12 @@ export function sortRows<T extends Row>(rows: readonly T[], s: SortState, kinds:
 }
 
 /** The master flag of a record: the text "1", the number 1 or true. */
+/** Takes the deleted row out of the listed ones, if it is still there. */
+export function dropRow<T>(rows: T[], row: T): void {
+  const i = rows.indexOf(row);
+  if (i >= 0) rows.splice(i, 1);
+}
+
 export function isMasterFlag(v: unknown): boolean {
   return v === true || v === 1 || v === '1';
 }

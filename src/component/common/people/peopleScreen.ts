@@ -8,10 +8,10 @@ import { createColumnChooser, type ColumnEntry, type ColumnServices } from '../l
 import { exportToPdf as writePdf, printTable as printShown } from '../list/pdf';
 import { confirmDelete, type ConfirmDialogs } from '../confirmDelete';
 import { isSet } from '../lead/leadRecord';
-import { matchesText, nextSort, sortRows, type SortState } from './listRows';
+import { dropRow, matchesText, nextSort, sortRows, type SortState } from './listRows';
 import type { CommonFunService } from '../CommonFun';
 import type { ViewState } from '../passingParam';
-import { createRowEditing, isRefusal, type Later, laterOf, nameFromSession, reasonOf, viewSwitch, wasDone } from './editing';
+import { createRowEditing, isRefusal, type Later, laterOf, nameFromSession, reasonOf, sendEdit, viewSwitch, wasDone } from './editing';
 
 /** A staff or reference row, or the form's model. */
 export interface Person {
@@ -131,18 +131,17 @@ export function createPeopleScreen(cfg: PeopleConfig, deps: PeopleDeps) {
     try {
       cfg.beforeSave?.(model);
       if (isSet(model.StaffId)) {
-        const row = editing.row();
         state.model = {};
         switchView(false);
-        const ans = await cfg.update({ ...model });
-        if (wasDone(ans)) {
-          if (row === model) editing.forget();
-          CommonFun.showStatusMsg(true, cfg.texts.updated);
-        } else {
-          // Nothing was stored: the row shows what the server still holds.
-          if (row === model) editing.restore();
-          CommonFun.showStatusMsg(false, reasonOf(ans, cfg.texts.failed));
-        }
+        await sendEdit({
+          editing,
+          model,
+          send: () => cfg.update({ ...model }),
+          ok: wasDone,
+          say: (ok, msg) => CommonFun.showStatusMsg(ok, msg),
+          updated: cfg.texts.updated,
+          failed: (ans) => reasonOf(ans, cfg.texts.failed),
+        });
         return;
       }
       const ans = await cfg.insert(cfg.insertBody(model));
@@ -174,10 +173,7 @@ export function createPeopleScreen(cfg: PeopleConfig, deps: PeopleDeps) {
         dialogs.closeAll?.();
         CommonFun.showStatusMsg(false, reasonOf(ans, cfg.texts.notDeleted));
       },
-      done: () => {
-        const i = state.rows.indexOf(row);
-        if (i >= 0) state.rows.splice(i, 1);
-      },
+      done: () => dropRow(state.rows, row),
       outcome: { title: 'Deleted!', text: cfg.texts.deleted },
     });
   }

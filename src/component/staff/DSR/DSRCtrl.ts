@@ -12,7 +12,8 @@ import { createPaging } from '../../common/list/paging';
 import { confirmDelete, type ConfirmDialogs } from '../../common/confirmDelete';
 import { isSet } from '../../common/lead/leadRecord';
 import { createDsrList, DSR_CSV, DSR_FORM, STAFF_DSR_COLUMNS, type DSR } from '../../common/people/dsrList';
-import { createRowEditing, type Later, laterOf, nameFromSession, reasonOf, viewSwitch } from '../../common/people/editing';
+import { dropRow } from '../../common/people/listRows';
+import { createRowEditing, type Later, laterOf, nameFromSession, reasonOf, sendEdit, viewSwitch } from '../../common/people/editing';
 
 const CHOOSER = STAFF_DSR_COLUMNS.map((c) => ({ id: c.id, label: c.header }));
 
@@ -85,17 +86,17 @@ export function DSRCtrl(deps: DSRDeps) {
     const model = form.model;
     try {
       if (isSet(model.DSRId)) {
-        const row = editing.row();
         form.model = {};
         switchView(false);
-        const ans = await DSRService.UpdateDSR({ ...model });
-        if (stored(ans)) {
-          if (row === model) editing.forget();
-          CommonFun.showStatusMsg(true, 'DSR successfully Updated');
-        } else {
-          if (row === model) editing.restore();
-          CommonFun.showStatusMsg(false, reasonOf(ans.data, 'The DSR entry could not be saved.'));
-        }
+        await sendEdit({
+          editing,
+          model,
+          send: () => DSRService.UpdateDSR({ ...model }),
+          ok: stored,
+          say: (ok, msg) => CommonFun.showStatusMsg(ok, msg),
+          updated: 'DSR successfully Updated',
+          failed: (ans) => reasonOf(ans.data, 'The DSR entry could not be saved.'),
+        });
         return;
       }
       const ans = await DSRService.insertDSR({ ...model });
@@ -126,10 +127,7 @@ export function DSRCtrl(deps: DSRDeps) {
         dialogs.closeAll?.();
         CommonFun.showStatusMsg(false, reasonOf(ans.data, 'The DSR entry could not be deleted.'));
       },
-      done: () => {
-        const i = list.state.rows.indexOf(row);
-        if (i >= 0) list.state.rows.splice(i, 1);
-      },
+      done: () => dropRow(list.state.rows, row),
       outcome: { title: 'Deleted!', text: 'DSR has been deleted.' },
     });
   }
