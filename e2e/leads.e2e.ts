@@ -174,8 +174,11 @@ describe('admin lead screen', () => {
     expect(bytes.subarray(0, 3).equals(Buffer.from([0xef, 0xbb, 0xbf]))).toBe(false);
     expect(bytes.toString('utf8')).toBe(expected);
 
-    // "PDF": the writer loads on demand; every page has the title and its footer.
+    // "PDF": the writer loads on demand, in a worker; every page has the title and its footer.
+    const workers: string[] = [];
+    page.on('worker', (w) => workers.push(w.url()));
     const [pdf] = await Promise.all([page.waitForEvent('download'), page.getByRole('button', { name: 'PDF' }).click()]);
+    expect(workers.some((u) => /pdfWorker/.test(u)), workers.join(', ')).toBe(true);
     expect(pdf.suggestedFilename()).toBe('Lead.pdf');
     const doc = fs.readFileSync((await pdf.path())!).toString('latin1');
     expect(doc.startsWith('%PDF-')).toBe(true);

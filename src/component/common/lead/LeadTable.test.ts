@@ -1,7 +1,8 @@
 // @vitest-environment jsdom
 import { describe, expect, it, vi } from 'vitest';
 import { mount } from '@vue/test-utils';
-import { computed, nextTick, reactive } from 'vue';
+import { computed, isReactive, nextTick, reactive } from 'vue';
+import { rowList } from './leadList';
 import LeadTable from './LeadTable.vue';
 import { ADMIN_CHOOSER, ADMIN_COLUMNS } from './columns';
 import { createColumnChooser } from '../list/columns';
@@ -109,6 +110,43 @@ describe('lead table', () => {
     expect(printed.querySelectorAll('table')).toHaveLength(1);
     w.unmount();
   });
+
+  it('rows are plain records; the row open in the form shows its edits at once and keeps them after', async () => {
+    const ctrl = fakeCtrl();
+    const state = reactive({ lstFRP: rowList(), highlightId: null as unknown, objFRP: {} as Record<string, unknown> });
+    const { w } = mountTable({ ...ctrl, state, shownRows: computed(() => state.lstFRP) });
+    state.lstFRP.push(...rows(2, 2));
+    await nextTick();
+    const row = state.lstFRP[0];
+    expect(isReactive(row)).toBe(false);
+    const name = () => w.find('tr[data-frpid="2"] td').text();
+    state.objFRP = row;
+    state.objFRP.Name = 'Edited Lead';
+    await nextTick();
+    expect(name()).toBe('Edited Lead');
+    state.objFRP = {};
+    await nextTick();
+    expect(name()).toBe('Edited Lead');
+    expect(w.find('tr[data-frpid="1"] td').text()).toBe('Lead 1');
+    w.unmount();
+  });
+
+  it("a row button's tooltip is made on first hover or focus, and gone with the table", async () => {
+    const { w, ctrl } = mountTable();
+    ctrl.state.lstFRP.push(...rows(2, 2));
+    await nextTick();
+    const buttons = () => Array.from(document.querySelectorAll<HTMLElement>('tr[data-frpid] button'));
+    expect(buttons().filter((b) => b.classList.contains('v-popper--has-tooltip'))).toHaveLength(0);
+    const [edit, send] = buttons();
+    expect(edit.getAttribute('data-tip')).toBe('edit');
+    edit.dispatchEvent(new MouseEvent('mouseover', { bubbles: true }));
+    send.dispatchEvent(new FocusEvent('focusin', { bubbles: true }));
+    await nextTick();
+    expect(buttons().filter((b) => b.classList.contains('v-popper--has-tooltip'))).toEqual([edit, send]);
+    w.unmount();
+    expect(edit.classList.contains('v-popper--has-tooltip')).toBe(false);
+  });
+
 });
 
 describe('chunker', () => {

@@ -1,7 +1,7 @@
 // The list part of a lead screen: the loaded rows, the look-up lists, paging
 // with its search, status filter and hand-over, the column choice, the cells
 // and the exports.
-import { computed, toRaw } from 'vue';
+import { computed, shallowReactive, toRaw } from 'vue';
 import { firstOf, recordOf, type ReplyEnvelope } from '../../../platform/answer';
 import type { CommonData } from '../../../../contract';
 import { createPaging, type Paging } from '../list/paging';
@@ -13,9 +13,19 @@ import type { LeadDeps, LeadScreenConfig } from './leadScreen';
 
 export const TABLE_ID = 'tblFRP';
 
+/**
+ * The loaded rows, held shallowly: a row is a plain record, not a reactive
+ * one, so thousands of rows cost no watchers of their own. The list changes
+ * (rows added, removed, replaced) are seen; a row changes on screen through
+ * the form's record or by `changeRow`.
+ */
+export function rowList(rows: FRP[] = []): FRP[] {
+  return shallowReactive(rows);
+}
+
 export function leadListState() {
   return {
-    lstFRP: [] as FRP[],
+    lstFRP: rowList(),
     /** The search box; unset until something is typed. */
     searchKeyword: undefined as string | undefined,
     isSearch: false,
@@ -73,6 +83,13 @@ export function createLeadList(
     if (i >= 0) state.lstFRP.splice(i, 1, by);
   }
 
+  /** A change to a shown row made outside the form: the row is redrawn. */
+  function changeRow(row: FRP, patch: Partial<FRP>): void {
+    const i = state.lstFRP.findIndex((r) => toRaw(r) === toRaw(row));
+    Object.assign(row, patch);
+    if (i >= 0) state.lstFRP.splice(i, 1, { ...toRaw(row) });
+  }
+
   function removeRow(row: FRP): void {
     const i = state.lstFRP.findIndex((r) => toRaw(r) === toRaw(row));
     if (i >= 0) state.lstFRP.splice(i, 1);
@@ -83,7 +100,7 @@ export function createLeadList(
     fetch: (page) => cfg.fetchPage({ page, keyword: state.searchKeyword, status: state.findStatus }),
     onRows: appendRows,
     onClear: () => {
-      state.lstFRP = [];
+      state.lstFRP = rowList();
       loadedIds.clear();
     },
     handOver: () => isSet(urlData.findFRPId),
@@ -151,7 +168,7 @@ export function createLeadList(
     if (!row || !isSet(urlData.findFRPId)) return;
     paging.restart();
     loadedIds.clear();
-    state.lstFRP = [];
+    state.lstFRP = rowList();
     appendRows([row]);
     state.searchKeyword = row.Name;
     if (isSet(urlData.findStatus)) state.findStatus = String(urlData.findStatus);
@@ -209,6 +226,7 @@ export function createLeadList(
     appendRows,
     prependRow,
     replaceRow,
+    changeRow,
     removeRow,
     applyCommonData,
     getRefType,

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { reactive } from 'vue';
+import { reactive, toRaw } from 'vue';
 import { adminFRPCtrl } from '../../admin/FRP/adminFRPCtrl';
 import { staffFRPCtrl } from '../../staff/FRP/staffFRPCtrl';
 import { FRPCtrl } from '../../reference/FRP/FRPCtrl';
@@ -326,7 +326,7 @@ describe('admin lead screen: the form', () => {
     await f.answerPage({ data: [lead(1, { CreatedBy: 4, RefType: '' }), lead(2)] });
     const row = ctrl.state.lstFRP[0];
     ctrl.btnAction(row, 'edit');
-    expect(ctrl.state.objFRP).toBe(row);
+    expect(toRaw(ctrl.state.objFRP)).toBe(row);
     expect(row.editMode).toBe(true);
     expect(row.RefType).toBe('Broker'); // the referrer's type
     row.Name = 'Changed';
@@ -462,7 +462,7 @@ describe('admin lead screen: e-mail check and row actions', () => {
     ctrl.isLoginFRp(ctrl.state.lstFRP[1]);
     expect(f.deps.urlData.isCompleted).toBe(false);
     ctrl.btnAction(ctrl.state.lstFRP[1], 'repo');
-    expect(f.deps.urlData.repo).toBe(ctrl.state.lstFRP[1]);
+    expect(toRaw(f.deps.urlData.repo)).toBe(ctrl.state.lstFRP[1]);
     expect(f.deps.$state.path).toHaveBeenCalledWith('/admin/repository/dirlist');
   });
 });

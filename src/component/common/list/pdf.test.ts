@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
-import { describe, expect, it } from 'vitest';
-import { buildPdf, printableHtml, readTable } from './pdf';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { buildPdf, pdfBytes, printableHtml, readTable } from './pdf';
 
 function leadTable(rows: number): HTMLTableElement {
   const t = document.createElement('table');
@@ -49,6 +49,45 @@ describe('PDF export', () => {
   it('A2 pages for the reports', async () => {
     const doc = await buildPdf(readTable(leadTable(1)), { title: 'Report', fileName: 'Report.pdf', page: 'a2', fitContent: false });
     expect(Math.round(doc.internal.pageSize.getWidth())).toBe(1684);
+  });
+});
+
+describe('PDF writing off the page', () => {
+  afterEach(() => vi.unstubAllGlobals());
+  const table = { head: ['Name'], body: [['Lead 0']] };
+  const opts = { title: 'Lead', fileName: 'Lead.pdf' };
+
+  it('hands the job to a worker and takes its bytes, then ends the worker', async () => {
+    const jobs: unknown[] = [];
+    let ended = 0;
+    class FakeWorker {
+      onmessage: ((e: { data: unknown }) => void) | null = null;
+      onerror: ((e: { message: string }) => void) | null = null;
+      postMessage(job: unknown) {
+        jobs.push(job);
+        setTimeout(() => this.onmessage?.({ data: { ok: true, bytes: new TextEncoder().encode('%PDF-from-worker').buffer } }));
+      }
+      terminate() {
+        ended++;
+      }
+    }
+    vi.stubGlobal('Worker', FakeWorker);
+    const bytes = await pdfBytes(table, opts);
+    expect(new TextDecoder().decode(bytes)).toBe('%PDF-from-worker');
+    expect(jobs).toEqual([{ table, opts }]);
+    expect(ended).toBe(1);
+  });
+
+  it.each([
+    ['cannot start', () => { throw new Error('blocked'); }],
+    ['fails', function (this: { onerror?: (e: { message: string }) => void; postMessage?: () => void; terminate?: () => void }) {
+      this.terminate = () => {};
+      this.postMessage = () => setTimeout(() => this.onerror?.({ message: 'boom' }));
+    }],
+  ])('writes the PDF on the page when the worker %s', async (_what, ctor) => {
+    vi.stubGlobal('Worker', ctor);
+    const bytes = await pdfBytes(table, opts);
+    expect(new TextDecoder().decode(bytes.slice(0, 5))).toBe('%PDF-');
   });
 });
 

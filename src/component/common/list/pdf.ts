@@ -1,5 +1,5 @@
 // PDF export and print of a list screen's table as it is shown. The PDF
-// writer is loaded only when a screen asks for a PDF.
+// writer is loaded only when a screen asks for a PDF, and runs in a worker.
 
 export type PdfPage = 'a4' | 'a2';
 
@@ -90,11 +90,52 @@ export async function buildPdf(table: TableText, opts: PdfOptions) {
   return doc;
 }
 
+/** The PDF's bytes, written in a worker where the browser has them, else here. */
+export async function pdfBytes(table: TableText, opts: PdfOptions): Promise<ArrayBuffer> {
+  if (typeof Worker !== 'undefined') {
+    try {
+      return await inWorker(table, opts);
+    } catch {
+      // A worker that cannot start (an old browser, a blocked script): write it here instead.
+    }
+  }
+  return (await buildPdf(table, opts)).output('arraybuffer');
+}
+
+function inWorker(table: TableText, opts: PdfOptions): Promise<ArrayBuffer> {
+  return new Promise((resolve, reject) => {
+    const worker = new Worker(new URL('./pdfWorker.ts', import.meta.url), { type: 'module' });
+    const end = () => worker.terminate();
+    worker.onmessage = (e: MessageEvent<import('./pdfWorker').PdfReply>) => {
+      end();
+      if (e.data.ok) resolve(e.data.bytes);
+      else reject(new Error(e.data.message));
+    };
+    worker.onerror = (e) => {
+      end();
+      reject(new Error(e.message || 'the PDF worker failed'));
+    };
+    worker.postMessage({ table, opts });
+  });
+}
+
+/** Hands the file to the browser's download. */
+export function saveFile(bytes: ArrayBuffer, fileName: string, type: string, doc: Document = document): void {
+  const url = URL.createObjectURL(new Blob([bytes], { type }));
+  const a = doc.createElement('a');
+  a.href = url;
+  a.download = fileName;
+  a.style.display = 'none';
+  doc.body.appendChild(a);
+  a.click();
+  a.remove();
+  setTimeout(() => URL.revokeObjectURL(url), 60_000);
+}
+
 /** "PDF": the shown table, every column that is drawn (print-only exclusions kept). */
 export async function exportToPdf(table: HTMLElement | null | undefined, opts: PdfOptions): Promise<void> {
   if (!table) return;
-  const doc = await buildPdf(readTable(table), opts);
-  doc.save(opts.fileName);
+  saveFile(await pdfBytes(readTable(table), opts), opts.fileName, 'application/pdf');
 }
 
 function escapeHtml(s: string): string {

@@ -93,7 +93,7 @@ export function FRPCtrl(deps: FRPDeps) {
       succeeded: screen.succeeded,
       failure: (ans) => screen.failed(ans, 'Lead could not be approved.'),
       done: () => {
-        row.IsAssign = 1;
+        screen.changeRow(row, { IsAssign: 1 });
         CommonFun.showStatusMsg(true, 'sucssessfully approved');
       },
       outcome: { title: 'approved !', text: 'Lead has been approved.' },
