@@ -192,6 +192,8 @@ export default defineConfig({
       },
     },
   },
+  // Module workers, so the PDF worker loads the writer on demand like the page does.
+  worker: { format: 'es' },
   server: {
     proxy: { '/server': 'http://127.0.0.1:8080', '/bucket': 'http://127.0.0.1:8080', '/config.json': 'http://127.0.0.1:8080' },
   },

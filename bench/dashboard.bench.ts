@@ -111,6 +111,20 @@ async function serverBench(): Promise<string[]> {
         ratio(`${user} getDashboardData, one year vs one day`, median(year), median(day), { goal: 3 }),
       );
     }
+    // What keeping the monthly figures costs a write: a disbursement recorded on a client, as the status step writes it.
+    const db = app.store;
+    const clientIds = db.prepare('SELECT ClientId FROM clients ORDER BY ClientId').pluck().all() as number[];
+    const admin = db.prepare("SELECT StaffId FROM users WHERE Uname = 'admin'").pluck().get() as number;
+    const addStep = db.prepare("INSERT INTO client_status (ClientId, Status, Amount, StatusDate, CreatedBy, CreatedDate) VALUES (?, 'PART-DISB', '100000', ?, ?, ?)");
+    const setStatus = db.prepare("UPDATE clients SET Status = 'PART-DISB' WHERE ClientId = ?");
+    const writes = await timeRuns(200, (i) =>
+      db.transaction(() => {
+        const ClientId = clientIds[(i * 7919) % clientIds.length]!;
+        addStep.run(ClientId, today, admin, `${today} 12:00:00`);
+        setStatus.run(ClientId);
+      })(),
+    );
+    out.push(`a disbursement written (status entry and client row, figures kept in step): ${ms(median(writes))} (median of 200)`);
     return out;
   } finally {
     await app.close();

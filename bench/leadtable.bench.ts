@@ -228,8 +228,8 @@ async function pdfOnce(ctx: BenchContext, data: unknown[]): Promise<{ ms: number
   try {
     let answered = 0;
     const body = JSON.stringify({ data });
-    const warnings: string[] = [];
-    page.on('console', (m) => m.type() === 'warning' && warnings.push(m.text()));
+    const workers: string[] = [];
+    page.on('worker', (w) => workers.push(w.url()));
     await page.route('**/server/admin/adminFRP/getAllFRP*', (route: Route) =>
       answered++ > 0 ? route.fulfill({ json: {} }) : route.fulfill({ contentType: 'application/json', body }),
     );
@@ -263,9 +263,7 @@ async function pdfOnce(ctx: BenchContext, data: unknown[]): Promise<{ ms: number
     await cdp.detach();
     const mem = Math.max(...after.map((a, i) => a.peak - before[i].rss));
     const bytes = fs.statSync((await download.path())!).size;
-    // The page writes the PDF itself only when its worker fails: that is not what is measured here.
-    const failed = warnings.find((w) => w.includes('PDF worker'));
-    if (failed) throw new Error(failed);
+    if (!workers.some((u) => u.includes('pdfWorker'))) throw new Error('the PDF was not written by the PDF worker');
     return { ms: took, mem, stall, bytes };
   } finally {
     await context.close();

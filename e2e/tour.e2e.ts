@@ -38,9 +38,9 @@ async function openMenu(page: Page, stop: Stop): Promise<void> {
   await visible(page, `menu "${stop.menu}"`, stop.shows(page));
 }
 
-/** A tile's figure above its label, once the dashboard's answer has filled it (the seed makes it non-zero). */
+/** A tile (its label with the figure beside it) once the dashboard's answer has filled it; the seed makes it non-zero. */
 function tileFilled(page: Page, label: string): Locator {
-  return content(page).locator('div', { hasText: new RegExp(`^\\s*[1-9][\\d,]*\\s*${label}\\s*$`) }).first();
+  return content(page).getByText(label, { exact: true }).locator('xpath=..').filter({ hasText: /^\s*[1-9]/ });
 }
 
 function settings(name: string): (page: Page) => Locator {

@@ -8,6 +8,9 @@
 // month both have figures.
 import type { Db } from './store/db.js';
 import { nowText } from './store/db.js';
+import { insertDemoLead, insertDemoRemark, markUnread, markUnseen } from './store/demoRecords.js';
+import { bankIdByName } from './store/lookups.js';
+import { firstUserOfRole, referenceOf } from './store/users.js';
 import {
   APPLICANT_TEXTS,
   PROPERTY_TEXTS,
@@ -15,12 +18,13 @@ import {
   insertLoan,
   insertReferences,
   insertStatus,
+  loanTypeKind,
   type ApplicantValues,
   type PropertyValues,
   type StatusValues,
 } from './store/clients.js';
 import { insertTemplate } from './store/templates.js';
-import type { ClientStatus } from '../contract/index.js';
+import { ROLE, type ClientStatus, type FrpStatus } from '../contract/index.js';
 
 interface SeedLead {
   name: string;
@@ -99,46 +103,35 @@ function stepTime(start: Date, step: number, now: Date): Date {
 
 export function seedDemoRecords(db: Db, ids: Map<string, number>, now = new Date()): void {
   for (const [title, body] of SEED_TEMPLATES) insertTemplate(db, title, body);
-  const bankId = db.prepare('SELECT BankId FROM banks WHERE BankName = ?').pluck();
-  const insertLead = db.prepare(
-    `INSERT INTO leads (Name, ContactNo, Email, BankId, BankName, LoanType, ReqAmount, RefRemark, AllocateTo, AllocateDate,
-                        CreatedBy, RefType, FrpStatus, IsAssign, MasterId, EnteredBy, CreatedDate)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-  );
-  const unread = db.prepare('INSERT INTO remark_unread (UserId, RemarkId) VALUES (?, ?)');
-  const unseen = db.prepare('INSERT INTO lead_unseen (UserId, FRPId) VALUES (?, ?)');
-  const insertRemark = db.prepare(
-    `INSERT INTO remarks (FRPId, Remark, ScheduleDate, IsActive, Status, CreatedBy, CreatedDate) VALUES (?, ?, ?, ?, ?, ?, ?)`,
-  );
-  const refTypes = db.prepare('SELECT RefType, MasterId FROM users WHERE StaffId = ?');
-
   for (const l of LEADS) {
     const allocate = ids.get(l.allocate)!;
     const by = l.by ? ids.get(l.by)! : allocate;
-    const ref = l.by ? (refTypes.get(by) as { RefType: string; MasterId: number }) : { RefType: '', MasterId: 0 };
+    const ref = (l.by && referenceOf(db, by)) || { RefType: '', MasterId: 0 };
     const master = l.by === 'master' ? by : ref.MasterId;
     const came = arrival(now, l.when);
     const [first, ...rest] = l.name.split(' ');
     const email = `${l.name.toLowerCase().replace(/ /g, '.')}@example.com`;
-    const bank = l.bank ? (bankId.get(l.bank) as number) : null;
-    const FRPId = Number(
-      insertLead.run(l.name, l.contact, email, bank, l.bank, l.loanType, l.amount, `Wants a ${l.loanType.toLowerCase()}`, allocate,
-        nowText(came).slice(0, 10), by, ref.RefType, l.status, l.waiting ? 0 : 1, master, allocate, nowText(came)).lastInsertRowid,
-    );
-    let last = insertRemark.run(FRPId, `First call: ${l.loanType} of ${l.amount}`, '', '1', 'Active', allocate, nowText(came)).lastInsertRowid;
+    const bank = (l.bank && bankIdByName(db, l.bank)) || null;
+    const FRPId = insertDemoLead(db, {
+      Name: l.name, ContactNo: l.contact, Email: email, BankId: bank, BankName: l.bank, LoanType: l.loanType, ReqAmount: l.amount,
+      RefRemark: `Wants a ${l.loanType.toLowerCase()}`, AllocateTo: allocate, AllocateDate: nowText(came).slice(0, 10), CreatedBy: by,
+      RefType: ref.RefType, FrpStatus: l.status, IsAssign: l.waiting ? 0 : 1, MasterId: master, EnteredBy: allocate, CreatedDate: nowText(came),
+    });
+    const remark = (Remark: string, ScheduleDate: string, IsActive: '0' | '1', Status: FrpStatus, at: Date) =>
+      insertDemoRemark(db, { FRPId, Remark, ScheduleDate, IsActive, Status, CreatedBy: allocate, CreatedDate: nowText(at) });
+    let last = remark(`First call: ${l.loanType} of ${l.amount}`, '', '1', 'Active', came);
     for (const task of l.tasks ?? []) {
-      last = insertRemark.run(FRPId, task.text, nowText(day(now, task.due)).slice(0, 10), task.done ? '0' : '1', l.status, allocate,
-        nowText(stepTime(came, 1, now))).lastInsertRowid;
+      last = remark(task.text, nowText(day(now, task.due)).slice(0, 10), task.done ? '0' : '1', l.status, stepTime(came, 1, now));
     }
-    for (const user of l.unread ?? []) unread.run(ids.get(user)!, last);
-    if (l.unseen) unseen.run(allocate, FRPId);
+    for (const user of l.unread ?? []) markUnread(db, ids.get(user)!, last);
+    if (l.unseen) markUnseen(db, allocate, FRPId);
     if (l.status !== 'Login' || !l.client) continue;
-    insertRemark.run(FRPId, 'Documents complete: logged in', '', '1', 'Login', allocate, nowText(stepTime(came, 2, now)));
+    remark('Documents complete: logged in', '', '1', 'Login', stepTime(came, 2, now));
     const ClientId = seedClient(db, {
       FRPId, MasterId: master, allocate, RefBy: l.by ? by : null, RefType: ref.RefType, first, last: rest.join(' '), email,
       mobile: l.contact, came,
     });
-    const kind = db.prepare('SELECT IsSecured FROM loan_types WHERE LoanType = ?').pluck().get(l.loanType) as number;
+    const kind = loanTypeKind(db, l.loanType) ?? 0;
     insertLoan(db, ClientId, { IsSecured: String(kind), LoanType: l.loanType, BankId: bank, LoanAmount: l.amount, Tenure: '240',
       Type: kind ? 'APF' : '' }, property(kind ? { UnitNumber: 'A-101', SchemeName: 'Green Meadows', Address: 'Baner Road',
       PinCode: '411045', State: 'Maharashtra', Legal: 'Yes', Technical: 'Yes', IsConstructionReady: 'Ready' } : {}), nowText(came));
@@ -153,16 +146,14 @@ export function seedDemoRecords(db: Db, ids: Map<string, number>, now = new Date
   }
 
   // The client portal's demo account has a loan file of its own.
-  const client = db.prepare("SELECT StaffId, Name, EmailId, Mobile FROM users WHERE Role = '5' ORDER BY StaffId LIMIT 1").get() as
-    | { StaffId: number; Name: string; EmailId: string; Mobile: string }
-    | undefined;
+  const client = firstUserOfRole(db, ROLE.client);
   const staff = ids.get('staff');
   if (client && staff) {
     const came = arrival(now, { daysAgo: 0 });
     const [first, ...rest] = client.Name.split(' ');
     const ClientId = seedClient(db, { FRPId: null, MasterId: 0, allocate: staff, RefBy: null, RefType: '', first, last: rest.join(' '),
       email: client.EmailId, mobile: client.Mobile, came });
-    insertLoan(db, ClientId, { IsSecured: '0', LoanType: 'Personal Loan', BankId: bankId.get('Axis Bank') as number, LoanAmount: '350000.50',
+    insertLoan(db, ClientId, { IsSecured: '0', LoanType: 'Personal Loan', BankId: bankIdByName(db, 'Axis Bank') ?? null, LoanAmount: '350000.50',
       Tenure: '36', Type: '' }, property({}), nowText(came));
     insertStatus(db, ClientId, statusEntry('SIP', '', came, false), staff, nowText(came));
   }

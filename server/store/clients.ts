@@ -154,6 +154,8 @@ function keywordMatch(kw: string): SqlPart {
 
 /** How many clients of the range a keyword search reads in order before it turns to the trigram index. */
 const WALK = 2000;
+/** The short first walk reads this share (1 in 8) of the whole walk. */
+const WALK_PROBE_PART = 8;
 
 type PageRow = { ClientId: number; LoginDate: string };
 
@@ -198,18 +200,26 @@ export function listClients(db: Db, user: Viewer, q: ClientPageQuery, opts: List
   } else {
     const m = keywordMatch(kw);
     // A common keyword is met soon walking the range newest first; only a
-    // rare one needs the index's candidates, which are then sorted.
-    page = offset
-      ? []
-      : (stmt(
-          db,
-          `SELECT c.ClientId, c.LoginDate FROM (
-             SELECT c.ClientId, c.LoginDate, c.FirstName, c.LastName, c.EmailId, c.Mobile, c.ApplicationNo, c.Status
-               FROM clients c WHERE ${range} ${order} LIMIT ?) c
-           WHERE ${m.sql} ${order} LIMIT ?`,
-        ).all(...params, walk, ...m.params, CLIENT_PAGE_SIZE) as PageRow[]);
+    // rare one needs the index's candidates, which are then sorted. A short
+    // first walk tells which: a keyword met too seldom in it to fill a page
+    // within the whole walk goes straight to the index, sparing the walk.
+    const walkFor = (n: number) =>
+      stmt(
+        db,
+        `SELECT c.ClientId, c.LoginDate FROM (
+           SELECT c.ClientId, c.LoginDate, c.FirstName, c.LastName, c.EmailId, c.Mobile, c.ApplicationNo, c.Status
+             FROM clients c WHERE ${range} ${order} LIMIT ?) c
+         WHERE ${m.sql} ${order} LIMIT ?`,
+      ).all(...params, n, ...m.params, CLIENT_PAGE_SIZE) as PageRow[];
+    const probe = Math.floor(walk / WALK_PROBE_PART);
+    let walked = probe;
+    page = offset ? [] : walkFor(probe);
+    if (!offset && page.length < CLIENT_PAGE_SIZE && page.length * WALK_PROBE_PART >= CLIENT_PAGE_SIZE) {
+      walked = walk;
+      page = walkFor(walk);
+    }
     const walkedAll = () =>
-      (pluckStmt(db, `SELECT COUNT(*) FROM (SELECT 1 FROM clients c WHERE ${range} LIMIT ?)`).get(...params, walk + 1) as number) <= walk;
+      (pluckStmt(db, `SELECT COUNT(*) FROM (SELECT 1 FROM clients c WHERE ${range} LIMIT ?)`).get(...params, walked + 1) as number) <= walked;
     if (page.length < CLIENT_PAGE_SIZE && (offset || !walkedAll())) {
       const code = kw.trim().toUpperCase();
       const byStatus = isClientStatus(code);

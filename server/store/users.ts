@@ -81,6 +81,9 @@ const firstAdminSql = query<[Role], number>(
   { pluck: true },
 );
 const enabledAdminsSql = query<[Role], number>('SELECT StaffId FROM users WHERE Role = ? AND IsEnabled = 1', { pluck: true });
+const firstOfRoleSql = query<[Role], { StaffId: number; Name: string; EmailId: string; Mobile: string }>(
+  'SELECT StaffId, Name, EmailId, Mobile FROM users WHERE Role = ? ORDER BY StaffId LIMIT 1',
+);
 const referenceSql = query<[number], { MasterId: number; RefType: string }>('SELECT MasterId, RefType FROM users WHERE StaffId = ?');
 
 /** An administrator or a member of staff: who a lead may be allocated to. */
@@ -101,6 +104,11 @@ export function firstAdmin(db: Db): number | undefined {
 
 export function enabledAdmins(db: Db): number[] {
   return enabledAdminsSql(db).all(ROLE.admin);
+}
+
+/** The oldest account of the role, enabled or not. */
+export function firstUserOfRole(db: Db, role: Role): { StaffId: number; Name: string; EmailId: string; Mobile: string } | undefined {
+  return firstOfRoleSql(db).get(role);
 }
 
 /** A reference's master and kind. */

@@ -1,7 +1,6 @@
 // @vitest-environment jsdom
-import { describe, expect, it } from 'vitest';
-import { buildPdf, printableHtml, readTable, type PdfOptions, type TableText } from './pdf';
-import { writePdf } from './pdfWorker';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { buildPdf, pdfBytes, printableHtml, readTable } from './pdf';
 
 function leadTable(rows: number): HTMLTableElement {
   const t = document.createElement('table');
@@ -47,29 +46,48 @@ describe('PDF export', () => {
     expect(text).toMatch(/\/F\d+ 10 Tf\n[^\n]*\n0\.157 g\n40\. 10\. Td\n\(Page 1 of/);
   });
 
-  it("the worker writes the same document as the page: pages, texts and where they stand", async () => {
-    // Every text drawn, with its position and font, in page order (the dates in the document's info differ).
-    const drawn = (pdf: string) => pdf.match(/\/F\d+ [\d.]+ Tf\n[^\n]*\n[^\n]*\n[\d. -]+ Td\n\(.*\) Tj/g) ?? [];
-    const cases: Array<[TableText, PdfOptions]> = [
-      [readTable(leadTable(120)), { title: 'Lead', fileName: 'Lead.pdf' }],
-      [{ head: ['Name', 'Remark'], body: [['Asha (née) Rao \\ 50%', 'a long remark '.repeat(40)]] }, { title: 'Lead', fileName: 'Lead.pdf' }],
-      [readTable(leadTable(3)), { title: 'Report', fileName: 'Report.pdf', page: 'a2', fitContent: false }],
-    ];
-    for (const [table, opts] of cases) {
-      const reply = writePdf({ table, opts });
-      if (!reply.ok) throw new Error(reply.error);
-      const fromWorker = new TextDecoder('latin1').decode(reply.bytes);
-      const fromPage = (await buildPdf(table, opts)).output();
-      expect(fromWorker.startsWith('%PDF-')).toBe(true);
-      expect(drawn(fromWorker).length).toBeGreaterThan(table.body.length);
-      expect(drawn(fromWorker)).toEqual(drawn(fromPage));
-      expect(fromWorker.match(/\/Type \/Page\b/g)?.length).toBe(fromPage.match(/\/Type \/Page\b/g)?.length);
-    }
-  });
-
   it('A2 pages for the reports', async () => {
     const doc = await buildPdf(readTable(leadTable(1)), { title: 'Report', fileName: 'Report.pdf', page: 'a2', fitContent: false });
     expect(Math.round(doc.internal.pageSize.getWidth())).toBe(1684);
+  });
+});
+
+describe('PDF writing off the page', () => {
+  afterEach(() => vi.unstubAllGlobals());
+  const table = { head: ['Name'], body: [['Lead 0']] };
+  const opts = { title: 'Lead', fileName: 'Lead.pdf' };
+
+  it('hands the job to a worker and takes its bytes, then ends the worker', async () => {
+    const jobs: unknown[] = [];
+    let ended = 0;
+    class FakeWorker {
+      onmessage: ((e: { data: unknown }) => void) | null = null;
+      onerror: ((e: { message: string }) => void) | null = null;
+      postMessage(job: unknown) {
+        jobs.push(job);
+        setTimeout(() => this.onmessage?.({ data: { ok: true, bytes: new TextEncoder().encode('%PDF-from-worker').buffer } }));
+      }
+      terminate() {
+        ended++;
+      }
+    }
+    vi.stubGlobal('Worker', FakeWorker);
+    const bytes = await pdfBytes(table, opts);
+    expect(new TextDecoder().decode(bytes)).toBe('%PDF-from-worker');
+    expect(jobs).toEqual([{ table, opts }]);
+    expect(ended).toBe(1);
+  });
+
+  it.each([
+    ['cannot start', () => { throw new Error('blocked'); }],
+    ['fails', function (this: { onerror?: (e: { message: string }) => void; postMessage?: () => void; terminate?: () => void }) {
+      this.terminate = () => {};
+      this.postMessage = () => setTimeout(() => this.onerror?.({ message: 'boom' }));
+    }],
+  ])('writes the PDF on the page when the worker %s', async (_what, ctor) => {
+    vi.stubGlobal('Worker', ctor);
+    const bytes = await pdfBytes(table, opts);
+    expect(new TextDecoder().decode(bytes.slice(0, 5))).toBe('%PDF-');
   });
 });
 

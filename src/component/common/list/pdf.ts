@@ -1,8 +1,22 @@
 // PDF export and print of a list screen's table as it is shown. The PDF
-// writer is loaded only when a screen asks for a PDF.
-import { layoutPdf, type PdfOptions, type PdfReply, type PdfRequest, type TableText } from './pdfLayout';
+// writer is loaded only when a screen asks for a PDF, and runs in a worker.
 
-export type { PdfOptions, PdfPage, TableText } from './pdfLayout';
+export type PdfPage = 'a4' | 'a2';
+
+export interface PdfOptions {
+  /** Title on every page ("Lead"). */
+  title: string;
+  /** File name with its ending ("Lead.pdf"). */
+  fileName: string;
+  page?: PdfPage;
+  /** Widths from the content and long text wrapped (off for the reports' A2 layout). */
+  fitContent?: boolean;
+}
+
+export interface TableText {
+  head: string[];
+  body: string[][];
+}
 
 /** Selector of header and body cells left out of prints. */
 export const NO_PRINT = '.no-print';
@@ -38,65 +52,90 @@ function isHidden(el: Element): boolean {
   return h.hidden || h.style?.display === 'none' || el.classList.contains('hide');
 }
 
-/** The document, laid out; `exportToPdf` writes the same one off the main thread. */
+/** The document, laid out; `exportToPdf` saves it. */
 export async function buildPdf(table: TableText, opts: PdfOptions) {
   const [{ jsPDF }, { autoTable }] = await Promise.all([import('jspdf'), import('jspdf-autotable')]);
-  return layoutPdf({ jsPDF, autoTable }, table, opts);
+  const doc = new jsPDF({ orientation: 'landscape', unit: 'pt', format: opts.page ?? 'a4' });
+  const fit = opts.fitContent ?? true;
+  let left = 40;
+  autoTable(doc, {
+    head: [table.head],
+    body: table.body,
+    theme: 'grid',
+    startY: 30,
+    margin: { top: 30 },
+    tableLineColor: [189, 195, 199],
+    tableLineWidth: 0.75,
+    styles: {
+      font: 'courier',
+      lineColor: [44, 62, 80],
+      lineWidth: 0.75,
+      ...(fit ? { overflow: 'linebreak' as const, cellWidth: 'auto' as const } : {}),
+    },
+    didDrawPage: (data) => {
+      left = data.settings.margin.left;
+    },
+  });
+  const pages = doc.getNumberOfPages();
+  const height = doc.internal.pageSize.getHeight();
+  for (let n = 1; n <= pages; n++) {
+    doc.setPage(n);
+    doc.setFont('courier', 'normal');
+    doc.setFontSize(20);
+    doc.setTextColor(40);
+    doc.text(opts.title, left, 22);
+    doc.setFontSize(10);
+    doc.text(`Page ${n} of ${pages}`, left, height - 10);
+  }
+  return doc;
 }
 
-/** The document's bytes, written by the PDF worker; null where no worker can run it. */
-function writeInWorker(table: TableText, opts: PdfOptions): Promise<ArrayBuffer | null> {
-  if (typeof Worker === 'undefined') return Promise.resolve(null);
-  return new Promise((resolve) => {
-    let worker: Worker;
+/** The PDF's bytes, written in a worker where the browser has them, else here. */
+export async function pdfBytes(table: TableText, opts: PdfOptions): Promise<ArrayBuffer> {
+  if (typeof Worker !== 'undefined') {
     try {
-      worker = new Worker(new URL('./pdfWorker.ts', import.meta.url), { type: 'module' });
+      return await inWorker(table, opts);
     } catch {
-      resolve(null);
-      return;
+      // A worker that cannot start (an old browser, a blocked script): write it here instead.
     }
-    const done = (bytes: ArrayBuffer | null) => {
-      worker.terminate();
-      resolve(bytes);
+  }
+  return (await buildPdf(table, opts)).output('arraybuffer');
+}
+
+function inWorker(table: TableText, opts: PdfOptions): Promise<ArrayBuffer> {
+  return new Promise((resolve, reject) => {
+    const worker = new Worker(new URL('./pdfWorker.ts', import.meta.url), { type: 'module' });
+    const end = () => worker.terminate();
+    worker.onmessage = (e: MessageEvent<import('./pdfWorker').PdfReply>) => {
+      end();
+      if (e.data.ok) resolve(e.data.bytes);
+      else reject(new Error(e.data.message));
     };
-    worker.onmessage = (ev: MessageEvent<PdfReply>) => {
-      if (!ev.data.ok) console.warn(`PDF worker: ${ev.data.error}; the page writes the PDF`);
-      done(ev.data.ok ? ev.data.bytes : null);
+    worker.onerror = (e) => {
+      end();
+      reject(new Error(e.message || 'the PDF worker failed'));
     };
-    worker.onerror = (ev) => {
-      console.warn(`PDF worker could not run (${ev.message || 'load failed'}); the page writes the PDF`);
-      done(null);
-    };
-    worker.postMessage({ table, opts } satisfies PdfRequest);
+    worker.postMessage({ table, opts });
   });
 }
 
-function download(bytes: ArrayBuffer, fileName: string): void {
-  const url = URL.createObjectURL(new Blob([bytes], { type: 'application/pdf' }));
-  const a = document.createElement('a');
+/** Hands the file to the browser's download. */
+export function saveFile(bytes: ArrayBuffer, fileName: string, type: string, doc: Document = document): void {
+  const url = URL.createObjectURL(new Blob([bytes], { type }));
+  const a = doc.createElement('a');
   a.href = url;
   a.download = fileName;
   a.style.display = 'none';
-  document.body.appendChild(a);
+  doc.body.appendChild(a);
   a.click();
   a.remove();
   setTimeout(() => URL.revokeObjectURL(url), 60_000);
 }
 
-/**
- * "PDF": the shown table, every column that is drawn (print-only exclusions
- * kept). A long table takes seconds to lay out, so a worker writes it and the
- * page keeps answering; where the worker cannot run, the page writes it.
- */
+/** "PDF": the shown table, every column that is drawn (print-only exclusions kept). */
 export async function exportToPdf(table: HTMLElement | null | undefined, opts: PdfOptions): Promise<void> {
   if (!table) return;
-  const text = readTable(table);
-  const bytes = await writeInWorker(text, opts);
-  if (bytes) {
-    download(bytes, opts.fileName);
-    return;
-  }
-  (await buildPdf(text, opts)).save(opts.fileName);
+  saveFile(await pdfBytes(readTable(table), opts), opts.fileName, 'application/pdf');
 }
 
 function escapeHtml(s: string): string {

@@ -1,24 +1,22 @@
-// The PDF worker: lays out a list's PDF off the page's thread and answers
-// the document's bytes.
-import { jsPDF } from 'jspdf';
-import { autoTable } from 'jspdf-autotable';
-import { layoutPdf, type PdfReply, type PdfRequest } from './pdfLayout';
+// Lays out a list's PDF off the page's thread: a long list takes seconds to
+// write, and the screen keeps answering meanwhile.
+import { buildPdf, type PdfOptions, type TableText } from './pdf';
 
-export function writePdf(req: PdfRequest): PdfReply {
+export interface PdfJob {
+  table: TableText;
+  opts: PdfOptions;
+}
+
+export type PdfReply = { ok: true; bytes: ArrayBuffer } | { ok: false; message: string };
+
+const scope = self as unknown as { onmessage: ((e: MessageEvent<PdfJob>) => void) | null; postMessage(m: PdfReply, transfer?: Transferable[]): void };
+
+scope.onmessage = async (e) => {
   try {
-    const bytes = layoutPdf({ jsPDF, autoTable }, req.table, req.opts).output('arraybuffer');
-    return { ok: true, bytes };
+    const doc = await buildPdf(e.data.table, e.data.opts);
+    const bytes = doc.output('arraybuffer');
+    scope.postMessage({ ok: true, bytes }, [bytes]);
   } catch (err) {
-    return { ok: false, error: String((err as Error)?.message ?? err) };
+    scope.postMessage({ ok: false, message: String((err as Error)?.message ?? err) });
   }
-}
-
-// Inside a worker only (the tests import the module to call `writePdf`).
-const scope = globalThis as unknown as { WorkerGlobalScope?: abstract new () => unknown };
-if (scope.WorkerGlobalScope && globalThis instanceof scope.WorkerGlobalScope) {
-  self.onmessage = (ev: MessageEvent<PdfRequest>) => {
-    const reply = writePdf(ev.data);
-    if (reply.ok) self.postMessage(reply, { transfer: [reply.bytes] });
-    else self.postMessage(reply);
-  };
-}
+};

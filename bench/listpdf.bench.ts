@@ -1,0 +1,68 @@
+// The PDF of a long list: 20,000 lead rows laid out by the PDF worker the
+// list screens use, timed in Chromium, with the page's thread watched
+// meanwhile (a 10 ms ticker: its longest gap is the longest the page stood still).
+import fs from 'node:fs';
+import path from 'node:path';
+import { newPage } from '../e2e/harness';
+import { leadRow } from './seedLeads';
+import { limit, ms, type BenchContext } from './lib';
+
+export const name = 'listpdf';
+export const description = 'PDF of 20,000 lead rows (A4 landscape, widths from the content) in the PDF worker, in Chromium; the page thread\'s longest pause meanwhile (median of 3)';
+
+const HEAD = ['Name', 'Contact Number', 'Email', 'Allocate To', 'Ref By', 'Allocate Date', 'Bank Name', 'Loan Type', 'Req. Amount', 'Status'];
+const KEYS = ['Name', 'ContactNo', 'Email', 'StaffName', 'RefName', 'AllocateDate', 'BankName', 'LoanType', 'ReqAmount', 'Status'];
+
+export async function run(ctx: BenchContext): Promise<string[]> {
+  const server = await ctx.server();
+  const browser = await ctx.browser();
+  const worker = fs.readdirSync(path.join(ctx.root, 'dist', 'assets')).find((f) => /^pdfWorker-.*\.js$/.test(f));
+  if (!worker) throw new Error('the build has no PDF worker');
+  const body = Array.from({ length: 20_000 }, (_, i) => {
+    const r = leadRow(i);
+    return KEYS.map((k) => String(r[k]).replace(/\s+/g, ' '));
+  });
+  const { page, context } = await newPage(browser);
+  try {
+    await page.goto(new URL('config.json', server.url).href);
+    const runs: Array<{ total: number; pause: number; bytes: number }> = [];
+    for (let i = 0; i < 3; i++) {
+      runs.push(
+        (await page.evaluate(
+          async ({ url, job }) => {
+            let last = performance.now();
+            let pause = 0;
+            const tick = setInterval(() => {
+              const now = performance.now();
+              pause = Math.max(pause, now - last);
+              last = now;
+            }, 10);
+            const t0 = performance.now();
+            const bytes = await new Promise<number>((resolve, reject) => {
+              const w = new Worker(url, { type: 'module' });
+              w.onmessage = (e) => {
+                w.terminate();
+                if (e.data.ok) resolve(e.data.bytes.byteLength);
+                else reject(new Error(e.data.message));
+              };
+              w.onerror = (e) => reject(new Error(e.message));
+              w.postMessage(job);
+            });
+            const total = performance.now() - t0;
+            clearInterval(tick);
+            return { total, pause, bytes };
+          },
+          { url: new URL(`assets/${worker}`, server.url).href, job: { table: { head: HEAD, body }, opts: { title: 'Lead', fileName: 'Lead.pdf' } } },
+        )) as { total: number; pause: number; bytes: number },
+      );
+    }
+    const mid = [...runs].sort((a, b) => a.total - b.total)[1];
+    return [
+      `each run: ${runs.map((r) => ms(r.total)).join(', ')}; PDF ${(mid.bytes / 1024 / 1024).toFixed(1)} MB`,
+      limit('PDF of 20,000 rows, written in the worker', mid.total, 2000, ms),
+      limit("longest pause of the page's thread meanwhile", Math.max(...runs.map((r) => r.pause)), 50, ms),
+    ];
+  } finally {
+    await context.close();
+  }
+}

@@ -1,0 +1,99 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { testApp, type TestApp } from './fixture.js';
+import { APPLICANT_TEXTS, clientCursors, insertClient, listClients, type ApplicantValues } from '../store/clients.js';
+import { containsPattern } from '../store/leads.js';
+import { CLIENT_PAGE_SIZE } from '../../contract/index.js';
+
+// A small store of random clients, searched by every plan (a short walk, the
+// whole walk, the trigram index) against a plain scan of the same rule.
+let t: TestApp;
+const N = 400;
+
+/** A repeatable random source, so a failing case can be run again. */
+function random(seed: number): () => number {
+  let s = seed >>> 0;
+  return () => {
+    s = (s + 0x6d2b79f5) >>> 0;
+    let x = Math.imul(s ^ (s >>> 15), 1 | s);
+    x ^= x + Math.imul(x ^ (x >>> 7), 61 | x);
+    return ((x ^ (x >>> 14)) >>> 0) / 4294967296;
+  };
+}
+const rnd = random(20240917);
+const pick = <T,>(xs: readonly T[]): T => xs[Math.floor(rnd() * xs.length)];
+const digits = (n: number) => Array.from({ length: n }, () => String(Math.floor(rnd() * 10))).join('');
+const letters = (n: number) => Array.from({ length: n }, () => pick([...'aeinrkl'])).join('');
+
+const FIRST = ['Asha', 'Ravi', 'Priya', 'Kiran', 'Anil', 'Leela', 'Nikhil', 'Rina'];
+const LAST = ['Kulkarni', 'Nair', 'Rane', 'Iyer', 'Lal', 'Kale'];
+const rows: Array<{ ClientId: number; LoginDate: string; texts: string[] }> = [];
+
+beforeAll(async () => {
+  t = await testApp();
+  const blank = Object.fromEntries(APPLICANT_TEXTS.map((f) => [f, ''])) as Record<(typeof APPLICANT_TEXTS)[number], string>;
+  for (let i = 0; i < N + 16; i++) {
+    // Few login days, so the order often falls to the id. The 16 Zeds are
+    // many among the newest and few further on: a short walk meets enough of
+    // them to walk on, and the walk still leaves some to the index.
+    const zed = i >= N;
+    const LoginDate = zed ? (i < N + 6 ? '2021-03-28' : '2021-03-01') : `2021-03-${String(2 + Math.floor(rnd() * 20)).padStart(2, '0')}`;
+    const FirstName = pick(FIRST);
+    const LastName = zed ? 'Zed' : pick(LAST);
+    const v: ApplicantValues = {
+      ...blank, LoginDate, StaffId: t.id.staff, RefBy: null, FirstName, LastName, MobileNo: `9${digits(9)}`,
+      EmailId: `${FirstName.toLowerCase()}${digits(2)}@mail.example.com`, ApplicationNo: `APP-${digits(5)}`,
+    };
+    const ClientId = insertClient(t.app.store, v, { FRPId: null, MasterId: 0, CreatedBy: t.id.admin });
+    rows.push({ ClientId, LoginDate, texts: [`${FirstName} ${LastName}`, v.EmailId, v.MobileNo, v.ApplicationNo] });
+  }
+});
+afterAll(() => t.close());
+
+/** The same rule as a plain LIKE over every client, newest login first. */
+function scan(keyword: string): number[] {
+  return t.app.store
+    .prepare(
+      `SELECT ClientId FROM clients c
+        WHERE (c.FirstName || ' ' || c.LastName) LIKE ? ESCAPE '\\' OR c.EmailId LIKE ? ESCAPE '\\'
+           OR c.Mobile LIKE ? ESCAPE '\\' OR c.ApplicationNo LIKE ? ESCAPE '\\'
+        ORDER BY c.LoginDate DESC, c.ClientId DESC`,
+    )
+    .pluck()
+    .all(...Array(4).fill(containsPattern(keyword))) as number[];
+}
+
+describe('the client keyword search', () => {
+  it('answers the rows of a plain scan, in its order, whichever plan it takes', () => {
+    // Letters and digits of 1, 2, 3 and 7 characters: some taken from a
+    // client's texts (common or rare), some made up (often no match).
+    const keywords = new Set<string>();
+    for (const n of [1, 2, 3, 7]) {
+      keywords.add(letters(n));
+      keywords.add(digits(n));
+      for (let k = 0; k < 3; k++) {
+        const text = pick(pick(rows).texts);
+        const at = Math.floor(rnd() * Math.max(1, text.length - n));
+        keywords.add(text.slice(at, at + n));
+      }
+    }
+    keywords.add('Kulkarni').add('ni ra').add('Zed').add('ze');
+    const admin = { StaffId: t.id.admin, Role: '0' as const };
+    let matched = 0;
+    for (const keyword of keywords) {
+      const all = scan(keyword);
+      if (all.length > CLIENT_PAGE_SIZE) matched++;
+      const want = [all.slice(0, CLIENT_PAGE_SIZE), all.slice(CLIENT_PAGE_SIZE, 2 * CLIENT_PAGE_SIZE)];
+      for (const walk of [0, 40, 160, 480, 2000]) {
+        const cursors = clientCursors();
+        const q = (page: number) => ({ page, startDate: '2021-01-01', endDate: '2021-12-31', keyword });
+        for (const page of [0, 1]) {
+          const ids = (o: object) => listClients(t.app.store, admin, q(page), { walk, ...o }).map((r) => r.ClientId);
+          expect(ids({ cursors }), `"${keyword}" walk ${walk} page ${page}`).toEqual(want[page]);
+          expect(ids({}), `"${keyword}" walk ${walk} page ${page} without cursors`).toEqual(want[page]);
+        }
+      }
+    }
+    // The cases reach past a page, so the order is checked across pages too.
+    expect(matched).toBeGreaterThan(4);
+  });
+});
