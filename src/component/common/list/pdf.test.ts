@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { buildPdf, pdfBytes, printableHtml, readTable } from './pdf';
+import { buildPdf, pdfBytes, printableHtml, readTable, type PdfOptions, type TableText } from './pdf';
 
 function leadTable(rows: number): HTMLTableElement {
   const t = document.createElement('table');
@@ -76,6 +76,35 @@ describe('PDF writing off the page', () => {
     expect(new TextDecoder().decode(bytes)).toBe('%PDF-from-worker');
     expect(jobs).toEqual([{ table, opts }]);
     expect(ended).toBe(1);
+  });
+
+  it("the worker's document is the page's: the same pages and texts, each where it stands", async () => {
+    const replies: Array<{ ok: boolean; bytes?: ArrayBuffer }> = [];
+    const post = vi.spyOn(window, 'postMessage').mockImplementation((m: unknown) => void replies.push(m as (typeof replies)[number]));
+    try {
+      await import('./pdfWorker');
+      const handle = window.onmessage as unknown as (e: { data: unknown }) => Promise<void>;
+      // Every text drawn, with its font, colour and position, in page order (the document's dates differ).
+      const drawn = (pdf: string) => pdf.match(/\/F\d+ [\d.]+ Tf\n[^\n]*\n[^\n]*\n[\d. -]+ Td\n\(.*\) Tj/g) ?? [];
+      const cases: Array<[TableText, PdfOptions]> = [
+        [readTable(leadTable(120)), opts],
+        [{ head: ['Name', 'Remark'], body: [['Asha (Jr.) Rao', 'a long remark, wrapped in its cell '.repeat(30)]] }, opts],
+        [readTable(leadTable(3)), { title: 'Report', fileName: 'Report.pdf', page: 'a2', fitContent: false }],
+      ];
+      for (const [t, o] of cases) {
+        replies.length = 0;
+        await handle({ data: { table: t, opts: o } });
+        expect(replies).toHaveLength(1);
+        const fromWorker = new TextDecoder('latin1').decode(replies[0].bytes);
+        const fromPage = (await buildPdf(t, o)).output();
+        expect(drawn(fromWorker).length).toBeGreaterThan(t.body.length);
+        expect(drawn(fromWorker)).toEqual(drawn(fromPage));
+        expect(fromWorker.match(/\/Type \/Page\b/g)?.length).toBe(fromPage.match(/\/Type \/Page\b/g)?.length);
+      }
+    } finally {
+      post.mockRestore();
+      window.onmessage = null;
+    }
   });
 
   it.each([
