@@ -294,7 +294,6 @@ export async function run(ctx: BenchContext): Promise<string[]> {
       ratio('10,000 leads drawn, lead table vs plain Vue table', median(t(ours)), median(t(plain)), { goal: 1.3 }),
       limit('JS heap a row, lead table (median)', h(ours), 4 * 1024, kb) + `; plain Vue table ${kb(h(plain))}`,
     ];
-    console.log(lines.join('\n'));
     let pdf: Awaited<ReturnType<typeof pdfOnce>>;
     try {
       pdf = await pdfOnce(ctx, rows(PDF_ROWS, ids));
