@@ -8,6 +8,7 @@ import { hashPassword } from '../http/passwords.js';
 import { createUser } from '../store/users.js';
 import { nowText } from '../store/db.js';
 import { SESSION_COOKIE } from '../http/session.js';
+import type { ClientSearchHit, Role } from '../../contract/index.js';
 
 let app: FastifyInstance;
 let dir: string;
@@ -17,7 +18,7 @@ beforeAll(async () => {
   dir = fs.mkdtempSync(path.join(os.tmpdir(), 'vq-search-'));
   app = await buildApp({ settings: { dataDir: dir }, seed: false });
   const hash = await hashPassword('pass-word-1');
-  const mk = (Uname: string, Role: any, extra: object = {}) => (ids[Uname] = createUser(app.store, { Uname, PasswordHash: hash, Name: Uname, Role, ...extra }));
+  const mk = (Uname: string, Role: Role, extra: object = {}) => (ids[Uname] = createUser(app.store, { Uname, PasswordHash: hash, Name: Uname, Role, ...extra }));
   mk('boss', '0');
   mk('s1', '1');
   mk('s2', '1');
@@ -60,12 +61,12 @@ describe('client search box', () => {
     ['s2', ['Ravina Shah']],
   ])('lists for %s only the clients it may see', async (user, names) => {
     const res = await search(user, 'rav');
-    expect(res.json().items.map((i: any) => i.ClientName)).toEqual(names);
+    expect(res.json<{ items: ClientSearchHit[] }>().items.map((i) => i.ClientName)).toEqual(names);
   });
 
   it('matches the full name, and takes % and _ literally', async () => {
     expect((await search('boss', 'ravi kum')).json().items).toHaveLength(1);
-    expect((await search('boss', '%')).json().items.map((i: any) => i.ClientName)).toEqual(['Priya 100%_Sure']);
+    expect((await search('boss', '%')).json<{ items: ClientSearchHit[] }>().items.map((i) => i.ClientName)).toEqual(['Priya 100%_Sure']);
     expect((await search('boss', '_')).json().items).toHaveLength(1);
   });
 

@@ -1,4 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { LightMyRequestResponse } from 'fastify';
+import type { ClientAllDetails } from '../../contract/index.js';
 import { addLead, DEMO, testApp, type TestApp } from './fixture.js';
 import { createUser } from '../store/users.js';
 import { hashPassword } from '../http/passwords.js';
@@ -49,7 +51,7 @@ const loan = (over: Record<string, unknown> = {}) => ({
   ...over,
 });
 
-async function ok(res: { statusCode: number; json(): any; body: string }) {
+async function ok(res: LightMyRequestResponse) {
   if (res.statusCode !== 200) throw new Error(`answered ${res.statusCode}: ${res.body}`);
   return res.json();
 }
@@ -59,7 +61,8 @@ async function newClient(c: string, over: Record<string, unknown> = {}): Promise
 }
 
 const row = async (id: number, c = cookie.admin) => (await ok(await t.get(`clients/getSelectedClient?id=${id}`, c))).data[0];
-const details = async (id: number, c = cookie.admin) => (await ok(await t.get(`clientDetails/getclientAllDetails?id=${id}`, c))).data;
+const details = async (id: number, c = cookie.admin): Promise<ClientAllDetails> =>
+  (await ok(await t.get(`clientDetails/getclientAllDetails?id=${id}`, c))).data;
 const addStatus = (ClientId: number, body: Record<string, unknown>, c = cookie.staff) =>
   t.post('clientDetails/insertStatusDetails', { ClientId, ...body }, c);
 
@@ -356,7 +359,7 @@ describe('the status history', () => {
   it('shows in the details every change of an entry, of the login date and of the loan, also one written by other code', async () => {
     const id = await newClient(cookie.staff, { EmailId: 'fresh@example.com', CreatedDate: '01/01/2020' });
     const sip = (await ok(await addStatus(id, { Status: 'SIP', StatusDate: '02/01/2020', Remark: 'first' }))).data;
-    const shown = async () => (await details(id)).allStatus.map((s: any) => [s.Status, s.LoginDate, s.LoanAmount, s.Remark, s.IsSendEmail]);
+    const shown = async () => (await details(id)).allStatus.map((s) => [s.Status, s.LoginDate, s.LoanAmount, s.Remark, s.IsSendEmail]);
     expect(await shown()).toEqual([['LOGIN', '01/01/2020', '', '', false], ['SIP', '01/01/2020', '', 'first', false]]);
     await ok(await t.post('clientDetails/updateStatusDetails', { ...sip, StatusDate: '03/01/2020', Remark: 'second' }, cookie.staff));
     await ok(await t.post('clients/updateApplicantDetails', { ...(await row(id)), CreatedDate: '05/01/2020' }, cookie.staff));
