@@ -128,6 +128,24 @@ describe('lead table', () => {
     w.unmount();
   });
 
+  it('the highlight marks the one row of the lead, whether its id came as a number or a text, and moves with it', async () => {
+    const { w, ctrl } = mountTable();
+    ctrl.state.lstFRP.push(...rows(3, 3));
+    await nextTick();
+    const marked = () => w.findAll('tr.last-visit').map((tr) => tr.attributes('data-frpid'));
+    expect(marked()).toEqual([]);
+    ctrl.state.highlightId = 2;
+    await nextTick();
+    expect(marked()).toEqual(['2']);
+    ctrl.state.highlightId = '3';
+    await nextTick();
+    expect(marked()).toEqual(['3']);
+    ctrl.state.highlightId = null;
+    await nextTick();
+    expect(marked()).toEqual([]);
+    w.unmount();
+  });
+
   it('appending a page redraws only the new rows', async () => {
     const { w, ctrl } = mountTable();
     ctrl.state.lstFRP.push(...rows(1000, 100));
