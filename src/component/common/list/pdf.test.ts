@@ -2,7 +2,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { pdfBlob, printableHtml, readTable, type PdfOptions, type TableText } from './pdf';
 import { layoutTable, writeTablePdf } from './tablePdf';
-import { joinParts, readPdf, type ReadPage } from './testPdfReader';
+import { readPdf, written, type ReadPage } from './testPdfReader';
 
 function leadTable(rows: number): HTMLTableElement {
   const t = document.createElement('table');
@@ -18,7 +18,8 @@ function leadTable(rows: number): HTMLTableElement {
 
 const lead: PdfOptions = { title: 'Lead', fileName: 'Lead.pdf', page: 'a4' };
 const report: PdfOptions = { title: 'Report', fileName: 'Report.pdf', page: 'a2' };
-const pdf = (t: TableText, o: PdfOptions = lead) => readPdf(joinParts(writeTablePdf(t, o)));
+const bytes = (t: TableText, o: PdfOptions = lead) => written((emit) => writeTablePdf(t, o, emit));
+const pdf = (t: TableText, o: PdfOptions = lead) => readPdf(bytes(t, o));
 const remark = 'a long remark, wrapped in its cell '.repeat(12).trim();
 const tall = 'word '.repeat(1200).trim();
 
@@ -213,7 +214,7 @@ describe('PDF writing off the page', () => {
       handle({ data: { table: t, opts: lead } });
       expect(replies).toHaveLength(1);
       expect(replies[0].ok).toBe(true);
-      expect(await bytesOf(replies[0].pdf!)).toEqual(joinParts(writeTablePdf(t, lead)));
+      expect(await bytesOf(replies[0].pdf!)).toEqual(bytes(t));
       handle({ data: { table: null, opts: lead } });
       expect(replies[1]).toMatchObject({ ok: false, message: expect.any(String) });
     } finally {
