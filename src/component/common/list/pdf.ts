@@ -72,35 +72,42 @@ function nextTurn(): Promise<void> {
   });
 }
 
-/** `readTable` a slice of rows at a time, so that reading a long list never holds the page still for long. */
-export async function readTableInTurns(region: HTMLElement, opts: { skip?: string } = {}): Promise<TableText> {
-  const { headRow, rows } = parts(region);
-  const row = rowReader(opts);
-  const body: string[][] = [];
-  for (let i = 0; i < rows.length; i += ROWS_A_TURN) {
-    if (i) await nextTurn();
-    for (const tr of rows.slice(i, i + ROWS_A_TURN)) body.push(row(tr));
-  }
-  return { head: headRow ? row(headRow) : [], body };
-}
+/** Rows of the shown table handed on a slice at a time; answers the header row. */
+export type RowSource = (add: (rows: string[][]) => void) => Promise<string[]>;
 
-/** The PDF, written in a worker where the browser has them, else here. */
-export async function pdfBlob(table: TableText, opts: PdfOptions): Promise<Blob> {
-  if (typeof Worker !== 'undefined') {
-    try {
-      return await inWorker(table, opts);
-    } catch {
-      // A worker that cannot start (an old browser, a blocked script): write it here instead.
+/**
+ * `readTable` a slice of rows at a time, each slice handed to `add` as it is
+ * read, so that reading a long list never holds the page still for long nor
+ * keeps the whole list here.
+ */
+export function readTableInTurns(region: HTMLElement, opts: { skip?: string } = {}): RowSource {
+  return async (add) => {
+    const { headRow, rows } = parts(region);
+    const row = rowReader(opts);
+    for (let i = 0; i < rows.length; i += ROWS_A_TURN) {
+      if (i) await nextTurn();
+      add(rows.slice(i, i + ROWS_A_TURN).map(row));
     }
-  }
-  const { tablePdfBlob } = await import('./tablePdf');
-  return tablePdfBlob(table, opts);
+    return headRow ? row(headRow) : [];
+  };
 }
 
-function inWorker(table: TableText, opts: PdfOptions): Promise<Blob> {
-  return new Promise((resolve, reject) => {
-    const worker = new Worker(new URL('./pdfWorker.ts', import.meta.url), { type: 'module' });
-    const end = () => worker.terminate();
+interface PdfWorkerJob {
+  add(rows: string[][]): void;
+  finish(head: string[], opts: PdfOptions): Promise<Blob>;
+  end(): void;
+}
+
+function startWorker(): PdfWorkerJob | null {
+  if (typeof Worker === 'undefined') return null;
+  let worker: Worker;
+  try {
+    worker = new Worker(new URL('./pdfWorker.ts', import.meta.url), { type: 'module' });
+  } catch {
+    return null;
+  }
+  const end = () => worker.terminate();
+  const done = new Promise<Blob>((resolve, reject) => {
     worker.onmessage = (e: MessageEvent<import('./pdfWorker').PdfReply>) => {
       end();
       if (e.data.ok) resolve(e.data.pdf);
@@ -110,8 +117,44 @@ function inWorker(table: TableText, opts: PdfOptions): Promise<Blob> {
       end();
       reject(new Error(e.message || 'the PDF worker failed'));
     };
-    worker.postMessage({ table, opts });
   });
+  // A failure while rows are still being read is taken up by `finish`.
+  done.catch(() => {});
+  return {
+    add: (rows) => worker.postMessage({ rows }),
+    finish: (head, opts) => {
+      worker.postMessage({ head, opts });
+      return done;
+    },
+    end,
+  };
+}
+
+/** The PDF of the rows a source hands on, written in a worker where the browser has them, else here. */
+export async function pdfFromRows(source: RowSource, opts: PdfOptions): Promise<Blob> {
+  const job = startWorker();
+  if (job) {
+    try {
+      return await job.finish(await source((rows) => job.add(rows)), opts);
+    } catch {
+      // A worker that cannot start (an old browser, a blocked script) or fails: write it here instead.
+      job.end();
+    }
+  }
+  const body: string[][] = [];
+  const head = await source((rows) => {
+    for (const r of rows) body.push(r);
+  });
+  const { tablePdfBlob } = await import('./tablePdf');
+  return tablePdfBlob({ head, body }, opts);
+}
+
+/** The PDF of a table already read. */
+export function pdfBlob(table: TableText, opts: PdfOptions): Promise<Blob> {
+  return pdfFromRows(async (add) => {
+    for (let i = 0; i < table.body.length; i += ROWS_A_TURN) add(table.body.slice(i, i + ROWS_A_TURN));
+    return table.head;
+  }, opts);
 }
 
 /** Hands the file to the browser's download. */
@@ -133,7 +176,7 @@ export function saveFile(file: Blob, fileName: string, doc: Document = document)
  */
 export async function exportToPdf(table: HTMLElement | null | undefined, opts: PdfOptions, read: { skip?: string } = {}): Promise<void> {
   if (!table) return;
-  saveFile(await pdfBlob(await readTableInTurns(table, read), opts), opts.fileName);
+  saveFile(await pdfFromRows(readTableInTurns(table, read), opts), opts.fileName);
 }
 
 function escapeHtml(s: string): string {
