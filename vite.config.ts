@@ -172,47 +172,55 @@ function hashedStartFiles(): Plugin {
 // fetches them all in the wave after the page: the bundles of own modules (at
 // the address the loader asks for, with the cache-buster, and the ids each
 // holds), everything they import, and the sign-in page with its styles. The
-// loader still decides the order they run in.
+// hints stand before the page's first style sheet: the classic scripts after
+// it block the parser, and a hint found only behind them would wait for them.
+// The loader still decides the order the modules run in.
 const SIGN_IN_PAGE = path.join(root, 'src/component/login/Login.vue');
-const FIRST_PAGE = /\/src\/component\/login\/Login\.vue|\/src\/platform\/useController\.ts$|plugin-vue:export-helper|^\0rolldown\/runtime/;
+const SIGN_IN_CHUNK = /\/src\/component\/login\/Login\.vue|\/src\/platform\/useController\.ts$|plugin-vue:export-helper/;
 function preloadProfile(): Plugin {
   return {
     name: 'preload-profile',
     apply: 'build',
     transformIndexHtml: {
       order: 'post',
-      handler(_html, ctx) {
+      handler(html, ctx) {
         const bundle = ctx.bundle;
-        if (!bundle) return [];
+        if (!bundle) return html;
         const chunks = Object.values(bundle).filter((c): c is OutputChunk => c.type === 'chunk');
         const seen = new Set<string>();
-        // Vite already preloads what the page's own script imports.
-        const onPage = ctx.chunk ? [ctx.chunk.fileName, ...ctx.chunk.imports] : [];
-        for (const f of onPage) seen.add(f);
-        const tags: HtmlTagDescriptor[] = [];
-        const styles = new Set<string>();
-        const visit = (fileName: string, attrs: Record<string, string> = {}) => {
+        const hints: string[] = [];
+        const styles: string[] = [];
+        const visit = (fileName: string, attrs = '') => {
           if (seen.has(fileName)) return;
           seen.add(fileName);
           const c = bundle[fileName];
-          const href = attrs['data-modules'] ? `./${fileName}?${profile.urlArgs}` : `./${fileName}`;
-          tags.push({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: true, href, ...attrs }, injectTo: 'head' });
+          const href = attrs ? `./${fileName}?${profile.urlArgs}` : `./${fileName}`;
+          hints.push(`<link rel="modulepreload" crossorigin href="${href}"${attrs}>`);
           if (c && c.type === 'chunk') {
             for (const i of c.imports) visit(i);
-            for (const css of c.viteMetadata?.importedCss ?? []) styles.add(css);
+            for (const css of c.viteMetadata?.importedCss ?? []) if (!styles.includes(css)) styles.push(css);
           }
         };
+        // The page's own scripts and what they import; their styles Vite links already.
+        const linked = (re: RegExp) => [...html.matchAll(re)].map((m) => m[1]);
+        for (const f of linked(/<script type="module" crossorigin src="\.\/([^"]+)"/g)) visit(f);
+        for (const css of linked(/<link rel="stylesheet" crossorigin href="\.\/([^"]+)"/g)) if (!styles.includes(css)) styles.push(css);
         groups.forEach((group, n) => {
           const c = chunks.find((x) => x.isEntry && x.facadeModuleId === `${BUNDLE_PREFIX}${n}`);
           if (!c) throw new Error(`the build made no bundle for need-group ${n}`);
-          visit(c.fileName, { 'data-modules': group.map((m) => m.id).join(' ') });
+          visit(c.fileName, ` data-modules="${group.map((m) => m.id).join(' ')}"`);
         });
-        const signIn = chunks.find((x) => x.facadeModuleId && path.resolve(x.facadeModuleId) === SIGN_IN_PAGE);
-        if (signIn) visit(signIn.fileName);
-        for (const css of styles) {
-          if (!ctx.chunk?.viteMetadata?.importedCss.has(css)) tags.push({ tag: 'link', attrs: { rel: 'stylesheet', crossorigin: true, href: `./${css}` }, injectTo: 'head' });
-        }
-        return tags;
+        const signIn = chunks.find((x) => x.moduleIds.some((id) => path.resolve(id) === SIGN_IN_PAGE));
+        if (!signIn) throw new Error('the build made no chunk for the sign-in page');
+        visit(signIn.fileName);
+        // Only fetched here: Vite links each style sheet where it belongs in the cascade (the
+        // page's own at the end of the head, a page's when the page loads).
+        for (const css of styles) hints.push(`<link rel="preload" as="style" crossorigin href="./${css}">`);
+        const bridge = /<script src="(assets\/bridge-[^"]+)"/.exec(html);
+        if (bridge) hints.push(`<link rel="preload" as="script" href="${bridge[1]}">`);
+        const at = html.search(/<link rel="stylesheet"[^>]*id="applyCss"/);
+        if (at < 0) throw new Error('the start page has no main style sheet');
+        return `${html.slice(0, at)}${hints.join('\n  ')}\n  ${html.slice(at)}`;
       },
     },
   };
@@ -278,8 +286,8 @@ export default defineConfig({
         codeSplitting: {
           groups: [
             { name: 'start', tags: ['$initial'], test: (id: string) => !isOwn(id) },
-            // The sign-in page, which a first visit shows, and the small helpers every page shares.
-            { name: 'start', test: (id: string) => FIRST_PAGE.test(id) },
+            // The sign-in page, which a first visit shows, with the small helpers every page shares.
+            { name: 'signIn', test: (id: string) => SIGN_IN_CHUNK.test(id) },
           ],
         },
         entryFileNames: 'assets/[name]-[hash].js',
