@@ -152,6 +152,33 @@ describe('people screens', () => {
     expect(store((db) => db.prepare('SELECT IsMaster FROM users WHERE StaffId = ?').pluck().get(stored.StaffId))).toBe('0');
   });
 
+  it('shows the row and tool buttons\' tooltips on keyboard focus, on the screen, and hides them on blur', async () => {
+    const tip = (page: Page) => page.locator('.v-popper--theme-tooltip.v-popper__popper--shown');
+    const shows = async (page: Page, button: ReturnType<Page['locator']>, text: string) => {
+      expect(await button.getAttribute('title')).toBeNull();
+      await button.focus();
+      await tip(page).waitFor({ state: 'visible', timeout: 10_000 });
+      expect((await tip(page).innerText()).trim()).toBe(text);
+      const box = (await tip(page).boundingBox())!;
+      const view = page.viewportSize()!;
+      expect(box.x >= 0 && box.y >= 0 && box.x + box.width <= view.width && box.y + box.height <= view.height).toBe(true);
+      await page.getByPlaceholder(/^Search/).first().focus();
+      await tip(page).waitFor({ state: 'hidden', timeout: 10_000 });
+    };
+
+    const access = await pageAs('admin', '#/admin/clientsAccess');
+    const line = row(access, 'tblRepoUser', 'client@example.com');
+    await line.waitFor({ timeout: 15_000 });
+    await shows(access, line.locator('.access-btn'), 'active/inactive account');
+    await shows(access, line.getByRole('button', { name: 'Edit', exact: true }), 'Edit');
+    await shows(access, access.getByRole('button', { name: 'search', exact: true }), 'search');
+
+    const staff = await pageAs('admin', '#/admin/staff');
+    const first = staff.locator('#tblStaff tbody tr.people-row').first();
+    await first.waitFor({ timeout: 15_000 });
+    await shows(staff, first.getByRole('button', { name: 'delete', exact: true }), 'delete');
+  });
+
   it("disables a client log-in and the client's open session is refused at its next call", async () => {
     const client = await newPage(browser);
     open.push(client);

@@ -221,7 +221,7 @@ export function reportsCtrl(deps: ReportsDeps) {
     chooseFilter,
     sortBy,
     exportInputs: () => ({ data: objSearchResult.value, keys: REPORT_CSV.keys, headers: REPORT_CSV.headers, fileName: REPORT_CSV.fileName }),
-    exportToPdf: () => writePdf(table(), { title: 'Report', fileName: 'Report.pdf', page: 'a2', fitContent: false }),
+    exportToPdf: () => writePdf(table(), { title: 'Report', fileName: 'Report.pdf', page: 'a2' }),
     printTable: () => printShown(table(), 'Report'),
     $onInit(): void {
       void chooser.getSelectedColumns();

@@ -20,7 +20,7 @@ function setup(role: string, rows: Announcement[] = [{ AnnounceId: 1, Msg: 'Offi
   };
   const ctrl = announcementsCtrl({ ...d, announcementsService: service } as unknown as AnnouncementsDeps);
   ctrl.$onInit();
-  const w = mount(AnnouncementsView, { props: { ctrl }, global: { directives: { export: {} } } });
+  const w = mount(AnnouncementsView, { props: { ctrl }, global: { directives: { export: {}, tooltip: {} } } });
   return { w, ctrl, service, d };
 }
 
@@ -53,7 +53,7 @@ describe('announcements', () => {
     expect(cells(w)[0].slice(0, 2)).toEqual(['Holiday on Monday', '03/01/2031']);
     expect(d.toasts.at(-1)).toEqual({ ok: true, msg: 'announcement successfully Inserted' });
 
-    await w.find('button[title="edit"]').trigger('click');
+    await w.find('button[aria-label="edit"]').trigger('click');
     expect(w.findAll('button').map((b) => b.text())).not.toContain('Reset');
     await w.find('textarea').setValue('Holiday on Tuesday');
     await w.find('form').trigger('submit');
@@ -61,7 +61,7 @@ describe('announcements', () => {
     expect(service.Updateannouncement.mock.calls[0][0]).toMatchObject({ AnnounceId: 10, Msg: 'Holiday on Tuesday', editMode: true });
     expect(cells(w)[0][0]).toBe('Holiday on Tuesday');
 
-    await w.find('button[title="delete"]').trigger('click');
+    await w.find('button[aria-label="delete"]').trigger('click');
     await flushPromises();
     expect(d.dialogs.confirm.mock.calls[0][0]).toMatchObject({ confirmText: 'Yes, delete it!', cancelText: 'No, cancel !' });
     expect(w.text()).toContain('no records found');
@@ -71,7 +71,7 @@ describe('announcements', () => {
   it('"Cancel" puts an edited message back; a failed update shows the reason and restores it', async () => {
     const { w, ctrl, service, d } = setup('0');
     await flushPromises();
-    await w.find('button[title="edit"]').trigger('click');
+    await w.find('button[aria-label="edit"]').trigger('click');
     await w.find('textarea').setValue('changed');
     await w.findAll('button').find((b) => b.text() === 'Cancel')!.trigger('click');
     expect(cells(w)[0][0]).toBe('Office closed on Friday');
@@ -93,12 +93,12 @@ describe('announcements', () => {
     await w.find('input[placeholder="Search..."]').setValue('scheme');
     expect(cells(w)).toEqual([['New loan scheme', '10/12/2030']]);
     await w.find('input[placeholder="Search..."]').setValue('friday');
-    await w.find('button[title="search"]').trigger('click');
+    await w.find('button[aria-label="search"]').trigger('click');
     await flushPromises();
     expect(service.getAllannouncementBySearch).toHaveBeenCalledWith({ searchtText: 'friday' });
     service.getAllannouncementBySearch.mockResolvedValueOnce({ data: [] });
     await w.find('input[placeholder="Search..."]').setValue('nothing');
-    await w.find('button[title="search"]').trigger('click');
+    await w.find('button[aria-label="search"]').trigger('click');
     await flushPromises();
     expect(d.messages.at(-1)).toMatchObject({ title: 'No Record Found' });
     expect(w.text()).toContain('no records found');

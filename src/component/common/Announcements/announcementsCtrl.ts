@@ -7,7 +7,7 @@ import type { Announcement, AnnouncementsService } from './announcementsService'
 import type { CommonFunService } from '../CommonFun';
 import { confirmDelete, type ConfirmDialogs } from '../confirmDelete';
 import { isSet } from '../lead/leadRecord';
-import { buildPdf, NO_PRINT, readTable, printTable as printShown } from '../list/pdf';
+import { exportToPdf as writePdf, NO_PRINT, printTable as printShown } from '../list/pdf';
 import { dropRow, matchesText, nextSort, sortRows, type ListColumn, type SortState } from '../people/listRows';
 import { createRowEditing, type Later, laterOf, reasonOf, sendEdit, wasDone } from '../people/editing';
 import { ROLE } from '../../../../contract';
@@ -198,10 +198,7 @@ export function announcementsCtrl(deps: AnnouncementsDeps) {
     },
     exportInputs: () => ({ data: state.rows, keys: ['Msg', 'AnnouncementDate'], headers: ['Announcements', 'Announcement Date'], fileName: 'Announcement' }),
     async exportToPdf(): Promise<void> {
-      const el = table();
-      if (!el) return;
-      const doc = await buildPdf(readTable(el, { skip: NO_PRINT }), { title: 'Announcement', fileName: 'Announcement.pdf', page: 'a4' });
-      doc.save('Announcement.pdf');
+      await writePdf(table(), { title: 'Announcement', fileName: 'Announcement.pdf', page: 'a4' }, { skip: NO_PRINT });
     },
     printTable: () => printShown(table(), 'Announcement'),
     $onInit,

@@ -135,7 +135,7 @@ describe('lead list tools', () => {
     };
     const w = mount(LeadListTools, {
       props: { ctrl: ctrl as any, panel: 'admin' },
-      global: { stubs: { ColumnChooser: true }, directives: { export: {} } },
+      global: { stubs: { ColumnChooser: true }, directives: { export: {}, tooltip: {} } },
     });
     return { w, ctrl };
   }

@@ -76,6 +76,76 @@ describe('lead table', () => {
     w.unmount();
   });
 
+  it('every row control reaches its operation with its own row, through the one listener on the table', async () => {
+    const { w, ctrl } = mountTable();
+    ctrl.state.lstFRP.push(...rows(3, 3));
+    await nextTick();
+    const row = ctrl.state.lstFRP[1];
+    const control = (label: string) => w.find(`tr[data-frpid="2"] [aria-label="${label}"]`).element as HTMLElement;
+    control('edit').click();
+    control('delete').click();
+    control('go to repo').click();
+    expect(ctrl.btnAction.mock.calls).toEqual([[row, 'edit'], [row, 'delete'], [row, 'repo']]);
+    control('send email').click();
+    expect(ctrl.btnSend).toHaveBeenCalledExactlyOnceWith(row);
+    // The remark link stays on the page: its thread opens by route, not by the link's address.
+    const ev = new MouseEvent('click', { bubbles: true, cancelable: true });
+    control('go to remark').dispatchEvent(ev);
+    expect(ev.defaultPrevented).toBe(true);
+    expect(ctrl.isLoginFRp).toHaveBeenCalledExactlyOnceWith(row);
+    // A click elsewhere in the row, or on the head, is nobody's action.
+    (w.find('tr[data-frpid="2"] td').element as HTMLElement).click();
+    (w.find('thead th').element as HTMLElement).click();
+    expect(ctrl.btnAction).toHaveBeenCalledTimes(3);
+    expect(ctrl.isLoginFRp).toHaveBeenCalledTimes(1);
+    w.unmount();
+  });
+
+  it.each([
+    ['staff', ['edit', 'send email', 'go to repo']],
+    ['reference', ['edit']],
+  ] as const)('the %s rows carry their own buttons', async (panel, labels) => {
+    const ctrl = fakeCtrl();
+    const w = mount(LeadTable, { props: { ctrl: ctrl as any, panel }, attachTo: document.body });
+    ctrl.state.lstFRP.push(...rows(1, 1));
+    await nextTick();
+    expect(w.findAll('tr[data-frpid] .lead-actions [aria-label]').map((b) => b.attributes('aria-label'))).toEqual(labels);
+    w.unmount();
+  });
+
+  it('a reference row that may go to the admin shows "allocate to admin", and follows when that changes', async () => {
+    const ctrl = { ...fakeCtrl(), canApprove: (row: any) => row.IsAssign === 0, approveFRP: vi.fn() };
+    const w = mount(LeadTable, { props: { ctrl: ctrl as any, panel: 'reference' }, attachTo: document.body });
+    ctrl.state.lstFRP.push({ ...rows(2, 1)[0], IsAssign: 0 }, { ...rows(1, 1)[0], IsAssign: 1 });
+    await nextTick();
+    const approve = (id: number) => w.find(`tr[data-frpid="${id}"] [aria-label="allocate to admin"]`);
+    expect(approve(1).exists()).toBe(false);
+    (approve(2).element as HTMLElement).click();
+    expect(ctrl.approveFRP).toHaveBeenCalledExactlyOnceWith(ctrl.state.lstFRP[0]);
+    ctrl.state.lstFRP[0].IsAssign = 1;
+    await nextTick();
+    expect(approve(2).exists()).toBe(false);
+    w.unmount();
+  });
+
+  it('the highlight marks the one row of the lead, whether its id came as a number or a text, and moves with it', async () => {
+    const { w, ctrl } = mountTable();
+    ctrl.state.lstFRP.push(...rows(3, 3));
+    await nextTick();
+    const marked = () => w.findAll('tr.last-visit').map((tr) => tr.attributes('data-frpid'));
+    expect(marked()).toEqual([]);
+    ctrl.state.highlightId = 2;
+    await nextTick();
+    expect(marked()).toEqual(['2']);
+    ctrl.state.highlightId = '3';
+    await nextTick();
+    expect(marked()).toEqual(['3']);
+    ctrl.state.highlightId = null;
+    await nextTick();
+    expect(marked()).toEqual([]);
+    w.unmount();
+  });
+
   it('appending a page redraws only the new rows', async () => {
     const { w, ctrl } = mountTable();
     ctrl.state.lstFRP.push(...rows(1000, 100));

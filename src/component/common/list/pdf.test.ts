@@ -1,6 +1,8 @@
 // @vitest-environment jsdom
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { buildPdf, pdfBytes, printableHtml, readTable, type PdfOptions, type TableText } from './pdf';
+import { pdfBlob, printableHtml, readTable, type PdfOptions, type TableText } from './pdf';
+import { layoutTable, writeTablePdf } from './tablePdf';
+import { joinParts, readPdf, type ReadPage } from './testPdfReader';
 
 function leadTable(rows: number): HTMLTableElement {
   const t = document.createElement('table');
@@ -12,6 +14,66 @@ function leadTable(rows: number): HTMLTableElement {
     '<thead><tr><th>Name</th><th>Contact Number</th><th class="no-print">Remark</th><th class="no-print">Action</th></tr></thead>' +
     `<tbody>${body || '<tr data-no-export><td colspan="4">no records found</td></tr>'}</tbody>`;
   return t;
+}
+
+const lead: PdfOptions = { title: 'Lead', fileName: 'Lead.pdf', page: 'a4' };
+const report: PdfOptions = { title: 'Report', fileName: 'Report.pdf', page: 'a2' };
+const pdf = (t: TableText, o: PdfOptions = lead) => readPdf(joinParts(writeTablePdf(t, o)));
+const remark = 'a long remark, wrapped in its cell '.repeat(12).trim();
+const tall = 'word '.repeat(1200).trim();
+
+/** The grid table as jspdf-autotable draws it with the list screens' settings: the layout users know. */
+async function reference(table: TableText, opts: PdfOptions): Promise<ReadPage[]> {
+  const [{ jsPDF }, { autoTable }] = await Promise.all([import('jspdf'), import('jspdf-autotable')]);
+  const doc = new jsPDF({ orientation: 'landscape', unit: 'pt', format: opts.page ?? 'a4' });
+  autoTable(doc, {
+    head: [table.head],
+    body: table.body,
+    theme: 'grid',
+    startY: 30,
+    margin: { top: 30 },
+    tableLineColor: [189, 195, 199],
+    tableLineWidth: 0.75,
+    styles: { font: 'courier', lineColor: [44, 62, 80], lineWidth: 0.75, overflow: 'linebreak', cellWidth: 'auto' },
+  });
+  const pages = doc.getNumberOfPages();
+  for (let n = 1; n <= pages; n++) {
+    doc.setPage(n);
+    doc.setFont('courier', 'normal');
+    doc.setFontSize(20);
+    doc.setTextColor(40);
+    doc.text(opts.title, 40, 22);
+    doc.setFontSize(10);
+    doc.text(`Page ${n} of ${pages}`, 40, doc.internal.pageSize.getHeight() - 10);
+  }
+  return readPdf(new Uint8Array(doc.output('arraybuffer')));
+}
+
+/** Differences between two documents' pages, texts and rectangles, positions within 0.01 pt. */
+function differences(ours: ReadPage[], theirs: ReadPage[]): string[] {
+  const out: string[] = [];
+  if (ours.length !== theirs.length) return [`${ours.length} pages against ${theirs.length}`];
+  const near = (a: number, b: number) => Math.abs(a - b) < 0.01;
+  const sameRect = (a: ReadPage['rects'][number], b: ReadPage['rects'][number]) =>
+    near(a.x, b.x) && near(a.y, b.y) && near(a.w, b.w) && near(a.h, b.h) && a.fill === b.fill && a.stroke === b.stroke && a.lineWidth === b.lineWidth;
+  ours.forEach((page, p) => {
+    const other = theirs[p];
+    if (!near(page.width, other.width) || !near(page.height, other.height)) out.push(`page ${p + 1}: size`);
+    // Empty cells draw nothing visible, whichever way they are written.
+    const a = page.texts.filter((t) => t.text !== '');
+    const b = other.texts.filter((t) => t.text !== '');
+    if (a.length !== b.length) out.push(`page ${p + 1}: ${a.length} texts against ${b.length}`);
+    a.forEach((t, i) => {
+      const u = b[i];
+      if (!u || t.text !== u.text || t.font !== u.font || t.size !== u.size || t.colour !== u.colour || !near(t.x, u.x) || !near(t.y, u.y)) {
+        out.push(`page ${p + 1} text ${i}: ${JSON.stringify(t)} against ${JSON.stringify(u)}`);
+      }
+    });
+    const theirRects = other.rects.filter((r) => r.paint !== 'n');
+    if (page.rects.length !== theirRects.length) out.push(`page ${p + 1}: ${page.rects.length} rectangles against ${theirRects.length}`);
+    for (const r of page.rects) if (!theirRects.some((s) => sameRect(r, s))) out.push(`page ${p + 1}: rectangle ${JSON.stringify(r)} not theirs`);
+  });
+  return out.slice(0, 10);
 }
 
 describe('PDF export', () => {
@@ -26,81 +88,134 @@ describe('PDF export', () => {
     expect(readTable(leadTable(0)).body).toEqual([]);
   });
 
-  it('lays out landscape A4 pages in Courier with the title and "Page n of m" on every page', async () => {
-    const doc = await buildPdf(readTable(leadTable(120)), { title: 'Lead', fileName: 'Lead.pdf' });
-    const pages = doc.getNumberOfPages();
-    expect(pages).toBeGreaterThan(1);
-    const w = doc.internal.pageSize.getWidth();
-    const h = doc.internal.pageSize.getHeight();
-    expect(Math.round(w)).toBe(842);
-    expect(Math.round(h)).toBe(595);
-    const text = doc.output();
-    for (let n = 1; n <= pages; n++) expect(text).toContain(`(Page ${n} of ${pages})`);
-    expect(text.match(/\(Lead\) Tj/g)?.length).toBe(pages);
-    expect(text).toContain('/BaseFont /Courier');
-    // Table border grey-blue 189,195,199 and cell lines 44,62,80, both 0.75 wide.
-    expect(text).toMatch(/0\.74 0\.76 0\.78 RG\n0\.75 w/);
-    expect(text).toMatch(/0\.17 0\.24 0\.31 RG\n0\.75 w/);
-    // Title size 20, grey 40, at the left margin 22 from the top; footer size 10, 10 above the bottom.
-    expect(text).toMatch(/\/F\d+ 20 Tf\n[^\n]*\n0\.157 g\n40\. 573\.2\d* Td\n\(Lead\) Tj/);
-    expect(text).toMatch(/\/F\d+ 10 Tf\n[^\n]*\n0\.157 g\n40\. 10\. Td\n\(Page 1 of/);
+  it('draws the table users know: the same pages, texts, lines and positions as the grid table layout', async () => {
+    const cases: Array<[string, TableText, PdfOptions]> = [
+      ['a lead list over several pages', readTable(leadTable(120)), lead],
+      ['wrapped text, a word longer than its cell, brackets', { head: ['Name', 'Remark (last)'], body: [['Asha (Jr.) Rao \\ back', remark], ['x'.repeat(400), 'short'], ['', 'é ü ß']] }, lead],
+      ['a row taller than a page, split across pages', { head: ['N', 'Remark'], body: [['r0', 'x'], ['tall', tall], ['after', 'y']] }, lead],
+      ['a row split where only one line fits', { head: ['N', 'Remark'], body: [...Array(12).fill(['two', 'two lines '.repeat(15)]), ...Array(4).fill(['one', 'x']), ['tall', tall]] }, lead],
+      ['ten columns that must share a narrow page', { head: Array.from({ length: 10 }, (_, i) => `Column heading ${i}`), body: Array.from({ length: 30 }, (_, r) => Array.from({ length: 10 }, (_, c) => `cell ${r}.${c} with some words ${'z'.repeat(c * 3)}`)) }, lead],
+      ['the reports on A2', readTable(leadTable(3)), report],
+    ];
+    for (const [what, table, opts] of cases) {
+      const theirs = await reference(table, opts);
+      const ours = pdf(table, opts);
+      expect(theirs.length, what).toBeGreaterThan(0);
+      expect(differences(ours, theirs), what).toEqual([]);
+    }
   });
 
-  it('A2 pages for the reports', async () => {
-    const doc = await buildPdf(readTable(leadTable(1)), { title: 'Report', fileName: 'Report.pdf', page: 'a2', fitContent: false });
-    expect(Math.round(doc.internal.pageSize.getWidth())).toBe(1684);
+  it('lays out landscape pages in Courier, with the title and "Page n of m" on every page', () => {
+    const pages = pdf(readTable(leadTable(120)));
+    expect(pages.length).toBeGreaterThan(3);
+    pages.forEach((page, i) => {
+      expect([Math.round(page.width), Math.round(page.height)]).toEqual([842, 595]);
+      const title = page.texts.find((t) => t.text === 'Lead');
+      const footer = page.texts.find((t) => t.text.startsWith('Page '));
+      // Title size 20, grey 40, at the left margin 22 from the top; footer size 10, 10 above the bottom.
+      expect(title).toEqual({ font: 'Courier', size: 20, colour: '0.157', x: 40, y: 573.28, text: 'Lead' });
+      expect(footer).toEqual({ font: 'Courier', size: 10, colour: '0.157', x: 40, y: 10, text: `Page ${i + 1} of ${pages.length}` });
+      // The header row on every page, bold, at the table's top 30 from the page's.
+      expect(page.texts.filter((t) => t.font === 'Courier-Bold').map((t) => t.text)).toEqual(['Name', 'Contact Number', 'Remark', 'Action']);
+      const border = page.rects.filter((r) => r.paint === 'S');
+      expect(border).toHaveLength(1);
+      expect(border[0]).toMatchObject({ x: 40, w: 761.89, stroke: '0.74 0.76 0.78', lineWidth: 0.75 });
+      expect(border[0].y + border[0].h).toBeCloseTo(595.28 - 30, 2);
+      const cells = page.rects.filter((r) => r.paint === 'B');
+      expect(cells.every((r) => r.stroke === '0.17 0.24 0.31' && r.lineWidth === 0.75)).toBe(true);
+      // Nothing below the bottom margin but the footer.
+      expect(Math.min(...cells.map((r) => r.y))).toBeGreaterThanOrEqual(40 - 0.01);
+    });
+    const body = pages.flatMap((p) => p.texts.filter((t) => t.font === 'Courier' && /^Lead \d/.test(t.text)).map((t) => t.text));
+    expect(body).toEqual(Array.from({ length: 120 }, (_, i) => `Lead ${i}`));
+  });
+
+  it('wraps long text at word ends within its cell on A4, and keeps it on one line on A2', () => {
+    const text = 'word '.repeat(40).trim();
+    const table = { head: ['Name', 'Remark'], body: [['Asha', text]] };
+    const a4 = layoutTable(table, 'a4');
+    const lines = a4.pages[0][0].cells[1];
+    expect(lines.length).toBeGreaterThan(1);
+    expect(lines.join(' ')).toBe(text);
+    for (const l of lines) expect(l.length * 6).toBeLessThanOrEqual(a4.columns[1] - 10 + 1);
+    // Widths from the content, filling the page between the margins.
+    expect(a4.columns.reduce((a, b) => a + b, 0)).toBeCloseTo(841.89 - 80, 6);
+    const a2 = layoutTable(table, 'a2');
+    expect(a2.pages[0][0].cells[1]).toEqual([text]);
+    expect(a2.columns[1]).toBeGreaterThan(text.length * 6 + 10);
+  });
+
+  it('writes a list of 20,000 rows as one valid document, every row once and in order', () => {
+    const body = Array.from({ length: 20_000 }, (_, i) => [`Lead ${i}`, `lead${i}@mail.example.com`, 'HDFC Bank', 'Home Loan', String(100000 + i)]);
+    const pages = pdf({ head: ['Name', 'Email', 'Bank Name', 'Loan Type', 'Req. Amount'], body });
+    expect(pages.length).toBeGreaterThan(700);
+    expect(pages.at(-1)!.texts.at(-1)!.text).toBe(`Page ${pages.length} of ${pages.length}`);
+    const names = pages.flatMap((p) => p.texts.filter((t) => t.font === 'Courier' && t.size === 10 && t.text.startsWith('Lead ')).map((t) => t.text));
+    expect(names).toEqual(body.map((r) => r[0]));
+  });
+
+  it.each([
+    ['brackets and backslashes', 'Asha (Jr.) \\ Rao ((x)', 'Asha (Jr.) \\ Rao ((x)'],
+    ['Latin-1 and the WinAnsi signs', 'José “Müller” – 5€', 'José \x93Müller\x94 \x96 5\x80'],
+    ['characters the standard fonts cannot draw, one "?" each', 'Ā漢😀 Rao', '??? Rao'],
+    ['control characters, as spaces', 'a\tb\u0085c', 'a b c'],
+  ])('writes %s so that they read back', (_what, text, bytes) => {
+    const [page] = pdf({ head: ['Name'], body: [[text]] });
+    expect(page.texts.filter((t) => t.font === 'Courier' && t.size === 10).map((t) => t.text)[0]).toBe(bytes);
+  });
+
+  it('an empty list still has its header row, title and footer', () => {
+    const [page, ...more] = pdf(readTable(leadTable(0)));
+    expect(more).toEqual([]);
+    expect(page.texts.map((t) => t.text)).toEqual(['Name', 'Contact Number', 'Remark', 'Action', 'Lead', 'Page 1 of 1']);
   });
 });
 
 describe('PDF writing off the page', () => {
   afterEach(() => vi.unstubAllGlobals());
   const table = { head: ['Name'], body: [['Lead 0']] };
-  const opts = { title: 'Lead', fileName: 'Lead.pdf' };
+  const bytesOf = (b: Blob) =>
+    new Promise<Uint8Array>((resolve, reject) => {
+      const r = new FileReader();
+      r.onload = () => resolve(new Uint8Array(r.result as ArrayBuffer));
+      r.onerror = () => reject(r.error);
+      r.readAsArrayBuffer(b);
+    });
 
-  it('hands the job to a worker and takes its bytes, then ends the worker', async () => {
+  it('hands the job to a worker and takes its file, then ends the worker', async () => {
     const jobs: unknown[] = [];
     let ended = 0;
+    const file = new Blob(['%PDF-from-worker']);
     class FakeWorker {
       onmessage: ((e: { data: unknown }) => void) | null = null;
       onerror: ((e: { message: string }) => void) | null = null;
       postMessage(job: unknown) {
         jobs.push(job);
-        setTimeout(() => this.onmessage?.({ data: { ok: true, bytes: new TextEncoder().encode('%PDF-from-worker').buffer } }));
+        setTimeout(() => this.onmessage?.({ data: { ok: true, pdf: file } }));
       }
       terminate() {
         ended++;
       }
     }
     vi.stubGlobal('Worker', FakeWorker);
-    const bytes = await pdfBytes(table, opts);
-    expect(new TextDecoder().decode(bytes)).toBe('%PDF-from-worker');
-    expect(jobs).toEqual([{ table, opts }]);
+    expect(await pdfBlob(table, lead)).toBe(file);
+    expect(jobs).toEqual([{ table, opts: lead }]);
     expect(ended).toBe(1);
   });
 
-  it("the worker's document is the page's: the same pages and texts, each where it stands", async () => {
-    const replies: Array<{ ok: boolean; bytes?: ArrayBuffer }> = [];
+  it("the worker's handler answers with the document, or with the failure", async () => {
+    const replies: Array<{ ok: boolean; pdf?: Blob; message?: string }> = [];
     const post = vi.spyOn(window, 'postMessage').mockImplementation((m: unknown) => void replies.push(m as (typeof replies)[number]));
     try {
       await import('./pdfWorker');
-      const handle = window.onmessage as unknown as (e: { data: unknown }) => Promise<void>;
-      // Every text drawn, with its font, colour and position, in page order (the document's dates differ).
-      const drawn = (pdf: string) => pdf.match(/\/F\d+ [\d.]+ Tf\n[^\n]*\n[^\n]*\n[\d. -]+ Td\n\(.*\) Tj/g) ?? [];
-      const cases: Array<[TableText, PdfOptions]> = [
-        [readTable(leadTable(120)), opts],
-        [{ head: ['Name', 'Remark'], body: [['Asha (Jr.) Rao', 'a long remark, wrapped in its cell '.repeat(30)]] }, opts],
-        [readTable(leadTable(3)), { title: 'Report', fileName: 'Report.pdf', page: 'a2', fitContent: false }],
-      ];
-      for (const [t, o] of cases) {
-        replies.length = 0;
-        await handle({ data: { table: t, opts: o } });
-        expect(replies).toHaveLength(1);
-        const fromWorker = new TextDecoder('latin1').decode(replies[0].bytes);
-        const fromPage = (await buildPdf(t, o)).output();
-        expect(drawn(fromWorker).length).toBeGreaterThan(t.body.length);
-        expect(drawn(fromWorker)).toEqual(drawn(fromPage));
-        expect(fromWorker.match(/\/Type \/Page\b/g)?.length).toBe(fromPage.match(/\/Type \/Page\b/g)?.length);
-      }
+      const handle = window.onmessage as unknown as (e: { data: unknown }) => void;
+      const t = readTable(leadTable(60));
+      handle({ data: { table: t, opts: lead } });
+      expect(replies).toHaveLength(1);
+      expect(replies[0].ok).toBe(true);
+      expect(await bytesOf(replies[0].pdf!)).toEqual(joinParts(writeTablePdf(t, lead)));
+      handle({ data: { table: null, opts: lead } });
+      expect(replies[1]).toMatchObject({ ok: false, message: expect.any(String) });
     } finally {
       post.mockRestore();
       window.onmessage = null;
@@ -115,8 +230,8 @@ describe('PDF writing off the page', () => {
     }],
   ])('writes the PDF on the page when the worker %s', async (_what, ctor) => {
     vi.stubGlobal('Worker', ctor);
-    const bytes = await pdfBytes(table, opts);
-    expect(new TextDecoder().decode(bytes.slice(0, 5))).toBe('%PDF-');
+    const [page] = readPdf(await bytesOf(await pdfBlob(table, lead)));
+    expect(page.texts.map((t) => t.text)).toEqual(['Name', 'Lead 0', 'Lead', 'Page 1 of 1']);
   });
 });
 

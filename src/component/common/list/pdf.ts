@@ -1,22 +1,8 @@
-// PDF export and print of a list screen's table as it is shown. The PDF
-// writer is loaded only when a screen asks for a PDF, and runs in a worker.
+// PDF export and print of a list screen's table as it is shown. The PDF is
+// written in a worker, so a long list leaves the screen answering.
+import type { PdfOptions, TableText } from './tablePdf';
 
-export type PdfPage = 'a4' | 'a2';
-
-export interface PdfOptions {
-  /** Title on every page ("Lead"). */
-  title: string;
-  /** File name with its ending ("Lead.pdf"). */
-  fileName: string;
-  page?: PdfPage;
-  /** Widths from the content and long text wrapped (off for the reports' A2 layout). */
-  fitContent?: boolean;
-}
-
-export interface TableText {
-  head: string[];
-  body: string[][];
-}
+export type { PdfOptions, PdfPage, TableText } from './tablePdf';
 
 /** Selector of header and body cells left out of prints. */
 export const NO_PRINT = '.no-print';
@@ -52,46 +38,8 @@ function isHidden(el: Element): boolean {
   return h.hidden || h.style?.display === 'none' || el.classList.contains('hide');
 }
 
-/** The document, laid out; `exportToPdf` saves it. */
-export async function buildPdf(table: TableText, opts: PdfOptions) {
-  const [{ jsPDF }, { autoTable }] = await Promise.all([import('jspdf'), import('jspdf-autotable')]);
-  const doc = new jsPDF({ orientation: 'landscape', unit: 'pt', format: opts.page ?? 'a4' });
-  const fit = opts.fitContent ?? true;
-  let left = 40;
-  autoTable(doc, {
-    head: [table.head],
-    body: table.body,
-    theme: 'grid',
-    startY: 30,
-    margin: { top: 30 },
-    tableLineColor: [189, 195, 199],
-    tableLineWidth: 0.75,
-    styles: {
-      font: 'courier',
-      lineColor: [44, 62, 80],
-      lineWidth: 0.75,
-      ...(fit ? { overflow: 'linebreak' as const, cellWidth: 'auto' as const } : {}),
-    },
-    didDrawPage: (data) => {
-      left = data.settings.margin.left;
-    },
-  });
-  const pages = doc.getNumberOfPages();
-  const height = doc.internal.pageSize.getHeight();
-  for (let n = 1; n <= pages; n++) {
-    doc.setPage(n);
-    doc.setFont('courier', 'normal');
-    doc.setFontSize(20);
-    doc.setTextColor(40);
-    doc.text(opts.title, left, 22);
-    doc.setFontSize(10);
-    doc.text(`Page ${n} of ${pages}`, left, height - 10);
-  }
-  return doc;
-}
-
-/** The PDF's bytes, written in a worker where the browser has them, else here. */
-export async function pdfBytes(table: TableText, opts: PdfOptions): Promise<ArrayBuffer> {
+/** The PDF, written in a worker where the browser has them, else here. */
+export async function pdfBlob(table: TableText, opts: PdfOptions): Promise<Blob> {
   if (typeof Worker !== 'undefined') {
     try {
       return await inWorker(table, opts);
@@ -99,16 +47,17 @@ export async function pdfBytes(table: TableText, opts: PdfOptions): Promise<Arra
       // A worker that cannot start (an old browser, a blocked script): write it here instead.
     }
   }
-  return (await buildPdf(table, opts)).output('arraybuffer');
+  const { writeTablePdf } = await import('./tablePdf');
+  return new Blob(writeTablePdf(table, opts) as BlobPart[], { type: 'application/pdf' });
 }
 
-function inWorker(table: TableText, opts: PdfOptions): Promise<ArrayBuffer> {
+function inWorker(table: TableText, opts: PdfOptions): Promise<Blob> {
   return new Promise((resolve, reject) => {
     const worker = new Worker(new URL('./pdfWorker.ts', import.meta.url), { type: 'module' });
     const end = () => worker.terminate();
     worker.onmessage = (e: MessageEvent<import('./pdfWorker').PdfReply>) => {
       end();
-      if (e.data.ok) resolve(e.data.bytes);
+      if (e.data.ok) resolve(e.data.pdf);
       else reject(new Error(e.data.message));
     };
     worker.onerror = (e) => {
@@ -120,8 +69,8 @@ function inWorker(table: TableText, opts: PdfOptions): Promise<ArrayBuffer> {
 }
 
 /** Hands the file to the browser's download. */
-export function saveFile(bytes: ArrayBuffer, fileName: string, type: string, doc: Document = document): void {
-  const url = URL.createObjectURL(new Blob([bytes], { type }));
+export function saveFile(file: Blob, fileName: string, doc: Document = document): void {
+  const url = URL.createObjectURL(file);
   const a = doc.createElement('a');
   a.href = url;
   a.download = fileName;
@@ -132,10 +81,13 @@ export function saveFile(bytes: ArrayBuffer, fileName: string, type: string, doc
   setTimeout(() => URL.revokeObjectURL(url), 60_000);
 }
 
-/** "PDF": the shown table, every column that is drawn (print-only exclusions kept). */
-export async function exportToPdf(table: HTMLElement | null | undefined, opts: PdfOptions): Promise<void> {
+/**
+ * "PDF": the shown table, every column that is drawn (print-only exclusions
+ * kept unless the screen names cells to `skip`).
+ */
+export async function exportToPdf(table: HTMLElement | null | undefined, opts: PdfOptions, read: { skip?: string } = {}): Promise<void> {
   if (!table) return;
-  saveFile(await pdfBytes(readTable(table), opts), opts.fileName, 'application/pdf');
+  saveFile(await pdfBlob(readTable(table, read), opts), opts.fileName);
 }
 
 function escapeHtml(s: string): string {

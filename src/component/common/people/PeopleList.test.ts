@@ -23,7 +23,7 @@ function draw(props: { enterSearches?: boolean; button?: 'search' | 'clear' | 'n
   const w = mount(PeopleList, {
     props: { list, tableId: 't', columns, placeholder: 'Search...', button: props.button ?? 'search', enterSearches: props.enterSearches, search: '' },
     slots: { cell: '<button class="row-btn">edit</button>' },
-    global: { directives: { export: {} } },
+    global: { directives: { export: {}, tooltip: {} } },
   });
   return { w, list };
 }

@@ -1,6 +1,7 @@
 // @vitest-environment jsdom
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { mount } from '@vue/test-utils';
+import { nextTick } from 'vue';
 import PeopleTable from './PeopleTable.vue';
 import type { ListColumn } from './listRows';
 
@@ -32,5 +33,25 @@ describe('people table', () => {
     expect(w.find('td.no-print .row-btn').exists()).toBe(true);
     await w.find('th .sort-icon').trigger('click');
     expect(w.emitted('sort')).toEqual([['Mobile']]);
+  });
+
+  it("shows a row button's tooltip on keyboard focus, and takes it away with the table", async () => {
+    const w = mount(PeopleTable, {
+      props: { tableId: 't', columns, rows: [{ Name: 'Ravi' }, { Name: 'Asha' }], loaded: 2, sort: { key: null, reverse: false } },
+      slots: { cell: '<button class="row-btn" data-tip="active/inactive account">x</button>' },
+      attachTo: document.body,
+    });
+    const [first, second] = w.findAll('.row-btn').map((b) => b.element as HTMLElement);
+    expect(first.getAttribute('title')).toBeNull();
+    first.focus();
+    await nextTick();
+    expect(first.classList.contains('v-popper--has-tooltip')).toBe(true);
+    expect(second.classList.contains('v-popper--has-tooltip')).toBe(false);
+    await vi.waitFor(
+      () => expect(document.querySelector('.v-popper--theme-tooltip.v-popper__popper--shown .v-popper__inner')?.textContent?.trim()).toBe('active/inactive account'),
+      { timeout: 5000 },
+    );
+    w.unmount();
+    expect(first.classList.contains('v-popper--has-tooltip')).toBe(false);
   });
 });

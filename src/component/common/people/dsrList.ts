@@ -3,7 +3,7 @@
 // dates as dates), a column choice that is not saved, and the exports.
 import { computed, reactive } from 'vue';
 import { createColumnChooser, type ColumnEntry } from '../list/columns';
-import { buildPdf, NO_PRINT, readTable, printTable as printShown } from '../list/pdf';
+import { exportToPdf as writePdf, NO_PRINT, printTable as printShown } from '../list/pdf';
 import { matchesText, nextSort, sortRows, type ListColumn, type SortState } from './listRows';
 
 export const DSR_TABLE = 'tblDSR';
@@ -136,10 +136,7 @@ export function createDsrList(
     exportInputs: () => ({ data: state.rows.map(view), keys: cfg.csv.keys, headers: cfg.csv.headers, fileName: 'DSR' }),
     /** The staff PDF leaves out the row buttons; the admin's has none. */
     async exportToPdf(): Promise<void> {
-      const el = table();
-      if (!el) return;
-      const doc = await buildPdf(readTable(el, { skip: NO_PRINT }), { title: 'DSR', fileName: 'DSR.pdf', page: 'a4' });
-      doc.save('DSR.pdf');
+      await writePdf(table(), { title: 'DSR', fileName: 'DSR.pdf', page: 'a4' }, { skip: NO_PRINT });
     },
     printTable: () => printShown(table(), 'DSR'),
   };

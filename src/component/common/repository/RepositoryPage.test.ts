@@ -51,7 +51,7 @@ describe('the repository page', () => {
   it('draws names as text, pictures for the viewer, other files for download, and the columns', async () => {
     const ctrl = screen([`${A}${HOSTILE}-1/x`, `${A}${HOSTILE}-2.pdf`, `${A}house-3.png`]);
     ctrl.$onInit();
-    const w = mount(RepositoryPage, { props: { ctrl }, attachTo: document.body });
+    const w = mount(RepositoryPage, { props: { ctrl }, attachTo: document.body, global: { directives: { tooltip: {} } } });
     await flushPromises();
     expect(w.findAll('.repository-screen img')).toHaveLength(0);
     expect(w.find('tr.repo-folder .repo-title').text()).toBe(HOSTILE);
@@ -69,7 +69,7 @@ describe('the repository page', () => {
   it("opening a file's menu leaves its tick box as it was and shows no selection tools", async () => {
     const ctrl = screen([`${A}a-1.pdf`, `${A}b-2.pdf`]);
     ctrl.$onInit();
-    const w = mount(RepositoryPage, { props: { ctrl }, attachTo: document.body });
+    const w = mount(RepositoryPage, { props: { ctrl }, attachTo: document.body, global: { directives: { tooltip: {} } } });
     await flushPromises();
     const first = w.findAll('tr.repo-file')[0];
     await first.find('button[aria-label="menu"]').trigger('click');

@@ -1,0 +1,110 @@
+// One chunk of lead rows. The table draws one of these per chunk, so a page
+// appended to a long list redraws only its own chunk. The rows are plain
+// records (the list holds them shallowly): only the row open in the form is
+// drawn through the form's live record, so its edits show at once.
+//
+// Written as a render function, and thin on purpose: a template would wrap
+// every cell of the column loop in a fragment of its own, and the row's links
+// and buttons are the same markup on every row, so they go in as one shared
+// string whose clicks the table handles in one listener (`rowActionOf`).
+// Thousands of rows then cost little more than their cells.
+import { computed, defineComponent, h, toRaw, type PropType, type VNode } from 'vue';
+import { formatIndianAmount } from '../../app/numericCurrency';
+import type { LeadColumn } from './columns';
+import type { FRP } from './leadRecord';
+import type { LeadPanel } from './leadScreen';
+import type { LeadRowOps } from './leadOps';
+
+export const ROW_ACTIONS = ['remark', 'edit', 'send', 'delete', 'repo', 'approve'] as const;
+export type RowAction = (typeof ROW_ACTIONS)[number];
+
+/** A link or button of a row: its action, its tooltip (also its accessible name) and its look. */
+function control(action: RowAction, tip: string, cls: string): string {
+  const attrs = `data-action="${action}" data-tip="${tip}" aria-label="${tip}" class="${cls} lead-icon lead-icon-${action}"`;
+  return action === 'remark' ? `<a href="" ${attrs}></a>` : `<button type="button" ${attrs}></button>`;
+}
+
+const REMARK = control('remark', 'go to remark', 'lead-remark');
+const EDIT = control('edit', 'edit', 'btn btn-default btn-sm');
+const SEND = control('send', 'send email', 'btn btn-default btn-sm');
+const DELETE = control('delete', 'delete', 'btn btn-danger btn-sm');
+const REPO = control('repo', 'go to repo', 'btn btn-default btn-sm');
+const APPROVE = control('approve', 'allocate to admin', 'btn btn-success btn-sm');
+
+// Shared by every row: the same props object tells the renderer nothing changed.
+const REMARK_CELL = { class: 'no-print', innerHTML: REMARK };
+const actionsCell = (html: string) => ({ class: 'no-print lead-actions', innerHTML: html });
+const ACTION_CELLS = {
+  admin: actionsCell(EDIT + SEND + DELETE + REPO),
+  staff: actionsCell(EDIT + SEND + REPO),
+  reference: actionsCell(EDIT),
+  referenceApprove: actionsCell(EDIT + APPROVE),
+};
+
+function text(v: unknown): string {
+  return v === undefined || v === null ? '' : String(v);
+}
+
+/** The action of a click inside the table, and the `data-frpid` of its row. */
+export function rowActionOf(target: EventTarget | null, within: Element): { action: RowAction; el: Element; frpId: string } | null {
+  const el = target instanceof Element ? target.closest('[data-action]') : null;
+  if (!el || !within.contains(el)) return null;
+  const action = el.getAttribute('data-action') as RowAction;
+  const tr = el.closest('tr[data-frpid]');
+  if (!tr || !(ROW_ACTIONS as readonly string[]).includes(action)) return null;
+  return { action, el, frpId: tr.getAttribute('data-frpid') ?? '' };
+}
+
+export default defineComponent({
+  name: 'LeadRows',
+  props: {
+    rows: { type: Array as PropType<FRP[]>, required: true },
+    cols: { type: Array as PropType<LeadColumn[]>, required: true },
+    ctrl: { type: Object as PropType<LeadRowOps>, required: true },
+    panel: { type: String as PropType<LeadPanel>, required: true },
+  },
+  setup(props) {
+    const editing = computed(() => {
+      const rec = toRaw(props.ctrl.state.objFRP);
+      return rec && props.rows.includes(rec) ? rec : null;
+    });
+    const shown = computed<FRP[]>(() => {
+      const rec = editing.value;
+      return rec ? props.rows.map((r) => (r === rec ? props.ctrl.state.objFRP : r)) : props.rows;
+    });
+
+    function cell(c: LeadColumn, row: FRP): VNode {
+      const { ctrl, panel } = props;
+      switch (c.kind) {
+        case 'dial':
+          return h('td', null, [h('a', { href: 'tel:' + text(row.ContactNo) }, text(row.ContactNo))]);
+        case 'amount':
+          return h('td', null, formatIndianAmount(row.ReqAmount ?? ''));
+        case 'status':
+          return h('td', null, ctrl.displayStatus(row));
+        case 'staff':
+          return h('td', null, ctrl.displayStaff(row));
+        case 'ref':
+          return h('td', null, ctrl.displayRefName(row));
+        case 'remark':
+          return h('td', REMARK_CELL);
+        case 'actions':
+          if (panel !== 'reference') return h('td', ACTION_CELLS[panel]);
+          return h('td', ctrl.canApprove?.(row) ? ACTION_CELLS.referenceApprove : ACTION_CELLS.reference);
+        default:
+          return h('td', null, c.field ? text(row[c.field]) : '');
+      }
+    }
+
+    return () => {
+      const hl = props.ctrl.state.highlightId;
+      const mark = hl === null || hl === undefined ? null : String(hl);
+      const cols = props.cols;
+      return shown.value.map((row) => {
+        const id = String(row.FRPId);
+        const attrs = mark === id ? { key: id, class: 'last-visit', 'data-frpid': id } : { key: id, 'data-frpid': id };
+        return h('tr', attrs, cols.map((c) => cell(c, row)));
+      });
+    };
+  },
+});
