@@ -2,6 +2,7 @@
 // filled with them.
 import type { Db } from '../server/store/db';
 import { nowText } from '../server/store/db';
+import { bulkLoadLeads } from '../server/store/leads';
 
 const FIRST = ['Asha', 'Ravi', 'Priya', 'Amit', 'Sunita', 'Vikram', 'Neha', 'Rahul', 'Kavita', 'Sanjay', 'Meera', 'Arjun', 'Pooja', 'Rohan', 'Divya', 'Karan'];
 const LAST = ['Sharma', 'Patel', 'Iyer', 'Reddy', 'Gupta', 'Singh', 'Nair', 'Joshi', 'Mehta', 'Kulkarni', 'Desai', 'Rao', 'Das', 'Bose', 'Khan', 'Pillai'];
@@ -35,19 +36,12 @@ export function seedLeads(db: Db, n: number): number {
   );
   const now = nowText();
   const t0 = performance.now();
-  // Filling the search index row by row costs most of the time: fill it once at the end.
-  const trigger = db.prepare("SELECT sql FROM sqlite_master WHERE type = 'trigger' AND name = 'leads_search_ai'").pluck().get() as string | undefined;
-  db.transaction(() => {
-    if (trigger) db.exec('DROP TRIGGER leads_search_ai');
+  bulkLoadLeads(db, () => {
     for (let i = 0; i < n; i++) {
       const r = leadRow(i);
       ins.run(r.Name, r.ContactNo, r.Email, r.BankName, String(r.ReqAmount), i % 2 ? ids.staff : ids.admin, now, i % 4 ? ids.reference : ids.partner, i % 4 ? ids.master : 0, ['Active', 'Active', 'Delay', 'NI', 'Login'][i % 5], now);
     }
-    if (trigger) {
-      db.exec(trigger);
-      db.exec("INSERT INTO lead_search (lead_search) VALUES ('rebuild')");
-    }
-  })();
+  });
   db.pragma('wal_checkpoint(TRUNCATE)');
   return performance.now() - t0;
 }

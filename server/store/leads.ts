@@ -5,6 +5,7 @@ import type { Db } from './db.js';
 import { nowText, query, showDate, statement } from './db.js';
 import { leadCondition, type SqlPart, type Viewer } from './leadAccess.js';
 import { LEAD_PAGE_SIZE, type LeadRow, type StatusFilter } from '../../contract/index.js';
+import { FILL_LEAD_DIGITS } from './migrations/leads.js';
 
 /**
  * The lead with the loan status of the client it became (the latest status
@@ -154,26 +155,33 @@ export class PageCursors<Q extends { page: number } = LeadPageQuery, C = number>
   }
 }
 
-/** One page of the leads the user may see, newest first. */
-/** The conditions of a page: what the user may see, the status filter and the keyword. */
-function pageConditions(user: Viewer, q: LeadPageQuery): { where: string[]; params: unknown[] } {
-  const where: string[] = [];
-  const params: unknown[] = [];
+// The loan status join alone, for the queries that read only ids: the status
+// filter needs it, nothing else does.
+const STATUS_JOIN = `
+  LEFT JOIN client_status cs ON cs.StatusId = (
+        SELECT MAX(s.StatusId) FROM client_status s
+         WHERE s.ClientId = (SELECT MIN(fc.ClientId) FROM clients fc WHERE fc.FRPId = l.FRPId))`;
+
+/** The leads a list covers: what the user may see, with the status filter. */
+function rangeConditions(user: Viewer, status: StatusFilter): { where: string[]; params: unknown[]; join: string } {
   const vis = leadCondition(user, 'l');
-  where.push(vis.sql);
-  params.push(...vis.params);
-  const st = statusCondition(q.status);
+  const where = [vis.sql];
+  const params = [...vis.params];
+  const st = statusCondition(status);
   if (st) {
     where.push(st.sql);
     params.push(...st.params);
   }
-  const kw = q.keyword;
-  if (kw !== undefined) {
-    const like = containsPattern(kw);
-    where.push("(l.Name LIKE ? ESCAPE '\\' OR l.Email LIKE ? ESCAPE '\\' OR l.ContactNo LIKE ? ESCAPE '\\')");
-    params.push(like, like, like);
-  }
-  return { where, params };
+  return { where, params, join: st ? STATUS_JOIN : '' };
+}
+
+/** The exact meaning of a keyword: the text anywhere in the name, e-mail or contact number. */
+function keywordCondition(kw: string): SqlPart {
+  const like = containsPattern(kw);
+  return {
+    sql: "(l.Name LIKE ? ESCAPE '\\' OR l.Email LIKE ? ESCAPE '\\' OR l.ContactNo LIKE ? ESCAPE '\\')",
+    params: [like, like, like],
+  };
 }
 
 /** A keyword too short for the trigram index: the table is read row by row. */
@@ -181,40 +189,156 @@ export function isShortKeyword(keyword: string | undefined): boolean {
   return keyword !== undefined && [...keyword].length < 3;
 }
 
-export function listLeads(db: Db, user: Viewer, q: LeadPageQuery, opts: { cursors?: PageCursors; area?: string } = {}): LeadRow[] {
-  const area = opts.area ?? '';
-  const { where, params } = pageConditions(user, q);
-  const kw = q.keyword;
-  const after = q.page > 0 ? opts.cursors?.endOf(user, area, q, q.page - 1) : undefined;
-  const useIndex = kw !== undefined && !isShortKeyword(kw);
-  let sql: string;
-  const head: unknown[] = [];
-  if (useIndex) {
-    // Walk the trigram index newest first; the LIKE above keeps the exact meaning.
-    if (after !== undefined) {
-      where.unshift('s.rowid < ?');
-      head.push(after);
-    }
-    sql = `${LEAD_ROW_COLUMNS}
-  FROM lead_search s CROSS JOIN leads l ON l.FRPId = s.rowid${LEAD_ROW_JOINS}
- WHERE s.lead_search MATCH ? AND ${where.join(' AND ')}
- ORDER BY s.rowid DESC`;
-    head.unshift(phrase(kw!));
-  } else {
-    if (after !== undefined) {
-      where.unshift('l.FRPId < ?');
-      head.push(after);
-    }
-    sql = `${leadRowSql}
- WHERE ${where.join(' AND ')}
- ORDER BY l.FRPId DESC`;
+/** The longest run of digits in the keyword, when it has one the digit index holds (three or more). */
+export function digitRun(keyword: string): string | undefined {
+  let best = '';
+  for (const m of keyword.matchAll(/[0-9]+/g)) if (m[0].length > best.length) best = m[0];
+  return best.length >= 3 ? best : undefined;
+}
+
+const rowsByIds = query<[string], LeadRowRaw>(
+  `${leadRowSql} WHERE l.FRPId IN (SELECT value FROM json_each(?)) ORDER BY l.FRPId DESC`,
+);
+
+function rowsOf(db: Db, ids: number[]): LeadRow[] {
+  return ids.length ? rowsByIds(db).all(JSON.stringify(ids)).map(toLeadRow) : [];
+}
+
+/** A page without a keyword, newest first, read with its rows in one statement. */
+function plainPage(db: Db, user: Viewer, q: LeadPageQuery, after: number | undefined, offset: number): LeadRow[] {
+  const r = rangeConditions(user, q.status);
+  if (after !== undefined) {
+    r.where.unshift('l.FRPId < ?');
+    r.params.unshift(after);
   }
-  const offset = q.page > 0 && after === undefined ? q.page * LEAD_PAGE_SIZE : 0;
-  sql += offset ? ' LIMIT ? OFFSET ?' : ' LIMIT ?';
-  const tail: unknown[] = offset ? [LEAD_PAGE_SIZE, offset] : [LEAD_PAGE_SIZE];
-  const raw = statement<unknown[], LeadRowRaw>(db, sql).all(...head, ...params, ...tail);
-  opts.cursors?.remember(user, area, q, q.page, raw.length ? raw[raw.length - 1].FRPId : undefined);
-  return raw.map(toLeadRow);
+  return statement<unknown[], LeadRowRaw>(db, `${leadRowSql} WHERE ${r.where.join(' AND ')} ORDER BY l.FRPId DESC LIMIT ?${offset ? ' OFFSET ?' : ''}`)
+    .all(...r.params, LEAD_PAGE_SIZE, ...(offset ? [offset] : []))
+    .map(toLeadRow);
+}
+
+/** How many leads of the range a keyword search reads in order before it asks an index. */
+export const WALK = 2000;
+/** The first, short walk; a keyword met fewer than PROBE_HITS times there is rare enough for an index. */
+export const WALK_PROBE = 250;
+const PROBE_HITS = 3;
+/** The most digit-index entries a number part may have before it counts as common. */
+export const DIGIT_CANDIDATES = 20_000;
+/** An index's candidates are checked this many at first, four times as many each further lot, up to LOT_MAX. */
+export const LOT_FIRST = 100;
+export const LOT_MAX = 6400;
+
+export interface KeywordPlan {
+  walk?: number;
+  probe?: number;
+  digitCandidates?: number;
+  lotFirst?: number;
+  lotMax?: number;
+}
+
+const digitCandidates = query<[string, string, number], number>(
+  // ':' follows '9': the tails from the run up to run + ':' are exactly those that start with it.
+  'SELECT FRPId FROM lead_digits WHERE Tail >= ? AND Tail < ? LIMIT ?',
+  { pluck: true },
+);
+const trigramCandidates = query<[string, number, number], number>(
+  'SELECT rowid FROM lead_search WHERE lead_search MATCH ? AND rowid < ? ORDER BY rowid DESC LIMIT ?',
+  { pluck: true },
+);
+
+/**
+ * The ids of a keyword page of 3+ characters, or undefined when no index
+ * serves it (then the stepped scan does). A keyword met often among the
+ * newest leads of the range is found walking them; a rarer one through the
+ * digit index (a number part) or the trigram index, whose candidates, newest
+ * first, are checked lot by lot with the exact LIKE, other requests served
+ * between the lots. Every plan answers the rows a plain LIKE gives.
+ */
+async function keywordPage(
+  db: Db,
+  user: Viewer,
+  q: LeadPageQuery,
+  kw: string,
+  after: number | undefined,
+  offset: number,
+  plan: KeywordPlan,
+  pause: () => Promise<void>,
+): Promise<number[] | undefined> {
+  const walk = plan.walk ?? WALK;
+  const probe = Math.min(walk, plan.probe ?? WALK_PROBE);
+  const r = rangeConditions(user, q.status);
+  if (after !== undefined) {
+    r.where.unshift('l.FRPId < ?');
+    r.params.unshift(after);
+  }
+  const range = r.where.join(' AND ');
+  const m = keywordCondition(kw);
+  if (!offset) {
+    const walkFor = (n: number) =>
+      statement<unknown[], number>(
+        db,
+        `SELECT l.FRPId FROM (SELECT l.FRPId, l.Name, l.Email, l.ContactNo FROM leads l${r.join}
+                               WHERE ${range} ORDER BY l.FRPId DESC LIMIT ?) l
+          WHERE ${m.sql} ORDER BY l.FRPId DESC LIMIT ?`,
+        { pluck: true },
+      ).all(...r.params, n, ...m.params, LEAD_PAGE_SIZE);
+    let walked = probe;
+    let ids = walkFor(probe);
+    if (ids.length < LEAD_PAGE_SIZE && ids.length >= PROBE_HITS && walk > probe) {
+      walked = walk;
+      ids = walkFor(walk);
+    }
+    if (ids.length === LEAD_PAGE_SIZE) return ids;
+    const inRange = statement<unknown[], number>(db, `SELECT COUNT(*) FROM (SELECT 1 FROM leads l${r.join} WHERE ${range} LIMIT ?)`, { pluck: true }).get(
+      ...r.params,
+      walked + 1,
+    );
+    if ((inRange ?? 0) <= walked) return ids;
+  }
+
+  // Candidates below an id, newest first.
+  let next: (below: number, n: number) => number[];
+  const run = digitRun(kw);
+  const cap = plan.digitCandidates ?? DIGIT_CANDIDATES;
+  const tails = run === undefined ? undefined : digitCandidates(db).all(run, `${run}:`, cap + 1);
+  if (tails && tails.length <= cap) {
+    const sorted = [...new Set(tails)].sort((x, y) => y - x);
+    next = (below, n) => {
+      let i = 0;
+      while (i < sorted.length && sorted[i] >= below) i++;
+      return sorted.slice(i, i + n);
+    };
+  } else if (tails && /^[0-9]+$/.test(kw)) {
+    // Nothing but common digits: its trigrams are as common.
+    return undefined;
+  } else {
+    const match = phrase(kw);
+    next = (below, n) => trigramCandidates(db).all(match, below, n);
+  }
+  const check = statement<unknown[], number>(
+    db,
+    `SELECT l.FRPId FROM json_each(?) j CROSS JOIN leads l ON l.FRPId = j.value${r.join}
+      WHERE ${range} AND ${m.sql} ORDER BY l.FRPId DESC LIMIT ?`,
+    { pluck: true },
+  );
+  const ids: number[] = [];
+  let skip = offset;
+  let below = after ?? Number.MAX_SAFE_INTEGER;
+  let lot = plan.lotFirst ?? LOT_FIRST;
+  for (;;) {
+    const candidates = next(below, lot);
+    if (!candidates.length) break;
+    const got = check.all(JSON.stringify(candidates), ...r.params, ...m.params, skip + LEAD_PAGE_SIZE - ids.length);
+    if (got.length <= skip) skip -= got.length;
+    else {
+      ids.push(...got.slice(skip));
+      skip = 0;
+    }
+    if (ids.length === LEAD_PAGE_SIZE || candidates.length < lot) break;
+    below = candidates[candidates.length - 1];
+    lot = Math.min(lot * 4, plan.lotMax ?? LOT_MAX);
+    await pause();
+  }
+  return ids;
 }
 
 /** Lead ids one step of a stepped scan covers; a step reads at most this many rows. */
@@ -227,44 +351,70 @@ const idRange = query<[], { lo: number | null; hi: number | null }>(
 );
 
 /**
- * A page as `listLeads` answers it (the same rows in the same order), but a
- * short keyword, which no index serves, is looked for one range of ids at a
- * time, newest first, giving other requests their turn between the steps so
- * that a search through a large table never holds the server for long.
+ * A keyword no index serves is looked for one range of ids at a time, newest
+ * first, giving other requests their turn between the steps, so that a
+ * search through a large table never holds the server for long.
+ */
+async function steppedPage(
+  db: Db,
+  user: Viewer,
+  q: LeadPageQuery,
+  kw: string,
+  after: number | undefined,
+  offset: number,
+  step: number,
+  pause: () => Promise<void>,
+): Promise<number[]> {
+  const r = rangeConditions(user, q.status);
+  const m = keywordCondition(kw);
+  let skip = offset;
+  const sql = `SELECT l.FRPId FROM leads l${r.join}
+ WHERE l.FRPId < ? AND l.FRPId >= ? AND ${r.where.join(' AND ')} AND ${m.sql}
+ ORDER BY l.FRPId DESC LIMIT ?`;
+  const ids: number[] = [];
+  const range = idRange(db).get();
+  const lowest = range?.lo ?? 0;
+  let hi = after ?? (range?.hi ?? 0) + 1;
+  while (hi > lowest && ids.length < LEAD_PAGE_SIZE) {
+    const lo = Math.max(lowest, hi - step);
+    const got = statement<unknown[], number>(db, sql, { pluck: true }).all(hi, lo, ...r.params, ...m.params, skip + LEAD_PAGE_SIZE - ids.length);
+    if (got.length <= skip) skip -= got.length;
+    else {
+      ids.push(...got.slice(skip));
+      skip = 0;
+    }
+    hi = lo;
+    if (ids.length < LEAD_PAGE_SIZE && hi > lowest) await pause();
+  }
+  return ids;
+}
+
+/**
+ * One page of the leads the user may see, newest first, matching the keyword
+ * when there is one. Whichever way a keyword is looked for, the page holds
+ * the rows a plain LIKE over the range gives, in the same order.
  */
 export async function listLeadsPage(
   db: Db,
   user: Viewer,
   q: LeadPageQuery,
-  opts: { cursors?: PageCursors; area?: string; step?: number; pause?: () => Promise<void> } = {},
+  opts: { cursors?: PageCursors; area?: string; step?: number; pause?: () => Promise<void>; plan?: KeywordPlan } = {},
 ): Promise<LeadRow[]> {
-  if (!isShortKeyword(q.keyword)) return listLeads(db, user, q, opts);
   const area = opts.area ?? '';
-  const step = opts.step ?? SCAN_STEP;
-  const pause = opts.pause ?? (() => new Promise<void>((r) => setImmediate(r)));
-  const { where, params } = pageConditions(user, q);
   const after = q.page > 0 ? opts.cursors?.endOf(user, area, q, q.page - 1) : undefined;
-  let skip = q.page > 0 && after === undefined ? q.page * LEAD_PAGE_SIZE : 0;
-  const sql = `${leadRowSql}
- WHERE l.FRPId < ? AND l.FRPId >= ? AND ${where.join(' AND ')}
- ORDER BY l.FRPId DESC LIMIT ?`;
-  const rows: LeadRowRaw[] = [];
-  const range = idRange(db).get();
-  const lowest = range?.lo ?? 0;
-  let hi = after ?? (range?.hi ?? 0) + 1;
-  while (hi > lowest && rows.length < LEAD_PAGE_SIZE) {
-    const lo = Math.max(lowest, hi - step);
-    const got = statement<unknown[], LeadRowRaw>(db, sql).all(hi, lo, ...params, skip + LEAD_PAGE_SIZE - rows.length);
-    if (got.length <= skip) skip -= got.length;
-    else {
-      rows.push(...got.slice(skip));
-      skip = 0;
-    }
-    hi = lo;
-    if (rows.length < LEAD_PAGE_SIZE && hi > lowest) await pause();
+  const offset = q.page > 0 && after === undefined ? q.page * LEAD_PAGE_SIZE : 0;
+  const kw = q.keyword;
+  if (kw === undefined) {
+    const rows = plainPage(db, user, q, after, offset);
+    opts.cursors?.remember(user, area, q, q.page, rows.length ? rows[rows.length - 1].FRPId : undefined);
+    return rows;
   }
-  opts.cursors?.remember(user, area, q, q.page, rows.length ? rows[rows.length - 1].FRPId : undefined);
-  return rows.map(toLeadRow);
+  const pause = opts.pause ?? (() => new Promise<void>((r) => setImmediate(r)));
+  const ids =
+    (isShortKeyword(kw) ? undefined : await keywordPage(db, user, q, kw, after, offset, opts.plan ?? {}, pause)) ??
+    (await steppedPage(db, user, q, kw, after, offset, opts.step ?? SCAN_STEP, pause));
+  opts.cursors?.remember(user, area, q, q.page, ids.length ? ids[ids.length - 1] : undefined);
+  return rowsOf(db, ids);
 }
 
 const idByEmail = query<[string], number>('SELECT FRPId FROM leads WHERE Email = ?', { pluck: true });
@@ -374,4 +524,23 @@ const deleteSql = query<[number]>('DELETE FROM leads WHERE FRPId = ?');
 
 export function deleteLead(db: Db, FRPId: number): boolean {
   return deleteSql(db).run(FRPId).changes > 0;
+}
+
+const triggerSql = query<[string], string>("SELECT sql FROM sqlite_master WHERE type = 'trigger' AND name = ?", { pluck: true });
+
+/**
+ * Runs `load`, which stores many leads at once, with the search indexes filled
+ * once at the end instead of row by row (row by row costs most of the time).
+ */
+export function bulkLoadLeads(db: Db, load: () => void): void {
+  db.transaction(() => {
+    const kept = ['leads_search_ai', 'leads_digits_ai'].map((name) => triggerSql(db).get(name));
+    // The names are the fixed ones above.
+    for (const name of ['leads_search_ai', 'leads_digits_ai']) db.exec(`DROP TRIGGER IF EXISTS ${name}`);
+    load();
+    for (const sql of kept) if (sql) db.exec(sql);
+    db.exec("INSERT INTO lead_search (lead_search) VALUES ('rebuild')");
+    db.exec('DELETE FROM lead_digits');
+    db.exec(FILL_LEAD_DIGITS);
+  })();
 }

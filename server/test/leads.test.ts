@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { addClient, addLead, testApp, type TestApp } from './fixture.js';
 import { DUPLICATE_EMAIL_MSG } from '../../contract/index.js';
-import { listLeads, listLeadsPage, PageCursors } from '../store/leads.js';
+import { listLeadsPage, PageCursors } from '../store/leads.js';
 import type { Viewer } from '../store/leadAccess.js';
 
 let t: TestApp;
@@ -450,7 +450,8 @@ describe('getAllFRP: a keyword of one or two characters', () => {
               const q = { page, keyword, status };
               let pauses = 0;
               const stepped = await listLeadsPage(db, user, q, { cursors: walked, step: 9, pause: async () => void pauses++ });
-              const scan = listLeads(db, user, q, { cursors: once });
+              // The whole small table in one step: one scan.
+              const scan = await listLeadsPage(db, user, q, { cursors: once });
               const what = `${user.StaffId} "${keyword}" ${status} page ${page}`;
               expect(stepped.map((r) => r.FRPId), what).toEqual(scan.map((r) => r.FRPId));
               // Asked without the pages before it: counted from the top, still the same rows.

@@ -1,5 +1,40 @@
 import type { Migration } from './index.js';
 
+/**
+ * Every run of three or more digits in a lead's name, e-mail and contact
+ * number, and every tail of such a run, taken from the row `r`: a number part
+ * is then found by a range seek on the tails instead of in the trigram index,
+ * where digit trigrams such as "000" are in nearly every lead.
+ */
+function digitTails(r: string): string {
+  return `WITH RECURSIVE f(v) AS (SELECT ${r}.Name UNION ALL SELECT ${r}.Email UNION ALL SELECT ${r}.ContactNo),
+    p(v, i) AS (SELECT v, 1 FROM f WHERE length(v) > 0 UNION ALL SELECT v, i + 1 FROM p WHERE i < length(v)),
+    t(tail) AS (SELECT substr(substr(v, i), 1, length(substr(v, i)) - length(ltrim(substr(v, i), '0123456789')))
+                  FROM p WHERE substr(v, i, 1) GLOB '[0-9]')
+  SELECT tail FROM t WHERE length(tail) >= 3`;
+}
+
+/** Fills the digit index from the whole leads table at once, in key order. */
+export const FILL_LEAD_DIGITS = `
+INSERT OR IGNORE INTO lead_digits (Tail, FRPId)
+WITH RECURSIVE n(i) AS (
+  SELECT 1 UNION ALL SELECT i + 1 FROM n
+   WHERE i < (SELECT max((SELECT max(length(Name)) FROM leads), (SELECT max(length(Email)) FROM leads), (SELECT max(length(ContactNo)) FROM leads)))
+)
+SELECT tail, FRPId FROM (
+  SELECT f.FRPId, substr(substr(f.v, n.i), 1, length(substr(f.v, n.i)) - length(ltrim(substr(f.v, n.i), '0123456789'))) AS tail
+    FROM (SELECT FRPId, Name AS v FROM leads UNION ALL SELECT FRPId, Email FROM leads UNION ALL SELECT FRPId, ContactNo FROM leads) f
+    JOIN n ON n.i <= length(f.v)
+   WHERE substr(f.v, n.i, 1) GLOB '[0-9]'
+) WHERE length(tail) >= 3
+ORDER BY 1, 2;`;
+
+/** The trigger that keeps the digit index of a new lead (dropped while many leads are loaded at once). */
+export const LEAD_DIGITS_INSERT_TRIGGER = `
+CREATE TRIGGER IF NOT EXISTS leads_digits_ai AFTER INSERT ON leads BEGIN
+  INSERT OR IGNORE INTO lead_digits (Tail, FRPId) SELECT tail, new.FRPId FROM (${digitTails('new')});
+END;`;
+
 export const leads: Migration[] = [
   {
     // A keyword search of the lead lists looks for the text anywhere in the
@@ -21,6 +56,25 @@ END;
 CREATE TRIGGER IF NOT EXISTS leads_search_au AFTER UPDATE OF Name, Email, ContactNo ON leads BEGIN
   INSERT INTO lead_search (lead_search, rowid, Name, Email, ContactNo) VALUES ('delete', old.FRPId, old.Name, old.Email, old.ContactNo);
   INSERT INTO lead_search (rowid, Name, Email, ContactNo) VALUES (new.FRPId, new.Name, new.Email, new.ContactNo);
+END;
+`,
+  },
+  {
+    name: 'leads-0002-digit-index',
+    sql: `
+CREATE TABLE IF NOT EXISTS lead_digits (
+  Tail  TEXT NOT NULL,
+  FRPId INTEGER NOT NULL,
+  PRIMARY KEY (Tail, FRPId)
+) WITHOUT ROWID;
+${FILL_LEAD_DIGITS}
+${LEAD_DIGITS_INSERT_TRIGGER}
+CREATE TRIGGER IF NOT EXISTS leads_digits_ad AFTER DELETE ON leads BEGIN
+  DELETE FROM lead_digits WHERE FRPId = old.FRPId AND Tail IN (${digitTails('old')});
+END;
+CREATE TRIGGER IF NOT EXISTS leads_digits_au AFTER UPDATE OF Name, Email, ContactNo ON leads BEGIN
+  DELETE FROM lead_digits WHERE FRPId = old.FRPId AND Tail IN (${digitTails('old')});
+  INSERT OR IGNORE INTO lead_digits (Tail, FRPId) SELECT tail, new.FRPId FROM (${digitTails('new')});
 END;
 `,
   },

@@ -1,0 +1,196 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import Database from 'better-sqlite3';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { addClient, testApp, type TestApp } from './fixture.js';
+import { bulkLoadLeads, listLeadsPage, PageCursors, type KeywordPlan } from '../store/leads.js';
+import { migrate, nowText, type Db } from '../store/db.js';
+import { migrations } from '../store/migrations/index.js';
+import type { Viewer } from '../store/leadAccess.js';
+import { LEAD_PAGE_SIZE, type StatusFilter } from '../../contract/index.js';
+
+// A store of random leads, searched by every plan (a walk through the newest
+// leads, the digit index, the trigram index, the stepped scan) against the
+// plain list filtered here by the keyword's meaning.
+
+/** A repeatable random source, so a failing case can be run again. */
+function random(seed: number): () => number {
+  let s = seed >>> 0;
+  return () => {
+    s = (s + 0x6d2b79f5) >>> 0;
+    let x = Math.imul(s ^ (s >>> 15), 1 | s);
+    x ^= x + Math.imul(x ^ (x >>> 7), 61 | x);
+    return ((x ^ (x >>> 14)) >>> 0) / 4294967296;
+  };
+}
+const rnd = random(20270101);
+const pick = <T,>(xs: readonly T[]): T => xs[Math.floor(rnd() * xs.length)];
+const digits = (n: number) => Array.from({ length: n }, () => pick([...'0001239'])).join('');
+
+const FIRST = ['Asha', 'Ravi', 'Kavita', 'Émile', 'Sunil', 'Neha', 'Tara 10%_off'];
+const LAST = ['Kulkarni', 'Kulkarni', 'Bose', 'Rao', 'Iyer 2000', 'ÉCOLE'];
+
+/** Every tail of every run of three or more digits, as the digit index should hold them. */
+function tailsOf(...texts: string[]): string[] {
+  const out = new Set<string>();
+  for (const t of texts) for (const m of t.matchAll(/[0-9]+/g)) for (let i = 0; i + 3 <= m[0].length; i++) out.add(m[0].slice(i));
+  return [...out].sort();
+}
+
+function storedTails(db: Db): Map<number, string[]> {
+  const map = new Map<number, string[]>();
+  for (const r of db.prepare('SELECT FRPId, Tail FROM lead_digits ORDER BY FRPId, Tail').all() as Array<{ FRPId: number; Tail: string }>) {
+    map.set(r.FRPId, [...(map.get(r.FRPId) ?? []), r.Tail]);
+  }
+  return map;
+}
+
+function expectedTails(db: Db): Map<number, string[]> {
+  const map = new Map<number, string[]>();
+  for (const r of db.prepare('SELECT FRPId, Name, Email, ContactNo FROM leads ORDER BY FRPId').all() as Array<Record<string, string> & { FRPId: number }>) {
+    const tails = tailsOf(r.Name, r.Email, r.ContactNo);
+    if (tails.length) map.set(r.FRPId, tails);
+  }
+  return map;
+}
+
+let t: TestApp;
+const texts: string[] = [];
+
+beforeAll(async () => {
+  t = await testApp();
+  const db = t.app.store;
+  const { id } = t;
+  const ins = db.prepare(
+    `INSERT INTO leads (Name, ContactNo, Email, AllocateTo, CreatedBy, MasterId, FrpStatus, CreatedDate) VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
+  );
+  const add = (i: number) => {
+    // Digit-heavy: contact numbers from few digits with shared openings, e-mails with digit runs.
+    const Name = `${pick(FIRST)} ${pick(LAST)}`;
+    const ContactNo = `9${pick(['000', '001', '123'])}${digits(6)}`;
+    const Email = `${pick(['lead', 'x.', 'ravi'])}${i % 3 ? digits(1 + (i % 6)) : ''}${i}@mail${i % 7}.example.com`;
+    const by = pick([id.reference, id.master, id.partner, id.admin]);
+    ins.run(Name, ContactNo, Email, pick([id.admin, id.staff]), by, by === id.reference ? id.master : 0, pick(['Active', 'Active', 'Delay', 'NI', 'Login']), nowText());
+    texts.push(Name, ContactNo, Email);
+  };
+  // Most loaded at once (the index filled in one go), the rest row by row (kept by the triggers).
+  bulkLoadLeads(db, () => {
+    for (let i = 0; i < 300; i++) add(i);
+  });
+  for (let i = 300; i < 420; i++) add(i);
+  const ids = db.prepare('SELECT FRPId FROM leads ORDER BY FRPId').pluck().all() as number[];
+  // Gaps, renamed leads and new numbers, so the triggers' deletes and updates count too.
+  const del = db.prepare('DELETE FROM leads WHERE FRPId = ?');
+  for (const x of ids.filter((_, i) => i % 9 === 4)) del.run(x);
+  const upd = db.prepare('UPDATE leads SET Name = ?, ContactNo = ? WHERE FRPId = ?');
+  for (const x of ids.filter((_, i) => i % 11 === 3)) upd.run(`${pick(FIRST)} ${pick(LAST)}`, `9123${digits(6)}`, x);
+  // Some leads became clients with a loan status, which the status filter reads.
+  const st = db.prepare("INSERT INTO client_status (ClientId, Status, CreatedDate) VALUES (?, ?, '2026-01-01 10:00:00')");
+  for (const x of ids.filter((_, i) => i % 5 === 1 && i % 9 !== 4)) st.run(addClient(t, { FRPId: x, FirstName: 'C' }), pick(['LOGIN', 'DISB', 'SIP']));
+});
+afterAll(() => t.close());
+
+const ascii = (s: string) => s.replace(/[A-Z]/g, (c) => c.toLowerCase());
+
+const lists = new Map<string, Array<{ FRPId: number; Name: string; Email: string; ContactNo: string }>>();
+
+/** The list of the range without a keyword, page by page, then the keyword's meaning applied here. */
+async function plain(user: Viewer, status: StatusFilter, keyword: string): Promise<number[]> {
+  const key = `${user.StaffId} ${status}`;
+  let all = lists.get(key);
+  if (!all) {
+    all = [];
+    const cursors = new PageCursors();
+    for (let page = 0; ; page++) {
+      const rows = await listLeadsPage(t.app.store, user, { page, status }, { cursors });
+      if (!rows.length) break;
+      all.push(...rows);
+    }
+    lists.set(key, all);
+  }
+  const k = ascii(keyword);
+  return all.filter((r) => [r.Name, r.Email, r.ContactNo].some((f) => ascii(f).includes(k))).map((r) => r.FRPId);
+}
+
+describe('the lead keyword search', () => {
+  it('digit index: holds every tail of every run of 3+ digits, after a bulk load, inserts, updates and deletes', () => {
+    expect(storedTails(t.app.store)).toEqual(expectedTails(t.app.store));
+  });
+
+  it('answers the rows of a plain list filtered by the keyword, in its order, whichever plan it takes', async () => {
+    const db = t.app.store;
+    const users = ['admin', 'staff', 'master', 'reference'].map((u) => db.prepare('SELECT StaffId, Role, IsMaster FROM users WHERE Uname = ?').get(u) as Viewer);
+    // Name-heavy and digit-heavy keywords: pieces of the leads' texts (common or rare), and made-up ones.
+    const keywords = new Set(['Kulkarni', 'kulkarni', 'Kavita Bose', 'émile', 'ÉCOLE', '10%_', '9000', '000', '0001', '12300', 'mail3.', 'lead1', 'zzz', '2000 ', '"q"']);
+    for (const n of [3, 4, 6, 9]) {
+      for (let k = 0; k < 4; k++) {
+        const text = pick(texts);
+        const at = Math.floor(rnd() * Math.max(1, text.length - n));
+        keywords.add(text.slice(at, at + n));
+      }
+      keywords.add(digits(n));
+    }
+    const plans: Array<[string, KeywordPlan]> = [
+      ['as set', {}],
+      ['no walk', { walk: 0, probe: 0 }],
+      ['short walk, small lots', { walk: 40, probe: 10, lotFirst: 1, lotMax: 7 }],
+      ['few digit candidates', { walk: 0, probe: 0, digitCandidates: 6, lotFirst: 3 }],
+    ];
+    let longLists = 0;
+    for (const user of users) {
+      for (const status of ['All', 'Active', 'LOGIN', 'DISB'] as const) {
+        for (const keyword of keywords) {
+          const want = await plain(user, status, keyword);
+          if (want.length > 2 * LEAD_PAGE_SIZE) longLists++;
+          for (const [name, plan] of plans) {
+            const cursors = new PageCursors();
+            for (let page = 0; page < 3; page++) {
+              const q = { page, keyword, status };
+              const what = `user ${user.StaffId} "${keyword}" ${status} ${name} page ${page}`;
+              const slice = want.slice(page * LEAD_PAGE_SIZE, (page + 1) * LEAD_PAGE_SIZE);
+              const ids = async (o: object) => (await listLeadsPage(db, user, q, { plan, step: 50, pause: async () => {}, ...o })).map((r) => r.FRPId);
+              expect(await ids({ cursors }), what).toEqual(slice);
+              expect(await ids({}), `${what} without the page cursor`).toEqual(slice);
+            }
+          }
+        }
+      }
+    }
+    // Enough cases reach past two pages that the order across pages is checked too.
+    expect(longLists).toBeGreaterThan(20);
+  });
+});
+
+describe('moving a store without the digit index forward', () => {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'vq-lead-digits-'));
+  afterAll(() => fs.rmSync(dir, { recursive: true, force: true }));
+
+  it('fills the index from the stored leads, keeps them as they were, and keeps the index from then on', () => {
+    const db = new Database(path.join(dir, 'old.db'));
+    db.exec('CREATE TABLE migrations (name TEXT PRIMARY KEY, appliedAt TEXT NOT NULL)');
+    for (const m of migrations.slice(0, migrations.findIndex((x) => x.name === 'leads-0002-digit-index'))) {
+      db.exec(m.sql);
+      db.prepare('INSERT INTO migrations (name, appliedAt) VALUES (?, ?)').run(m.name, 'then');
+    }
+    db.exec(`INSERT INTO leads (FRPId, Name, ContactNo, Email, CreatedDate) VALUES
+      (1, 'Flat 404 Tower', '9812345678', 'a12@x.com', '2025-01-01 10:00:00'),
+      (2, 'No Digits', '', 'nodigits@x.com', '2025-01-01 10:00:00'),
+      (3, 'Ravi', '98-765-4321', 'ravi2024@mail.com', '2025-01-01 10:00:00')`);
+    const before = db.prepare('SELECT * FROM leads ORDER BY FRPId').all();
+    migrate(db);
+    expect(db.prepare('SELECT * FROM leads ORDER BY FRPId').all()).toEqual(before);
+    expect(storedTails(db)).toEqual(
+      new Map([
+        [1, tailsOf('Flat 404 Tower', '9812345678')],
+        [3, ['024', '2024', '321', '4321', '765']],
+      ]),
+    );
+    db.prepare("UPDATE leads SET ContactNo = '9000012345' WHERE FRPId = 3").run();
+    db.prepare("INSERT INTO leads (FRPId, Name, ContactNo, Email, CreatedDate) VALUES (4, 'New 777', '', 'n@x.com', '2025-01-02 10:00:00')").run();
+    db.prepare('DELETE FROM leads WHERE FRPId = 1').run();
+    expect(storedTails(db)).toEqual(expectedTails(db));
+    expect(storedTails(db).get(3)).toContain('0012345');
+    db.close();
+  });
+});
