@@ -296,12 +296,16 @@ function escapeText(s: string): string {
   return s.replace(/[()\\]/g, '\\$&');
 }
 
-/** Bytes gathered in fixed-size parts, so a long document never sits in one huge string. */
+/**
+ * Bytes gathered in fixed-size parts, each handed on once full, so that a
+ * long document never sits in one huge string or buffer.
+ */
 class ByteSink {
-  readonly parts: Uint8Array[] = [];
   private part = new Uint8Array(1 << 20);
   private pos = 0;
   length = 0;
+
+  constructor(private readonly emit: (part: Uint8Array) => void) {}
 
   /** Writes a string whose char codes are all below 256, one byte each. */
   write(s: string): void {
@@ -316,15 +320,11 @@ class ByteSink {
     }
   }
 
-  private flush(): void {
-    this.parts.push(this.part.subarray(0, this.pos));
+  flush(): void {
+    if (!this.pos) return;
+    this.emit(this.part.subarray(0, this.pos));
     this.part = new Uint8Array(1 << 20);
     this.pos = 0;
-  }
-
-  finish(): Uint8Array[] {
-    if (this.pos) this.flush();
-    return this.parts;
   }
 }
 
@@ -385,11 +385,11 @@ function pageContent(layout: PdfLayout, rows: PlacedRow[], n: number, total: num
   return out.join('');
 }
 
-/** The table's PDF as byte parts, ready for a Blob. */
-export function writeTablePdf(table: TableText, opts: PdfOptions): Uint8Array[] {
+/** Writes the table's PDF, handing its bytes to `emit` part by part, in order. */
+export function writeTablePdf(table: TableText, opts: PdfOptions, emit: (part: Uint8Array) => void): void {
   const layout = layoutTable(table, opts.page ?? 'a4');
   const total = layout.pages.length;
-  const sink = new ByteSink();
+  const sink = new ByteSink(emit);
   const offsets: number[] = [];
   const obj = (id: number, body: string) => {
     offsets[id] = sink.length;
@@ -420,5 +420,15 @@ export function writeTablePdf(table: TableText, opts: PdfOptions): Uint8Array[] 
   let entries = `xref\n0 ${size}\n0000000000 65535 f \n`;
   for (let id = 1; id < size; id++) entries += `${String(offsets[id]).padStart(10, '0')} 00000 n \n`;
   sink.write(`${entries}trailer\n<< /Size ${size} /Root 1 0 R >>\nstartxref\n${xref}\n%%EOF\n`);
-  return sink.finish();
+  sink.flush();
+}
+
+/**
+ * The table's PDF as a Blob. Each part becomes a Blob of its own as soon as
+ * it is full, so the bytes leave this heap while the rest is written.
+ */
+export function tablePdfBlob(table: TableText, opts: PdfOptions): Blob {
+  const parts: Blob[] = [];
+  writeTablePdf(table, opts, (part) => parts.push(new Blob([part as BlobPart])));
+  return new Blob(parts, { type: 'application/pdf' });
 }
