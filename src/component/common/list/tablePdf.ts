@@ -25,7 +25,7 @@ export interface TableText {
 }
 
 /** Landscape page sizes in points. */
-export const PAGE_SIZE: Record<PdfPage, { width: number; height: number }> = {
+const PAGE_SIZE: Record<PdfPage, { width: number; height: number }> = {
   a4: { width: 841.89, height: 595.28 },
   a2: { width: 1683.78, height: 1190.55 },
 };
@@ -64,7 +64,7 @@ const WIN_ANSI_HIGH: Record<number, number> = {
  * character the standard fonts cannot draw becomes one "?": the rest of the
  * text stays readable and keeps its width.
  */
-export function toWinAnsi(text: string): string {
+function toWinAnsi(text: string): string {
   // Most cells are plain ASCII: keep them as they are.
   if (/^[\x20-\x7e]*$/.test(text)) return text;
   let out = '';
@@ -109,7 +109,7 @@ function splitLongWord(word: string, firstMax: number, max: number): string[] {
  * The lines of a text wrapped at `maxWidth` points: words kept whole where
  * they fit, a word longer than a line cut into pieces.
  */
-export function wrapText(text: string, maxWidth: number): string[] {
+function wrapText(text: string, maxWidth: number): string[] {
   const max = maxWidth / FONT_SIZE;
   // The common case: the whole text fits with room to spare.
   if (units(text.length) < max - 1e-9) return [text];
@@ -178,7 +178,7 @@ function resizeColumns(columns: ColumnSize[], change: number, minOf: (c: ColumnS
 }
 
 /** Column widths in points: each column's widest text, then the table's width shared out in proportion. */
-export function columnWidths(rows: Iterable<string[]>, count: number, tableWidth: number): number[] {
+function columnWidths(rows: Iterable<string[]>, count: number, tableWidth: number): number[] {
   const cols: ColumnSize[] = Array.from({ length: count }, () => ({ wrapped: 0, minReadable: 0, min: 0, width: 0 }));
   const pad = 2 * PADDING;
   for (const row of rows) {
