@@ -1,22 +1,49 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import zlib from 'node:zlib';
-import { defineConfig, type HtmlTagDescriptor, type Plugin } from 'vite';
+import { createHash } from 'node:crypto';
+import { defineConfig, type Plugin } from 'vite';
 import type { OutputChunk } from 'rolldown';
 import vue from '@vitejs/plugin-vue';
 import { profile } from './src/component/main.js';
+import { needGroups } from './src/platform/loader.js';
 
 const root = path.dirname(new URL(import.meta.url).pathname);
 
-// Every own module of the loader profile is built as its own file at
-// component/<path>.js (unhashed: the loader asks for it by that address);
-// shared code lands in hashed chunks under assets/.
-const input: Record<string, string> = {
-  index: path.join(root, 'index.html'),
-  'component/main': path.join(root, 'src/component/main.ts'),
-};
-for (const m of profile.modules) input[`${profile.baseUrl}/${m.path}`] = path.join(root, `src/component/${m.path}.ts`);
-const ownFiles = new Set(Object.values(input).map((f) => path.resolve(f)));
+// The own modules of the loader profile are combined into one bundle per
+// need-group (assets/modules-<n>-<hash>.js); a bundle's `modules` maps each id
+// to that module's exports, and the start page lists which ids each bundle
+// holds. Shared code lands in hashed chunks under assets/.
+const BUNDLE_PREFIX = '\0own-modules:';
+const groups = needGroups(profile);
+const input: Record<string, string> = { index: path.join(root, 'index.html') };
+groups.forEach((_g, n) => (input[`modules-${n}`] = `${BUNDLE_PREFIX}${n}`));
+const ownFiles = new Set(profile.modules.map((m) => path.join(root, `src/component/${m.path}.ts`)));
+const isOwn = (id: string) => id.startsWith(BUNDLE_PREFIX) || ownFiles.has(path.resolve(id.split('?')[0]));
+
+function ownBundles(): Plugin {
+  return {
+    name: 'own-bundles',
+    apply: 'build',
+    resolveId: (id) => (id.startsWith(BUNDLE_PREFIX) ? id : null),
+    load(id) {
+      if (!id.startsWith(BUNDLE_PREFIX)) return null;
+      const group = groups[Number(id.slice(BUNDLE_PREFIX.length))];
+      const imports = group.map((m, i) => `import * as m${i} from ${JSON.stringify(path.join(root, `src/component/${m.path}.ts`))};`);
+      const table = group.map((m, i) => `  ${JSON.stringify(m.id)}: m${i},`);
+      return `${imports.join('\n')}\nexport const modules = {\n${table.join('\n')}\n};\n`;
+    },
+    // An own module split out of its bundle would be a request of its own, or
+    // run twice: a page must not import a value from a controller or service file.
+    generateBundle(_options, bundle) {
+      for (const c of Object.values(bundle)) {
+        if (c.type !== 'chunk' || (c.facadeModuleId ?? '').startsWith(BUNDLE_PREFIX)) continue;
+        const stray = c.moduleIds.filter((id) => !id.startsWith(BUNDLE_PREFIX) && isOwn(id));
+        if (stray.length) this.error(`${c.fileName} holds own modules outside their bundle: ${stray.map((id) => path.relative(root, id)).join(', ')}`);
+      }
+    },
+  };
+}
 
 // Folders copied as they are: the style sheets and pictures (linked by fixed
 // addresses, the phone form swapped in at run time) and the start page's
@@ -84,44 +111,116 @@ function copiedFolders(): Plugin {
   };
 }
 
-// The loader asks for the profile's modules one after another as their needs
-// arrive, and each module's own imports are found only once it is fetched: the
-// start page names them all up front instead (the profile, every own module at
-// the address the loader will ask for, and everything they import), so the
-// browser fetches the lot in one go. The loader still decides the order they run in.
+// The files the start page names by a fixed address in its source get a
+// hash of their content in their name, so a browser keeps them for good and a
+// second visit fetches the start page alone: both forms of the main style
+// sheet (the shared part folded in, saving a request), the monitoring agent
+// and the device bridge. Its two pictures go inline.
+const contentHash = (data: Buffer | string) => createHash('sha256').update(data).digest('base64url').slice(0, 10);
+
+function styleSheet(file: string): string {
+  const dir = path.dirname(file);
+  return fs
+    .readFileSync(file, 'utf8')
+    .replace(/@import url\(['"]?([^'")]+)['"]?\);/g, (_m, rel: string) => fs.readFileSync(path.join(dir, rel), 'utf8'));
+}
+
+function hashedStartFiles(): Plugin {
+  const files = new Map<string, { fileName: string; source: string | Buffer }>();
+  const add = (address: string, source: string | Buffer) => {
+    const ext = path.extname(address);
+    files.set(address, { fileName: `assets/${path.basename(address, ext)}-${contentHash(source)}${ext}`, source });
+  };
+  return {
+    name: 'hashed-start-files',
+    apply: 'build',
+    buildStart() {
+      files.clear();
+      add('css/style.css', styleSheet(path.join(root, 'src/css/style.css')));
+      add('css/app-style.css', styleSheet(path.join(root, 'src/css/app-style.css')));
+      add('monitor/agent.js', fs.readFileSync(path.join(root, 'src/static/monitor/agent.js')));
+      add('bridge.js', fs.readFileSync(path.join(root, 'src/static/bridge.js')));
+    },
+    transformIndexHtml: {
+      order: 'pre',
+      handler(html) {
+        const at = (address: string) => {
+          const f = files.get(address);
+          if (!f) throw new Error(`no hashed copy of ${address}`);
+          return f.fileName;
+        };
+        const inline = (file: string) => `data:image/svg+xml;base64,${fs.readFileSync(path.join(root, 'src', file)).toString('base64')}`;
+        const out = html
+          .replace('href="css/style.css"', `href="${at('css/style.css')}" data-phone="${at('css/app-style.css')}"`)
+          .replace('src="monitor/agent.js"', `src="${at('monitor/agent.js')}"`)
+          .replace('src="bridge.js"', `src="${at('bridge.js')}"`)
+          .replace('href="img/favicon.svg"', `href="${inline('img/favicon.svg')}"`)
+          .replace('src="img/loading.svg"', `src="${inline('img/loading.svg')}"`);
+        if (out.includes('"css/style.css"') || out.includes('"bridge.js"') || out.includes('"monitor/agent.js"')) {
+          throw new Error('the start page names a file the build does not hash');
+        }
+        return out;
+      },
+    },
+    generateBundle() {
+      for (const { fileName, source } of files.values()) this.emitFile({ type: 'asset', fileName, source });
+    },
+  };
+}
+
+// The start page names every file the first load needs, so the browser
+// fetches them all in the wave after the page: the bundles of own modules (at
+// the address the loader asks for, with the cache-buster, and the ids each
+// holds), everything they import, and the sign-in page with its styles. The
+// hints stand before the page's first style sheet: the classic scripts after
+// it block the parser, and a hint found only behind them would wait for them.
+// The loader still decides the order the modules run in.
+const SIGN_IN_PAGE = path.join(root, 'src/component/login/Login.vue');
+const SIGN_IN_CHUNK = /\/src\/component\/login\/Login\.vue|\/src\/platform\/useController\.ts$|plugin-vue:export-helper/;
 function preloadProfile(): Plugin {
   return {
     name: 'preload-profile',
     apply: 'build',
     transformIndexHtml: {
       order: 'post',
-      handler(_html, ctx) {
+      handler(html, ctx) {
         const bundle = ctx.bundle;
-        if (!bundle) return [];
+        if (!bundle) return html;
         const chunks = Object.values(bundle).filter((c): c is OutputChunk => c.type === 'chunk');
-        const own = chunks.filter((c) => c.fileName.startsWith(`${profile.baseUrl}/`));
         const seen = new Set<string>();
-        // Vite already preloads what the page's own script imports.
-        const onPage = ctx.chunk ? [ctx.chunk.fileName, ...ctx.chunk.imports] : [];
-        for (const f of onPage) seen.add(f);
-        const order: string[] = [];
-        const visit = (fileName: string) => {
+        const hints: string[] = [];
+        const styles: string[] = [];
+        const visit = (fileName: string, attrs = '') => {
           if (seen.has(fileName)) return;
           seen.add(fileName);
-          order.push(fileName);
           const c = bundle[fileName];
-          if (c && c.type === 'chunk') for (const i of c.imports) visit(i);
+          const href = attrs ? `./${fileName}?${profile.urlArgs}` : `./${fileName}`;
+          hints.push(`<link rel="modulepreload" crossorigin href="${href}"${attrs}>`);
+          if (c && c.type === 'chunk') {
+            for (const i of c.imports) visit(i);
+            for (const css of c.viteMetadata?.importedCss ?? []) if (!styles.includes(css)) styles.push(css);
+          }
         };
-        for (const c of own) visit(c.fileName);
-        return order.map<HtmlTagDescriptor>((fileName) => ({
-          tag: 'link',
-          attrs: {
-            rel: 'modulepreload',
-            crossorigin: true,
-            href: fileName.startsWith(`${profile.baseUrl}/`) ? `./${fileName}?${profile.urlArgs}` : `./${fileName}`,
-          },
-          injectTo: 'head',
-        }));
+        // The page's own scripts and what they import; their styles Vite links already.
+        const linked = (re: RegExp) => [...html.matchAll(re)].map((m) => m[1]);
+        for (const f of linked(/<script type="module" crossorigin src="\.\/([^"]+)"/g)) visit(f);
+        for (const css of linked(/<link rel="stylesheet" crossorigin href="\.\/([^"]+)"/g)) if (!styles.includes(css)) styles.push(css);
+        groups.forEach((group, n) => {
+          const c = chunks.find((x) => x.isEntry && x.facadeModuleId === `${BUNDLE_PREFIX}${n}`);
+          if (!c) throw new Error(`the build made no bundle for need-group ${n}`);
+          visit(c.fileName, ` data-modules="${group.map((m) => m.id).join(' ')}"`);
+        });
+        const signIn = chunks.find((x) => x.moduleIds.some((id) => path.resolve(id) === SIGN_IN_PAGE));
+        if (!signIn) throw new Error('the build made no chunk for the sign-in page');
+        visit(signIn.fileName);
+        // Only fetched here: Vite links each style sheet where it belongs in the cascade (the
+        // page's own at the end of the head, a page's when the page loads).
+        for (const css of styles) hints.push(`<link rel="preload" as="style" crossorigin href="./${css}">`);
+        const bridge = /<script src="(assets\/bridge-[^"]+)"/.exec(html);
+        if (bridge) hints.push(`<link rel="preload" as="script" href="${bridge[1]}">`);
+        const at = html.search(/<link rel="stylesheet"[^>]*id="applyCss"/);
+        if (at < 0) throw new Error('the start page has no main style sheet');
+        return `${html.slice(0, at)}${hints.join('\n  ')}\n  ${html.slice(at)}`;
       },
     },
   };
@@ -163,30 +262,35 @@ function devStartPage(): Plugin {
       return html
         .replace('__MONITOR_ORIGIN__', 'ws: wss:')
         .replaceAll('__MONITOR_TOKEN__', '')
-        .replaceAll('__MONITOR_URL__', '');
+        .replaceAll('__MONITOR_URL__', '')
+        .replaceAll('__APP_CONFIG__', '');
     },
   };
 }
 
 export default defineConfig({
   base: './',
-  plugins: [vue(), copiedFolders(), devStartPage(), preloadProfile(), precompress()],
+  plugins: [vue(), ownBundles(), copiedFolders(), hashedStartFiles(), devStartPage(), preloadProfile(), precompress()],
   build: {
     target: 'es2022',
     rollupOptions: {
       input,
-      // Strict: shared code must not be hoisted into an own module's file, or other
-      // chunks would import it by a second address (without the cache-buster) and
-      // the browser would run it twice.
+      // Strict: shared code must not be hoisted into a bundle, or other chunks
+      // would import it by a second address (without the cache-buster) and the
+      // browser would run it twice.
       preserveEntrySignatures: 'strict',
       output: {
         // Everything the own modules import when they start goes into one shared
-        // chunk (one request instead of dozens); the own modules keep their own
-        // files, and what screens load later stays in chunks of its own.
+        // chunk (one request instead of dozens); the bundles hold the own modules,
+        // and what screens load later stays in chunks of its own.
         codeSplitting: {
-          groups: [{ name: 'start', tags: ['$initial'], test: (id: string) => !ownFiles.has(path.resolve(id.split('?')[0])) }],
+          groups: [
+            { name: 'start', tags: ['$initial'], test: (id: string) => !isOwn(id) },
+            // The sign-in page, which a first visit shows, with the small helpers every page shares.
+            { name: 'signIn', test: (id: string) => SIGN_IN_CHUNK.test(id) },
+          ],
         },
-        entryFileNames: (chunk) => (chunk.name.startsWith(`${profile.baseUrl}/`) ? '[name].js' : 'assets/[name]-[hash].js'),
+        entryFileNames: 'assets/[name]-[hash].js',
         chunkFileNames: 'assets/[name]-[hash].js',
         assetFileNames: 'assets/[name]-[hash][extname]',
       },

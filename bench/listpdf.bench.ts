@@ -56,13 +56,15 @@ export async function run(ctx: BenchContext): Promise<string[]> {
                 else reject(new Error(e.data.message));
               };
               w.onerror = (e) => reject(new Error(e.message));
-              w.postMessage(job);
+              // As the list screens send it: the rows in slices, then the header row.
+              for (let r = 0; r < job.body.length; r += 1000) w.postMessage({ rows: job.body.slice(r, r + 1000) });
+              w.postMessage({ head: job.head, opts: job.opts });
             });
             const total = performance.now() - t0;
             clearInterval(tick);
             return { total, pause, bytes };
           },
-          { url: new URL(`assets/${worker}`, server.url).href, job: { table: { head: HEAD, body }, opts: { title: 'Lead', fileName: 'Lead.pdf' } } },
+          { url: new URL(`assets/${worker}`, server.url).href, job: { head: HEAD, body, opts: { title: 'Lead', fileName: 'Lead.pdf' } } },
         )) as { total: number; pause: number; bytes: number };
       const after = rendererMemory(pids);
       runs.push({ ...run, mem: Math.max(...after.map((a, j) => a.peak - before[j].rss)) });

@@ -85,17 +85,19 @@ describe('sign-in', () => {
 });
 
 describe('style sheet', () => {
+  // Each form carries a hash of its content in its name.
   it.each([
-    ['a desktop browser', 'Mozilla/5.0 (X11; Linux x86_64) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/126.0 Safari/537.36', 'css/style.css'],
-    ['a phone\'s browser', 'Mozilla/5.0 (iPhone; CPU iPhone OS 17_5 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Mobile/15E148', 'css/app-style.css'],
+    ['a desktop browser', 'Mozilla/5.0 (X11; Linux x86_64) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/126.0 Safari/537.36', /^assets\/style-[\w-]+\.css$/],
+    ['a phone\'s browser', 'Mozilla/5.0 (iPhone; CPU iPhone OS 17_5 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Mobile/15E148', /^assets\/app-style-[\w-]+\.css$/],
   ])('in %s the start keeps the matching form of the style sheet', async (_n, userAgent, sheet) => {
     await withPage(run.browser, undefined, async ({ page }) => {
       const loaded: string[] = [];
       page.on('response', (r) => r.ok() && loaded.push(new URL(r.url()).pathname));
       await page.goto(new URL('#/login', run.server.url).href);
       await page.getByPlaceholder('User Name', { exact: true }).waitFor({ state: 'visible' });
-      await expect.poll(() => page.locator('#applyCss').getAttribute('href')).toBe(sheet);
-      await expect.poll(() => loaded).toContain(`/${sheet}`);
+      await expect.poll(() => page.locator('#applyCss').getAttribute('href')).toMatch(sheet);
+      const href = (await page.locator('#applyCss').getAttribute('href'))!;
+      await expect.poll(() => loaded).toContain(`/${href}`);
     }, { contextOptions: { userAgent } });
   });
 });

@@ -1,5 +1,6 @@
 // The built app at /: the start page (never cached, its content-security
-// policy naming the monitoring service) and the app's settings file. The
+// policy naming the monitoring service, the app's settings rendered into it so
+// no visit waits for them) and the app's settings file. The
 // build's files go out precompressed (brotli or gzip, as the browser accepts);
 // those under assets/ carry a hash of their content in their name, so a
 // browser keeps them for good, while every other file is checked each time.
@@ -10,7 +11,7 @@ import fastifyStatic from '@fastify/static';
 import type { Settings } from './settings.js';
 
 export async function serveApp(app: FastifyInstance, settings: Settings, staticDir: string | undefined): Promise<void> {
-  // The app's settings file, written once at start and read by the start page.
+  // The app's settings file, written once at start, for the dev server's start page.
   const configFile = writeAppConfig(settings);
   app.get('/config.json', async (_req, reply) =>
     reply.header('Cache-Control', 'no-cache').type('application/json').send(fs.readFileSync(configFile)),
@@ -45,9 +46,8 @@ export async function serveApp(app: FastifyInstance, settings: Settings, staticD
 export const HASHED_CACHE = 'public, max-age=31536000, immutable';
 
 /** The app's `config` and start-up settings, with addresses relative to the origin. */
-function writeAppConfig(settings: Settings): string {
-  const file = path.join(settings.dataDir, 'app-config.json');
-  const config = {
+export function appConfig(settings: Settings): Record<string, string | number> {
+  return {
     apiUrl: '/server/',
     bucketUrl: `/bucket/${settings.bucketName}/`,
     bucketName: settings.bucketName,
@@ -56,11 +56,15 @@ function writeAppConfig(settings: Settings): string {
     idleCountdownSeconds: settings.idleCountdownSeconds,
     monitorToken: settings.monitorToken,
   };
-  fs.writeFileSync(file, JSON.stringify(config, null, 2));
+}
+
+function writeAppConfig(settings: Settings): string {
+  const file = path.join(settings.dataDir, 'app-config.json');
+  fs.writeFileSync(file, JSON.stringify(appConfig(settings), null, 2));
   return file;
 }
 
-/** The start page with its content-security policy naming the monitoring service, when one is set. */
+/** The start page with its content-security policy naming the monitoring service, when one is set, and the app's settings. */
 export function renderIndex(html: string, settings: Settings): string {
   let monitorOrigin = '';
   try {
@@ -71,7 +75,8 @@ export function renderIndex(html: string, settings: Settings): string {
   return html
     .replaceAll('__MONITOR_ORIGIN__', monitorOrigin)
     .replaceAll('__MONITOR_TOKEN__', escapeAttr(settings.monitorToken))
-    .replaceAll('__MONITOR_URL__', escapeAttr(settings.monitorUrl));
+    .replaceAll('__MONITOR_URL__', escapeAttr(settings.monitorUrl))
+    .replaceAll('__APP_CONFIG__', escapeAttr(JSON.stringify(appConfig(settings))));
 }
 
 /**

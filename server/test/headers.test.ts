@@ -23,7 +23,7 @@ beforeAll(async () => {
   fs.writeFileSync(path.join(site, 'assets', 'main-AbC123.js.br'), zlib.brotliCompressSync(HASHED));
   fs.writeFileSync(path.join(site, 'assets', 'main-AbC123.js.gz'), zlib.gzipSync(HASHED));
   fs.writeFileSync(path.join(site, 'component', 'app.js'), 'export const x = 1;');
-  t = await testApp({ staticDir: site, settings: { cookieSecure: true } });
+  t = await testApp({ staticDir: site, settings: { cookieSecure: true, bucketName: 'docs-"<b>&', siteUrl: "https://firm.example/?a=1&b='2'" } });
 });
 afterAll(async () => {
   await t.close();
@@ -52,6 +52,24 @@ describe('the build files', () => {
       expect(res.statusCode, url).toBe(200);
       expect(res.headers['cache-control'], url).toBe('no-cache');
     }
+  });
+});
+
+describe('the start page', () => {
+  it('carries the app\'s settings, so a visit needs no request for them; markup in a setting stays text', async () => {
+    const res = await t.app.inject({ url: '/' });
+    const metas = [...res.body.matchAll(/<meta name="app-config" content="([^"]*)">/g)];
+    expect(metas).toHaveLength(1);
+    const config = JSON.parse(metas[0][1].replace(/&#(\d+);/g, (_m, n: string) => String.fromCharCode(Number(n))));
+    expect(config).toMatchObject({
+      apiUrl: '/server/',
+      bucketUrl: '/bucket/docs-"<b>&/',
+      bucketName: 'docs-"<b>&',
+      siteUrl: "https://firm.example/?a=1&b='2'",
+    });
+    expect(res.body).not.toContain('<b>');
+    // The settings file says the same, for the dev server's start page.
+    expect((await t.app.inject({ url: '/config.json' })).json()).toEqual(config);
   });
 });
 

@@ -293,4 +293,11 @@ describe('device ready', () => {
     usePhoneStyle(link);
     expect(link.attrs.href).toBe(to);
   });
+
+  it('a built page names the phone form\'s own hashed address, and the link takes it', () => {
+    const link = fakeLink('assets/style-AbC12.css');
+    link.attrs['data-phone'] = 'assets/app-style-XyZ98.css';
+    usePhoneStyle(link);
+    expect(link.attrs.href).toBe('assets/app-style-XyZ98.css');
+  });
 });

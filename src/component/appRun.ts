@@ -100,9 +100,17 @@ export interface RunDeps {
 /** The phone form of the main style sheet. */
 export const PHONE_CSS = 'css/app-style.css';
 
-/** Points the link `applyCss` at the phone form, in the folder of the web form it names. */
+/**
+ * Points the link `applyCss` at the phone form: the address the link names for
+ * it (a build gives each form a hashed name), else the one beside the web form.
+ */
 export function usePhoneStyle(link: HTMLLinkElement | null): void {
   if (!link) return;
+  const phone = link.getAttribute('data-phone');
+  if (phone) {
+    link.setAttribute('href', phone);
+    return;
+  }
   const href = link.getAttribute('href') ?? '';
   const m = /^(.*\/)?style\.css(\?.*)?$/.exec(href);
   link.setAttribute('href', m ? `${m[1] ?? ''}app-style.css${m[2] ?? ''}` : PHONE_CSS);

@@ -1,5 +1,18 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { FAILED_STARTS_KEY, markStartGood, moduleUrl, RELOAD_BOUND, runProfile, STOP_MESSAGE, type LoaderEnv, type StartEnv } from './loader';
+import {
+  FAILED_STARTS_KEY,
+  markStartGood,
+  moduleUrl,
+  needGroups,
+  pageBundles,
+  RELOAD_BOUND,
+  runProfile,
+  STOP_MESSAGE,
+  type Bundle,
+  type LoaderEnv,
+  type LoaderProfile,
+  type StartEnv,
+} from './loader';
 import { profile } from '../component/main';
 
 function sessionStore() {
@@ -106,5 +119,93 @@ describe('loading', () => {
     expect(storage.getItem(FAILED_STARTS_KEY)).toBe('2');
     vi.advanceTimersByTime(1);
     expect(storage.getItem(FAILED_STARTS_KEY)).toBeNull();
+  });
+});
+
+describe('bundles', () => {
+  // app, then A and B (need app), then C (needs A); D stays a file of its own.
+  const small: LoaderProfile = {
+    ...profile,
+    modules: [
+      { id: 'app', path: 'app', needs: ['router'] },
+      { id: 'A', path: 'a/A', needs: ['app'] },
+      { id: 'B', path: 'b/B', needs: ['app'] },
+      { id: 'C', path: 'c/C', needs: ['A'] },
+      { id: 'D', path: 'd/D', needs: ['app'] },
+    ],
+    deps: ['app'],
+    entry: { needs: ['D', 'C', 'B', 'A', 'app'], callback: vi.fn() },
+  };
+  const bundles: Bundle[] = [
+    { url: 'http://app.test/assets/modules-0-x.js?v=1.0', ids: ['app'] },
+    { url: 'http://app.test/assets/modules-1-y.js?v=1.0', ids: ['A', 'B'] },
+    { url: 'http://app.test/assets/modules-2-z.js?v=1.0', ids: ['C'] },
+  ];
+  const exportsOf = (id: string) => ({ name: id });
+
+  it('fetches each bundle once, only after every need of its modules, and hands on each module\'s own exports', async () => {
+    const fetched: string[] = [];
+    const ran: string[] = [];
+    const importer = async (url: string) => {
+      fetched.push(url);
+      // The first bundle answers late: nothing that needs it may run before.
+      if (url.includes('modules-0')) await new Promise((r) => setTimeout(r, 3000));
+      const b = bundles.find((x) => x.url === url);
+      ran.push(...(b ? b.ids : [url]));
+      return b ? { modules: Object.fromEntries(b.ids.map((id) => [id, exportsOf(id)])) } : exportsOf('D');
+    };
+    const callback = vi.fn();
+    const result = runProfile({ ...small, entry: { ...small.entry, callback } }, { ...env(startEnv(), importer), bundles });
+    await vi.runAllTimersAsync();
+    expect(await result).toBeNull();
+    expect(fetched.filter((u) => u.includes('modules-'))).toEqual(bundles.map((b) => b.url));
+    expect(fetched.filter((u) => !u.includes('modules-'))).toEqual(['http://app.test/component/d/D.js?v=1.0']);
+    expect(ran.indexOf('app')).toBeLessThan(ran.indexOf('A'));
+    expect(ran.indexOf('A')).toBeLessThan(ran.indexOf('C'));
+    expect(ran.indexOf('app')).toBeLessThan(ran.indexOf('http://app.test/component/d/D.js?v=1.0'));
+    expect(callback).toHaveBeenCalledTimes(1);
+    expect(callback.mock.calls[0]).toEqual(['D', 'C', 'B', 'A', 'app'].map(exportsOf));
+  });
+
+  it('a bundle that never answers reloads after 25 s naming its modules; one without a module it lists fails the start', async () => {
+    const log = vi.fn();
+    const s = startEnv();
+    const hanging = (url: string) =>
+      url.includes('modules-1') ? never() : Promise.resolve({ modules: { app: {}, C: {} } });
+    const result = runProfile(small, { ...env(s, hanging, log), bundles });
+    await vi.advanceTimersByTimeAsync(25000);
+    expect(log).toHaveBeenCalledWith('modules: A B');
+    expect((await result)?.kind).toBe('timeout');
+    expect(s.reload).toHaveBeenCalledTimes(1);
+
+    const lacking = (url: string) => Promise.resolve(url.includes('modules-1') ? { modules: { A: {} } } : { modules: { app: {}, C: {} } });
+    const s2 = startEnv();
+    const failure = await runProfile(small, { ...env(s2, lacking), bundles });
+    expect(failure).toMatchObject({ kind: 'error', ids: ['B'] });
+    expect(s2.reload).toHaveBeenCalledTimes(1);
+  });
+
+  it('need-groups of the profile: every module in one group, needing only libraries and earlier groups', () => {
+    const groups = needGroups(profile);
+    expect(groups.flat().map((m) => m.id).sort()).toEqual(profile.modules.map((m) => m.id).sort());
+    expect(groups[0].map((m) => m.id)).toEqual(['app', 'export.csv']);
+    const groupOf = new Map(groups.flatMap((g, n) => g.map((m) => [m.id, n] as const)));
+    for (const [n, g] of groups.entries()) {
+      for (const m of g) for (const need of m.needs) if (groupOf.has(need)) expect(groupOf.get(need)!, `${m.id} needs ${need}`).toBeLessThan(n);
+    }
+    expect(() => needGroups({ modules: [{ id: 'x', path: 'x', needs: ['y'] }, { id: 'y', path: 'y', needs: ['x'] }] })).toThrow(/circular/);
+  });
+
+  it('reads the bundles the start page lists, with their addresses and ids', () => {
+    const links = [
+      { href: 'http://app.test/assets/modules-0-x.js?v=1.0', ids: 'app export.csv' },
+      { href: 'http://app.test/assets/modules-1-y.js?v=1.0', ids: ' CommonFun  loginCtrl ' },
+    ].map((l) => ({ href: l.href, getAttribute: (n: string) => (n === 'data-modules' ? l.ids : null) }));
+    const doc = { querySelectorAll: (sel: string) => (sel === 'link[data-modules]' ? links : []) } as unknown as Document;
+    expect(pageBundles(doc)).toEqual([
+      { url: 'http://app.test/assets/modules-0-x.js?v=1.0', ids: ['app', 'export.csv'] },
+      { url: 'http://app.test/assets/modules-1-y.js?v=1.0', ids: ['CommonFun', 'loginCtrl'] },
+    ]);
+    expect(pageBundles(undefined)).toEqual([]);
   });
 });

@@ -1,8 +1,11 @@
-// The module loader. The start page runs `startLoader`, which fetches the
-// loader profile (`component/main`) and then every own module the profile
-// names, each as its own file with the cache-buster in its address. Needs are
-// honoured, a module that has not arrived within the time-out counts as
-// failed, and the profile's error handler decides what a failure does.
+// The module loader. The start page runs `startLoader` with the loader
+// profile (`component/main`), which then loads every own module the profile
+// names. A release build combines the modules into a few bundles, one per
+// need-group, that the start page lists; under the dev server each module is
+// its own file. Every address carries the cache-buster. Needs are honoured (a
+// bundle runs only once every need of every module in it has loaded), a
+// module that has not arrived within the time-out counts as failed, and the
+// profile's error handler decides what a failure does.
 //
 // Start-up reloads are bounded: every reload the app makes because a start
 // failed goes through `reloadBounded`, which counts consecutive failed starts
@@ -76,11 +79,19 @@ export interface StartEnv {
   showMessage(text: string, retry: () => void): void;
 }
 
+/** A file holding several own modules; its namespace's `modules` maps each id to the module's exports. */
+export interface Bundle {
+  url: string;
+  ids: string[];
+}
+
 export interface LoaderEnv {
   importer: (url: string) => Promise<unknown>;
   clock: Clock;
   /** Address of a module file. */
   urlOf: (profile: LoaderProfile, path: string) => string;
+  /** The bundles of the build; a module in none is fetched from its own file. */
+  bundles: Bundle[];
   start: StartEnv;
   log: (text: string) => void;
   error: (...args: unknown[]) => void;
@@ -171,11 +182,46 @@ function isDev(): boolean {
   return Boolean(import.meta.env?.DEV);
 }
 
+/** The bundle links of the start page: `<link rel="modulepreload" data-modules="id id …" href="…">`. */
+export function pageBundles(doc: Pick<Document, 'querySelectorAll'> | undefined = globalThis.document): Bundle[] {
+  if (!doc) return [];
+  return Array.from(doc.querySelectorAll<HTMLLinkElement>('link[data-modules]')).map((link) => ({
+    url: link.href,
+    ids: (link.getAttribute('data-modules') ?? '').split(/\s+/).filter(Boolean),
+  }));
+}
+
+/**
+ * The profile's own modules in need-groups: a group's modules need only
+ * libraries and modules of earlier groups, so a group can be one file that
+ * runs as soon as the groups before it have.
+ */
+export function needGroups(profile: Pick<LoaderProfile, 'modules'>): OwnModule[][] {
+  const own = new Map(profile.modules.map((m) => [m.id, m]));
+  const depth = new Map<string, number>();
+  const of = (m: OwnModule, chain: string[]): number => {
+    const known = depth.get(m.id);
+    if (known !== undefined) return known;
+    if (chain.includes(m.id)) throw new Error(`circular need: ${[...chain, m.id].join(' > ')}`);
+    let d = 0;
+    for (const n of m.needs) {
+      const dep = own.get(n);
+      if (dep) d = Math.max(d, of(dep, [...chain, m.id]) + 1);
+    }
+    depth.set(m.id, d);
+    return d;
+  };
+  const groups: OwnModule[][] = [];
+  for (const m of profile.modules) (groups[of(m, [])] ??= []).push(m);
+  return groups.filter(Boolean);
+}
+
 function withDefaults(partial: Partial<LoaderEnv>): LoaderEnv {
   return {
     importer: partial.importer ?? ((url) => import(/* @vite-ignore */ url)),
     clock: partial.clock ?? realClock,
     urlOf: partial.urlOf ?? ((profile, path) => moduleUrl(profile, path)),
+    bundles: partial.bundles ?? pageBundles(),
     start: partial.start ?? currentStartEnv(),
     log: partial.log ?? ((text) => console.log(text)),
     error: partial.error ?? ((...args) => console.error(...args)),
@@ -223,7 +269,7 @@ export function runProfile(profile: LoaderProfile, partial: Partial<LoaderEnv> =
       // Libraries reach the page through the build's own chunks: nothing to fetch here.
       p = Promise.all(lib.needs.map((n) => load(n, [...chain, id]))).then(() => undefined);
     } else if (mod) {
-      p = Promise.all(mod.needs.map((n) => load(n, [...chain, id]))).then(() => fetchModule(mod));
+      p = Promise.all(mod.needs.map((n) => load(n, [...chain, id]))).then(() => fetchModule(mod, [...chain, id]));
     } else {
       p = Promise.reject(new Error(`the profile names no module "${id}"`));
     }
@@ -232,7 +278,32 @@ export function runProfile(profile: LoaderProfile, partial: Partial<LoaderEnv> =
     return p;
   };
 
-  const fetchModule = (mod: OwnModule): Promise<unknown> =>
+  const bundleOf = new Map<string, Bundle>();
+  for (const b of env.bundles) for (const id of b.ids) if (own.has(id)) bundleOf.set(id, b);
+  const bundleLoads = new Map<Bundle, Promise<unknown>>();
+
+  // A bundle is fetched once, when every need of its modules from outside it has loaded.
+  const loadBundle = (bundle: Bundle, chain: string[]): Promise<unknown> => {
+    let p = bundleLoads.get(bundle);
+    if (p) return p;
+    const inside = new Set(bundle.ids);
+    const needs = new Set(bundle.ids.flatMap((id) => own.get(id)?.needs ?? []).filter((n) => !inside.has(n)));
+    p = Promise.all([...needs].map((n) => load(n, [...chain, ...bundle.ids]))).then(() => env.importer(bundle.url));
+    bundleLoads.set(bundle, p);
+    return p;
+  };
+
+  const moduleOf = (mod: OwnModule, chain: string[]): Promise<unknown> => {
+    const bundle = bundleOf.get(mod.id);
+    if (!bundle) return env.importer(env.urlOf(profile, mod.path));
+    return loadBundle(bundle, chain).then((ns) => {
+      const mods = (ns as { modules?: Record<string, unknown> } | null)?.modules;
+      if (!mods || !(mod.id in mods)) throw new Error(`the bundle ${bundle.url} holds no module "${mod.id}"`);
+      return mods[mod.id];
+    });
+  };
+
+  const fetchModule = (mod: OwnModule, chain: string[]): Promise<unknown> =>
     new Promise((resolve, reject) => {
       pending.add(mod.id);
       const timer = env.clock.setTimeout(() => {
@@ -240,7 +311,7 @@ export function runProfile(profile: LoaderProfile, partial: Partial<LoaderEnv> =
         fail({ kind: 'timeout', ids: [...pending] });
         reject(new Error('timeout'));
       }, profile.waitSeconds * 1000);
-      env.importer(env.urlOf(profile, mod.path)).then(
+      moduleOf(mod, chain).then(
         (ns) => {
           pending.delete(mod.id);
           env.clock.clearTimeout(timer);
@@ -271,28 +342,7 @@ export function runProfile(profile: LoaderProfile, partial: Partial<LoaderEnv> =
   return done;
 }
 
-/** Page start: fetch the profile module, then run it. */
-export async function startLoader(mainPath = 'main', baseUrl = 'component', urlArgs = 'v=1.0', waitSeconds = 25): Promise<void> {
-  const bootProfile = { baseUrl, urlArgs } as LoaderProfile;
-  let profile: LoaderProfile;
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  try {
-    const ns = await Promise.race([
-      import(/* @vite-ignore */ moduleUrl(bootProfile, mainPath)),
-      new Promise<never>((_, reject) => {
-        timer = setTimeout(() => {
-          console.log('modules: ' + mainPath);
-          reject(new Error('timeout'));
-        }, waitSeconds * 1000);
-      }),
-    ]);
-    profile = ns.profile ?? ns.default;
-  } catch (cause) {
-    console.error('module load failed', mainPath, cause);
-    reloadBounded('loader profile');
-    return;
-  } finally {
-    clearTimeout(timer);
-  }
+/** Page start: run the profile. It comes with the start page's own script, so it costs no request of its own. */
+export async function startLoader(profile: LoaderProfile): Promise<void> {
   await runProfile(profile);
 }

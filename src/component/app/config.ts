@@ -1,6 +1,8 @@
-// The application constant `config`, read at start from the settings file the
-// server writes (`config.json`); build-time defaults stand in when it cannot
-// be read. Relative addresses are resolved against the page's origin.
+// The application constant `config`, read at start from the settings the
+// server renders into the start page (so no visit waits for a request of its
+// own), or from its settings file (`config.json`) under the dev server;
+// build-time defaults stand in when neither can be read. Relative addresses
+// are resolved against the page's origin.
 
 export interface AppConfig {
   /** The server's base address, ending in "/server/". */
@@ -55,11 +57,24 @@ export function settle(raw: unknown, origin: string): AppConfig {
   };
 }
 
+/** The settings the start page carries (`<meta name="app-config">`), or null when it carries none. */
+export function pageConfig(doc: Pick<Document, 'querySelector'> | undefined = globalThis.document): unknown {
+  const text = doc?.querySelector('meta[name="app-config"]')?.getAttribute('content') ?? '';
+  if (!text.startsWith('{')) return null;
+  try {
+    return JSON.parse(text) as unknown;
+  } catch {
+    return null;
+  }
+}
+
 export async function loadConfig(
   fetcher: typeof fetch = (...a) => fetch(...a),
   base: string = document.baseURI,
   origin: string = location.origin,
+  fromPage: unknown = pageConfig(),
 ): Promise<AppConfig> {
+  if (fromPage) return settle(fromPage, origin);
   try {
     const res = await fetcher(new URL('config.json', base).href, { cache: 'no-store', credentials: 'same-origin' });
     if (!res.ok) return settle(null, origin);

@@ -29,6 +29,7 @@ describe('start page', () => {
       'meta',
       'meta',
       'meta',
+      'meta',
       'title',
       'link',
       'link',
@@ -42,6 +43,8 @@ describe('start page', () => {
     expect(doc.title).toBe('Vantor Quell Pvt Ltd | Vantor Consultancy | Vantor Foods');
     expect(doc.getElementById('applyCss')!.getAttribute('href')).toBe('css/style.css');
     expect(doc.querySelector('meta[name="monitor-token"]')!.getAttribute('content')).toBe('__MONITOR_TOKEN__');
+    // The server fills in the app's settings, so no visit waits for a request of its own.
+    expect(doc.querySelector('meta[name="app-config"]')!.getAttribute('content')).toBe('__APP_CONFIG__');
   });
 
   it('holds the root of the six views, the side-bar background and the start-up overlay', () => {

@@ -8,8 +8,8 @@ import type { AdminreferenceService } from './adminreferenceService';
 import { REFERENCE_TYPES, TAKEN_EMAIL } from '../../../../contract/people';
 import { ROLE } from '../../../../contract';
 
-export const REFERENCE_FORM = 'frmReference';
-export const REFERENCE_TABLE = 'tblReference';
+import { REFERENCE_FORM, REFERENCE_TABLE } from './referenceIds';
+export { REFERENCE_FORM, REFERENCE_TABLE };
 export { REFERENCE_TYPES };
 
 const MASTER_COLUMN = 6;

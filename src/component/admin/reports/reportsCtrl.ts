@@ -13,7 +13,8 @@ import { officeStaff, type BankEntry, type StaffEntry } from '../../common/lead/
 import type { CommonService } from '../../common/commonService';
 import type { CommonFunService } from '../../common/CommonFun';
 
-export const TABLE_ID = 'tblReports';
+import { TABLE_ID } from './reportIds';
+export { TABLE_ID };
 export const LOAD_FAILED = 'The report could not be loaded.';
 
 export const REPORT_COLUMNS: readonly ColumnEntry[] = [

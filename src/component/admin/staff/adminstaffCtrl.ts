@@ -5,8 +5,8 @@ import type { ListColumn } from '../../common/people/listRows';
 import type { AdminstaffService } from './adminstaffService';
 import { TAKEN_UNAME } from '../../../../contract/people';
 
-export const STAFF_FORM = 'frmStaff';
-export const STAFF_TABLE = 'tblStaff';
+import { STAFF_FORM, STAFF_TABLE } from './staffIds';
+export { STAFF_FORM, STAFF_TABLE };
 
 export const STAFF_COLUMNS: ListColumn[] = [
   { id: 1, header: 'Name', key: 'Name', sort: 'Name' },

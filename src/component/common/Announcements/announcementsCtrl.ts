@@ -12,8 +12,8 @@ import { dropRow, matchesText, nextSort, sortRows, type ListColumn, type SortSta
 import { createRowEditing, type Later, laterOf, reasonOf, sendEdit, wasDone } from '../people/editing';
 import { ROLE } from '../../../../contract';
 
-export const ANNOUNCEMENT_FORM = 'frmAnnouncement';
-export const ANNOUNCEMENT_TABLE = 'tblAnnouncement';
+import { ANNOUNCEMENT_FORM, ANNOUNCEMENT_TABLE } from './announcementIds';
+export { ANNOUNCEMENT_FORM, ANNOUNCEMENT_TABLE };
 
 const COLUMNS: ListColumn[] = [
   { id: 1, header: 'Announcements', key: 'Msg', sort: 'Msg' },

@@ -1,8 +1,8 @@
 // @vitest-environment jsdom
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { pdfBlob, printableHtml, readTable, type PdfOptions, type TableText } from './pdf';
-import { layoutTable, writeTablePdf } from './tablePdf';
-import { joinParts, readPdf, type ReadPage } from './testPdfReader';
+import { pdfBlob, printableHtml, readTable, readTableInTurns, type PdfOptions, type TableText } from './pdf';
+import { layoutTable, linesOf, writeTablePdf } from './tablePdf';
+import { readPdf, written, type ReadPage } from './testPdfReader';
 
 function leadTable(rows: number): HTMLTableElement {
   const t = document.createElement('table');
@@ -18,7 +18,8 @@ function leadTable(rows: number): HTMLTableElement {
 
 const lead: PdfOptions = { title: 'Lead', fileName: 'Lead.pdf', page: 'a4' };
 const report: PdfOptions = { title: 'Report', fileName: 'Report.pdf', page: 'a2' };
-const pdf = (t: TableText, o: PdfOptions = lead) => readPdf(joinParts(writeTablePdf(t, o)));
+const bytes = (t: TableText, o: PdfOptions = lead) => written((emit) => writeTablePdf(t, o, emit));
+const pdf = (t: TableText, o: PdfOptions = lead) => readPdf(bytes(t, o));
 const remark = 'a long remark, wrapped in its cell '.repeat(12).trim();
 const tall = 'word '.repeat(1200).trim();
 
@@ -134,14 +135,14 @@ describe('PDF export', () => {
     const text = 'word '.repeat(40).trim();
     const table = { head: ['Name', 'Remark'], body: [['Asha', text]] };
     const a4 = layoutTable(table, 'a4');
-    const lines = a4.pages[0][0].cells[1];
+    const lines = linesOf(a4.pages[0][0], 1);
     expect(lines.length).toBeGreaterThan(1);
     expect(lines.join(' ')).toBe(text);
     for (const l of lines) expect(l.length * 6).toBeLessThanOrEqual(a4.columns[1] - 10 + 1);
     // Widths from the content, filling the page between the margins.
     expect(a4.columns.reduce((a, b) => a + b, 0)).toBeCloseTo(841.89 - 80, 6);
     const a2 = layoutTable(table, 'a2');
-    expect(a2.pages[0][0].cells[1]).toEqual([text]);
+    expect(linesOf(a2.pages[0][0], 1)).toEqual([text]);
     expect(a2.columns[1]).toBeGreaterThan(text.length * 6 + 10);
   });
 
@@ -199,7 +200,7 @@ describe('PDF writing off the page', () => {
     }
     vi.stubGlobal('Worker', FakeWorker);
     expect(await pdfBlob(table, lead)).toBe(file);
-    expect(jobs).toEqual([{ table, opts: lead }]);
+    expect(jobs).toEqual([{ rows: [['Lead 0']] }, { head: ['Name'], opts: lead }]);
     expect(ended).toBe(1);
   });
 
@@ -209,17 +210,37 @@ describe('PDF writing off the page', () => {
     try {
       await import('./pdfWorker');
       const handle = window.onmessage as unknown as (e: { data: unknown }) => void;
+      // The rows come in slices; the header row ends the job.
       const t = readTable(leadTable(60));
-      handle({ data: { table: t, opts: lead } });
+      handle({ data: { rows: t.body.slice(0, 25) } });
+      handle({ data: { rows: t.body.slice(25) } });
+      expect(replies).toEqual([]);
+      handle({ data: { head: t.head, opts: lead } });
       expect(replies).toHaveLength(1);
       expect(replies[0].ok).toBe(true);
-      expect(await bytesOf(replies[0].pdf!)).toEqual(joinParts(writeTablePdf(t, lead)));
-      handle({ data: { table: null, opts: lead } });
-      expect(replies[1]).toMatchObject({ ok: false, message: expect.any(String) });
+      expect(await bytesOf(replies[0].pdf!)).toEqual(bytes(t));
+      // The next job starts from no rows.
+      handle({ data: { head: ['Name'], opts: lead } });
+      expect(readPdf(await bytesOf(replies[1].pdf!))[0].texts.map((x) => x.text)).toEqual(['Name', 'Lead', 'Page 1 of 1']);
+      handle({ data: { head: null, opts: lead } });
+      expect(replies[2]).toMatchObject({ ok: false, message: expect.any(String) });
     } finally {
       post.mockRestore();
       window.onmessage = null;
     }
+  });
+
+  it('reads a long table a slice at a time, giving the page its turn between slices', async () => {
+    // Turns by timers here, so that what runs between two slices is certain.
+    vi.stubGlobal('MessageChannel', undefined);
+    const region = leadTable(2500);
+    const slices: number[] = [];
+    let seenAfter = -1;
+    setTimeout(() => (seenAfter = slices.length), 0);
+    const head = await readTableInTurns(region)((rows) => void slices.push(rows.length));
+    expect(slices).toEqual([1000, 1000, 500]);
+    expect(seenAfter).toBe(1);
+    expect(head).toEqual(readTable(region).head);
   });
 
   it.each([

@@ -8,7 +8,21 @@ export type { PdfOptions, PdfPage, TableText } from './tablePdf';
 export const NO_PRINT = '.no-print';
 
 function cellText(el: Element): string {
-  return (el.textContent ?? '').replace(/\s+/g, ' ').trim();
+  const text = el.textContent ?? '';
+  // Most cells hold tidy text already; only the others pay for new strings.
+  return /\s\s|[^\S ]|^ | $/.test(text) ? text.replace(/\s+/g, ' ').trim() : text;
+}
+
+/**
+ * Hidden by an attribute, a class "hide" or an inline `display: none`. Only
+ * attributes are read: touching `style` or `classList` would make the browser
+ * keep one more object for every cell of a long list.
+ */
+function isHidden(el: Element): boolean {
+  if (el.hasAttribute('hidden')) return true;
+  const cls = el.getAttribute('class');
+  if (cls && /(^|\s)hide(\s|$)/.test(cls)) return true;
+  return el.hasAttribute('style') && (el as HTMLElement).style.display === 'none';
 }
 
 /** The header row and the body rows of a shown table, which may be drawn as a head table and body tables under one element. */
@@ -20,41 +34,80 @@ function parts(region: HTMLElement): { headRow: HTMLTableRowElement | null; rows
   return { headRow, rows };
 }
 
+function rowReader(opts: { skip?: string }): (tr: Element) => string[] {
+  return (tr) => {
+    const out: string[] = [];
+    for (let cell = tr.firstElementChild; cell; cell = cell.nextElementSibling) {
+      if (cell.tagName !== 'TD' && cell.tagName !== 'TH') continue;
+      if ((opts.skip && cell.matches(opts.skip)) || isHidden(cell)) continue;
+      out.push(cellText(cell));
+    }
+    return out;
+  };
+}
+
 /**
  * The shown table as texts: its header row and its rows, cells of hidden
  * columns left out (they are not drawn), rows marked `data-no-export` (the
  * "no records found" line) skipped.
  */
 export function readTable(region: HTMLElement, opts: { skip?: string } = {}): TableText {
-  const keep = (el: Element) => !(opts.skip && el.matches(opts.skip)) && !isHidden(el);
   const { headRow, rows } = parts(region);
-  const head = headRow ? Array.from(headRow.cells).filter(keep).map(cellText) : [];
-  const body = rows.map((tr) => Array.from(tr.cells).filter(keep).map(cellText));
-  return { head, body };
+  const row = rowReader(opts);
+  return { head: headRow ? row(headRow) : [], body: rows.map(row) };
 }
 
-function isHidden(el: Element): boolean {
-  const h = el as HTMLElement;
-  return h.hidden || h.style?.display === 'none' || el.classList.contains('hide');
+/** Rows read in one go before the page gets its turn again. */
+const ROWS_A_TURN = 1000;
+
+function nextTurn(): Promise<void> {
+  return new Promise((resolve) => {
+    if (typeof MessageChannel === 'undefined') return void setTimeout(resolve, 0);
+    const ch = new MessageChannel();
+    ch.port1.onmessage = () => {
+      ch.port1.close();
+      resolve();
+    };
+    ch.port2.postMessage(null);
+  });
 }
 
-/** The PDF, written in a worker where the browser has them, else here. */
-export async function pdfBlob(table: TableText, opts: PdfOptions): Promise<Blob> {
-  if (typeof Worker !== 'undefined') {
-    try {
-      return await inWorker(table, opts);
-    } catch {
-      // A worker that cannot start (an old browser, a blocked script): write it here instead.
+/** Rows of the shown table handed on a slice at a time; answers the header row. */
+export type RowSource = (add: (rows: string[][]) => void) => Promise<string[]>;
+
+/**
+ * `readTable` a slice of rows at a time, each slice handed to `add` as it is
+ * read, so that reading a long list never holds the page still for long nor
+ * keeps the whole list here.
+ */
+export function readTableInTurns(region: HTMLElement, opts: { skip?: string } = {}): RowSource {
+  return async (add) => {
+    const { headRow, rows } = parts(region);
+    const row = rowReader(opts);
+    for (let i = 0; i < rows.length; i += ROWS_A_TURN) {
+      if (i) await nextTurn();
+      add(rows.slice(i, i + ROWS_A_TURN).map(row));
     }
-  }
-  const { writeTablePdf } = await import('./tablePdf');
-  return new Blob(writeTablePdf(table, opts) as BlobPart[], { type: 'application/pdf' });
+    return headRow ? row(headRow) : [];
+  };
 }
 
-function inWorker(table: TableText, opts: PdfOptions): Promise<Blob> {
-  return new Promise((resolve, reject) => {
-    const worker = new Worker(new URL('./pdfWorker.ts', import.meta.url), { type: 'module' });
-    const end = () => worker.terminate();
+interface PdfWorkerJob {
+  add(rows: string[][]): void;
+  finish(head: string[], opts: PdfOptions): Promise<Blob>;
+  end(): void;
+}
+
+function startWorker(): PdfWorkerJob | null {
+  if (typeof Worker === 'undefined') return null;
+  let worker: Worker;
+  try {
+    worker = new Worker(new URL('./pdfWorker.ts', import.meta.url), { type: 'module' });
+  } catch {
+    return null;
+  }
+  const end = () => worker.terminate();
+  const done = new Promise<Blob>((resolve, reject) => {
     worker.onmessage = (e: MessageEvent<import('./pdfWorker').PdfReply>) => {
       end();
       if (e.data.ok) resolve(e.data.pdf);
@@ -64,8 +117,44 @@ function inWorker(table: TableText, opts: PdfOptions): Promise<Blob> {
       end();
       reject(new Error(e.message || 'the PDF worker failed'));
     };
-    worker.postMessage({ table, opts });
   });
+  // A failure while rows are still being read is taken up by `finish`.
+  done.catch(() => {});
+  return {
+    add: (rows) => worker.postMessage({ rows }),
+    finish: (head, opts) => {
+      worker.postMessage({ head, opts });
+      return done;
+    },
+    end,
+  };
+}
+
+/** The PDF of the rows a source hands on, written in a worker where the browser has them, else here. */
+export async function pdfFromRows(source: RowSource, opts: PdfOptions): Promise<Blob> {
+  const job = startWorker();
+  if (job) {
+    try {
+      return await job.finish(await source((rows) => job.add(rows)), opts);
+    } catch {
+      // A worker that cannot start (an old browser, a blocked script) or fails: write it here instead.
+      job.end();
+    }
+  }
+  const body: string[][] = [];
+  const head = await source((rows) => {
+    for (const r of rows) body.push(r);
+  });
+  const { tablePdfBlob } = await import('./tablePdf');
+  return tablePdfBlob({ head, body }, opts);
+}
+
+/** The PDF of a table already read. */
+export function pdfBlob(table: TableText, opts: PdfOptions): Promise<Blob> {
+  return pdfFromRows(async (add) => {
+    for (let i = 0; i < table.body.length; i += ROWS_A_TURN) add(table.body.slice(i, i + ROWS_A_TURN));
+    return table.head;
+  }, opts);
 }
 
 /** Hands the file to the browser's download. */
@@ -87,7 +176,7 @@ export function saveFile(file: Blob, fileName: string, doc: Document = document)
  */
 export async function exportToPdf(table: HTMLElement | null | undefined, opts: PdfOptions, read: { skip?: string } = {}): Promise<void> {
   if (!table) return;
-  saveFile(await pdfBlob(readTable(table, read), opts), opts.fileName);
+  saveFile(await pdfFromRows(readTableInTurns(table, read), opts), opts.fileName);
 }
 
 function escapeHtml(s: string): string {

@@ -36,7 +36,14 @@ function latin1(bytes: Uint8Array): string {
   return s;
 }
 
-export function joinParts(parts: Uint8Array[]): Uint8Array {
+/** The whole of a document written part by part. */
+export function written(write: (emit: (part: Uint8Array) => void) => void): Uint8Array {
+  const parts: Uint8Array[] = [];
+  write((p) => parts.push(p.slice()));
+  return joinParts(parts);
+}
+
+function joinParts(parts: Uint8Array[]): Uint8Array {
   const out = new Uint8Array(parts.reduce((n, p) => n + p.length, 0));
   let at = 0;
   for (const p of parts) {
