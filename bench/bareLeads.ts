@@ -9,6 +9,8 @@ const dir = process.env.DATA_DIR!;
 const sql = process.env.BARE_SQL!;
 const params = JSON.parse(process.env.BARE_PARAMS ?? '[]') as unknown[];
 const db = new Database(path.join(dir, 'office.db'), { readonly: true });
+// Read as the app's store reads.
+db.pragma('mmap_size = 1073741824');
 const stmt = db.prepare(sql);
 const app = Fastify();
 app.get('/bare', async () => ({ data: stmt.all(...params) }));

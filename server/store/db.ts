@@ -37,6 +37,9 @@ export function openStore(dataDir: string, file = 'office.db'): Db {
   db.pragma('journal_mode = WAL');
   db.pragma('foreign_keys = ON');
   db.pragma('busy_timeout = 5000');
+  // Reads go through the system's file cache rather than SQLite's own 2 MB one,
+  // which a search reading many leads would empty for every other request.
+  db.pragma('mmap_size = 1073741824');
   migrate(db);
   return db;
 }
