@@ -15,11 +15,13 @@ import { getBridge, isAndroidDevice } from '../platform/deviceBridge';
 import { credentialStore, useNativeSecureStore, type CredentialStore } from '../platform/credentialStore';
 import { createState, type StateService } from '../platform/state';
 import { markStartGood, reloadBounded } from '../platform/loader';
+import { loadSanitizer } from '../platform/sanitize';
+import { loadTooltipKit } from '../platform/ui/tooltip';
 import { endLocalSession, readUserInfo } from '../platform/session';
 import PlatformHosts from '../platform/ui/PlatformHosts.vue';
 import { BUILD_DEFAULTS, loadConfig, type AppConfig } from './app/config';
 import { createCustomeInterceptor, hideStartupOverlay, installInterceptor, type CustomeInterceptor } from './app/interceptor';
-import { createAppRouter, TOP_VIEWS, type GuardName } from './app/routes';
+import { createAppRouter, signInPages, TOP_VIEWS, type GuardName } from './app/routes';
 import { createPageLoader, EmptyView } from './app/pages';
 import { numericCurrency } from './app/numericCurrency';
 import * as guards from './appRun';
@@ -118,6 +120,24 @@ export function configure(config: AppConfig): Router {
   return r;
 }
 
+/**
+ * What the sign-in page does not need, fetched once the browser is idle after
+ * the start: the sanitiser, the tooltip kit, and the pages a sign-in draws
+ * first, so the frame follows a sign-in at once.
+ */
+function warmUp(r: Router): void {
+  const later = (fn: () => void) =>
+    typeof requestIdleCallback === 'function' ? requestIdleCallback(fn, { timeout: 2000 }) : setTimeout(fn, 200);
+  // Only once the first page is drawn: its own load comes first.
+  void r.isReady().then(() =>
+    later(() => {
+      loadSanitizer().catch(() => undefined);
+      loadTooltipKit().catch(() => undefined);
+      pages.warm(signInPages(r));
+    }),
+  );
+}
+
 const Root = defineComponent({
   name: 'Tarrow',
   render: () => [...TOP_VIEWS.map((name) => h(RouterView, { name })), h(PlatformHosts)],
@@ -138,6 +158,7 @@ async function start(): Promise<void> {
   for (const block of tarrow.runBlocks) block();
   app.mount('#tarrowRoot');
   markStartGood();
+  warmUp(router);
 }
 
 tarrow.run(() => guards.runStep());

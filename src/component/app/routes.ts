@@ -2,6 +2,7 @@
 // frames hold the content views of their screens.
 
 import { createRouter, type RouteRecordRaw, type RouteComponent, type Router, type RouterHistory } from 'vue-router';
+import { roleHome } from '../../platform/session';
 
 export type GuardName = 'AdminAuthorization' | 'StaffAuthorization' | 'RefAuthorization' | 'ClientAuthorization';
 
@@ -157,4 +158,10 @@ export function createAppRouter(parts: RouteParts, opts: { history: RouterHistor
     return opts.fallbackToLogin ? '/login' : false;
   });
   return router;
+}
+
+/** The pages a sign-in draws first: each panel's frame and the screen its role lands on. */
+export function signInPages(r: Pick<Router, 'resolve'>): string[] {
+  const names = ['0', '1', '3', '5'].flatMap((role) => r.resolve(roleHome(role, 'form')).matched.map((m) => String(m.name)));
+  return ROUTES.filter((row) => names.includes(row.name)).map((row) => row.page);
 }
