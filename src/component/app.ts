@@ -15,8 +15,6 @@ import { getBridge, isAndroidDevice } from '../platform/deviceBridge';
 import { credentialStore, useNativeSecureStore, type CredentialStore } from '../platform/credentialStore';
 import { createState, type StateService } from '../platform/state';
 import { markStartGood, reloadBounded } from '../platform/loader';
-import { loadSanitizer } from '../platform/sanitize';
-import { loadTooltipKit } from '../platform/ui/tooltip';
 import { endLocalSession, readUserInfo } from '../platform/session';
 import PlatformHosts from '../platform/ui/PlatformHosts.vue';
 import { BUILD_DEFAULTS, loadConfig, type AppConfig } from './app/config';
@@ -120,21 +118,30 @@ export function configure(config: AppConfig): Router {
   return r;
 }
 
+const WARM_UP_AFTER_MS = 1000;
+
 /**
- * What the sign-in page does not need, fetched once the browser is idle after
- * the start: the sanitiser, the tooltip kit, and the pages a sign-in draws
- * first, so the frame follows a sign-in at once.
+ * Fetched once the browser is idle after the start: the panels' frames, then
+ * the screens the roles land on, so the frame follows a sign-in at once.
+ * Nothing more, and one after the other: on a slow line each fetch holds one
+ * of the browser's few connections, and the sign-in's own request must not
+ * wait for one. The sanitiser, the tooltip kit and other screens come when
+ * first wanted.
  */
 function warmUp(r: Router): void {
-  const later = (fn: () => void) =>
-    typeof requestIdleCallback === 'function' ? requestIdleCallback(fn, { timeout: 2000 }) : setTimeout(fn, 200);
-  // Only once the first page is drawn: its own load comes first.
+  const idle = (fn: () => void) =>
+    typeof requestIdleCallback === 'function' ? requestIdleCallback(fn, { timeout: 2000 }) : setTimeout(fn, 0);
+  // Only a while after the first page is drawn: its own load, and the first
+  // moments of the user's work on it, come first.
   void r.isReady().then(() =>
-    later(() => {
-      loadSanitizer().catch(() => undefined);
-      loadTooltipKit().catch(() => undefined);
-      pages.warm(signInPages(r));
-    }),
+    setTimeout(
+      () =>
+        idle(() => {
+          const { frames, homes } = signInPages(r);
+          void pages.warm(frames).then(() => pages.warm(homes));
+        }),
+      WARM_UP_AFTER_MS,
+    ),
   );
 }
 

@@ -99,8 +99,8 @@ export function createPageLoader(gate: () => PageGate, tracker: Tracker, files: 
    * nothing passes the interceptor (a failure here is no failed start; the
    * page's real load reports it).
    */
-  function warm(list: string[]): void {
-    for (const page of list) files[page]?.().catch(() => undefined);
+  function warm(list: string[]): Promise<void> {
+    return Promise.all(list.map((page) => files[page]?.().catch(() => undefined))).then(() => undefined);
   }
 
   return {

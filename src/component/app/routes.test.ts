@@ -145,16 +145,10 @@ describe('panels', () => {
 describe('after the start', () => {
   it('fetches the frames and role homes ahead of a sign-in, quietly: no loading bar, nothing through the interceptor', async () => {
     const { router } = setup({ fallbackToLogin: true });
-    expect(signInPages(router)).toEqual([
-      'admin/adminMain',
-      'admin/dashboard/dashboard',
-      'reference/referenceMain',
-      'reference/dashboard/dashboard',
-      'staff/staffMain',
-      'staff/dashboard/dashboard',
-      'ClientPanel/ClientMain',
-      'ClientPanel/repository',
-    ]);
+    expect(signInPages(router)).toEqual({
+      frames: ['admin/adminMain', 'reference/referenceMain', 'staff/staffMain', 'ClientPanel/ClientMain'],
+      homes: ['admin/dashboard/dashboard', 'reference/dashboard/dashboard', 'staff/dashboard/dashboard', 'ClientPanel/repository'],
+    });
     const fetched: string[] = [];
     const quiet = { request: vi.fn(), response: vi.fn(), responseError: vi.fn() };
     const bar = { requestStarted: vi.fn(), requestEnded: vi.fn() };
@@ -162,8 +156,7 @@ describe('after the start', () => {
       'staff/staffMain': async () => void fetched.push('staffMain'),
       'staff/dashboard/dashboard': () => Promise.reject(new Error('offline')),
     };
-    createPageLoader(() => quiet, bar, files).warm(['staff/staffMain', 'staff/dashboard/dashboard', 'no/such/page']);
-    await settle();
+    await createPageLoader(() => quiet, bar, files).warm(['staff/staffMain', 'staff/dashboard/dashboard', 'no/such/page']);
     expect(fetched).toEqual(['staffMain']);
     for (const f of [quiet.request, quiet.response, quiet.responseError, bar.requestStarted]) expect(f).not.toHaveBeenCalled();
   });

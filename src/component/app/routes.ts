@@ -160,8 +160,9 @@ export function createAppRouter(parts: RouteParts, opts: { history: RouterHistor
   return router;
 }
 
-/** The pages a sign-in draws first: each panel's frame and the screen its role lands on. */
-export function signInPages(r: Pick<Router, 'resolve'>): string[] {
+/** The pages a sign-in draws first: each panel's frame, then the screens the roles land on. */
+export function signInPages(r: Pick<Router, 'resolve'>): { frames: string[]; homes: string[] } {
   const names = ['0', '1', '3', '5'].flatMap((role) => r.resolve(roleHome(role, 'form')).matched.map((m) => String(m.name)));
-  return ROUTES.filter((row) => names.includes(row.name)).map((row) => row.page);
+  const rows = ROUTES.filter((row) => names.includes(row.name));
+  return { frames: rows.filter((row) => row.guard).map((row) => row.page), homes: rows.filter((row) => !row.guard).map((row) => row.page) };
 }
