@@ -131,18 +131,17 @@ const WARM_UP_AFTER_MS = 1000;
 function warmUp(r: Router): void {
   const idle = (fn: () => void) =>
     typeof requestIdleCallback === 'function' ? requestIdleCallback(fn, { timeout: 2000 }) : setTimeout(fn, 0);
-  // Only a while after the first page is drawn: its own load, and the first
-  // moments of the user's work on it, come first.
-  void r.isReady().then(() =>
-    setTimeout(
-      () =>
-        idle(() => {
-          const { frames, homes } = signInPages(r);
-          void pages.warm(frames).then(() => pages.warm(homes));
-        }),
-      WARM_UP_AFTER_MS,
-    ),
-  );
+  const warm = () => {
+    const { frames, homes } = signInPages(r);
+    void pages.warm(frames).then(() => pages.warm(homes));
+  };
+  // Only a while after the first navigation has settled (a guard may end it
+  // elsewhere, which is no failure here): the first page's own load, and the
+  // first moments of the user's work on it, come first.
+  void r
+    .isReady()
+    .catch(() => undefined)
+    .then(() => setTimeout(() => idle(warm), WARM_UP_AFTER_MS));
 }
 
 const Root = defineComponent({
