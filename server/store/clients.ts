@@ -3,9 +3,9 @@
 // wire rows of contract/clients; writes take values the actions have already
 // checked. Which clients a user sees is the rule of leadAccess.
 import type { Db } from './db.js';
-import { nowText, showDate, statement } from './db.js';
+import { nowText, query, showDate, statement } from './db.js';
 import { clientCondition, leadCondition, type SqlPart, type Viewer } from './leadAccess.js';
-import { containsPattern, PageCursors } from './leads.js';
+import { containsPattern, digitRun, PageCursors } from './leads.js';
 import {
   CLIENT_PAGE_SIZE,
   DISBURSED_STATUSES,
@@ -165,7 +165,18 @@ export interface ListOptions {
   area?: string;
   /** How many clients of the range a keyword search reads in order first. */
   walk?: number;
+  /** The most digit-index entries a number part may have for that index to serve it. */
+  digitCandidates?: number;
 }
+
+/** Past this many entries a number part is common enough for the trigram index. */
+const DIGIT_CANDIDATES = 5000;
+
+// ':' follows '9': the tails from the run up to run + ':' are exactly those that start with it.
+const digitCount = query<[string, string, number], number>(
+  'SELECT COUNT(*) FROM (SELECT 1 FROM client_digits WHERE Tail >= ? AND Tail < ? LIMIT ?)',
+  { pluck: true },
+);
 
 export function listClients(db: Db, user: Viewer, q: ClientPageQuery, opts: ListOptions = {}): ClientRecord[] {
   const { cursors, area = 'clients', walk = WALK } = opts;
@@ -225,7 +236,14 @@ export function listClients(db: Db, user: Viewer, q: ClientPageQuery, opts: List
       const byStatus = isClientStatus(code);
       let from = 'clients c';
       const head: unknown[] = [];
-      if ([...kw].length >= 3) {
+      const run = digitRun(kw);
+      const cap = opts.digitCandidates ?? DIGIT_CANDIDATES;
+      if (run !== undefined && !byStatus && (digitCount(db).get(run, `${run}:`, cap + 1) ?? 0) <= cap) {
+        // A number part: its digit trigrams ("000") are in nearly every client, its tails are few.
+        from = `(SELECT DISTINCT ClientId AS id FROM client_digits WHERE Tail >= ? AND Tail < ?) k
+          CROSS JOIN clients c ON c.ClientId = k.id`;
+        head.push(run, `${run}:`);
+      } else if ([...kw].length >= 3) {
         from = `(SELECT rowid AS id FROM client_search WHERE client_search MATCH ?${byStatus ? ' UNION SELECT ClientId FROM clients WHERE Status = ?' : ''}) k
           CROSS JOIN clients c ON c.ClientId = k.id`;
         head.push(phrase(kw));

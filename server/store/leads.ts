@@ -5,7 +5,6 @@ import type { Db } from './db.js';
 import { nowText, query, showDate, statement } from './db.js';
 import { leadCondition, type SqlPart, type Viewer } from './leadAccess.js';
 import { LEAD_PAGE_SIZE, type LeadRow, type StatusFilter } from '../../contract/index.js';
-import { FILL_LEAD_DIGITS } from './migrations/leads.js';
 
 /**
  * The lead with the loan status of the client it became (the latest status
@@ -223,16 +222,24 @@ export const WALK_PROBE = 250;
 const PROBE_HITS = 3;
 /** The most digit-index entries a number part may have before it counts as common. */
 export const DIGIT_CANDIDATES = 20_000;
-/** An index's candidates are checked this many at first, four times as many each further lot, up to LOT_MAX. */
+/**
+ * The trigram index hands over this many candidates, newest first, and then
+ * up to TRIGRAM_CANDIDATES more: each of its queries costs about the same
+ * whatever it answers, so the second takes all it may. A keyword with more
+ * candidates than that is looked for further by the stepped scan.
+ */
 export const LOT_FIRST = 100;
-export const LOT_MAX = 6400;
+export const TRIGRAM_CANDIDATES = 100_000;
+/** Candidates checked at a time: each is a read of a lead anywhere in the table. */
+export const CHECK_PART = 800;
 
 export interface KeywordPlan {
   walk?: number;
   probe?: number;
   digitCandidates?: number;
   lotFirst?: number;
-  lotMax?: number;
+  trigramCandidates?: number;
+  checkPart?: number;
 }
 
 const digitCandidates = query<[string, string, number], number>(
@@ -245,13 +252,18 @@ const trigramCandidates = query<[string, number, number], number>(
   { pluck: true },
 );
 
+/** A keyword page as far as the indexes found it, and where the stepped scan goes on from when they could not finish it. */
+interface Found {
+  ids: number[];
+  rest?: { below: number | undefined; skip: number };
+}
+
 /**
- * The ids of a keyword page of 3+ characters, or undefined when no index
- * serves it (then the stepped scan does). A keyword met often among the
- * newest leads of the range is found walking them; a rarer one through the
- * digit index (a number part) or the trigram index, whose candidates, newest
- * first, are checked lot by lot with the exact LIKE, other requests served
- * between the lots. Every plan answers the rows a plain LIKE gives.
+ * A keyword page of 3+ characters. A keyword met often among the newest
+ * leads of the range is found walking them; a rarer one through the digit
+ * index (a number part) or the trigram index, whose candidates, newest first,
+ * are checked part by part with the exact LIKE, other requests served in
+ * between. Every plan answers the rows a plain LIKE gives.
  */
 async function keywordPage(
   db: Db,
@@ -262,7 +274,7 @@ async function keywordPage(
   offset: number,
   plan: KeywordPlan,
   pause: () => Promise<void>,
-): Promise<number[] | undefined> {
+): Promise<Found> {
   const walk = plan.walk ?? WALK;
   const probe = Math.min(walk, plan.probe ?? WALK_PROBE);
   const r = rangeConditions(user, q.status);
@@ -287,16 +299,16 @@ async function keywordPage(
       walked = walk;
       ids = walkFor(walk);
     }
-    if (ids.length === LEAD_PAGE_SIZE) return ids;
+    if (ids.length === LEAD_PAGE_SIZE) return { ids };
     const inRange = statement<unknown[], number>(db, `SELECT COUNT(*) FROM (SELECT 1 FROM leads l${r.join} WHERE ${range} LIMIT ?)`, { pluck: true }).get(
       ...r.params,
       walked + 1,
     );
-    if ((inRange ?? 0) <= walked) return ids;
+    if ((inRange ?? 0) <= walked) return { ids };
   }
 
-  // Candidates below an id, newest first.
-  let next: (below: number, n: number) => number[];
+  // Candidates below an id, newest first, and whether there may be more.
+  let next: (below: number, n: number) => { got: number[]; more: boolean };
   const run = digitRun(kw);
   const cap = plan.digitCandidates ?? DIGIT_CANDIDATES;
   const tails = run === undefined ? undefined : digitCandidates(db).all(run, `${run}:`, cap + 1);
@@ -305,14 +317,17 @@ async function keywordPage(
     next = (below, n) => {
       let i = 0;
       while (i < sorted.length && sorted[i] >= below) i++;
-      return sorted.slice(i, i + n);
+      return { got: sorted.slice(i, i + n), more: i + n < sorted.length };
     };
   } else if (tails && /^[0-9]+$/.test(kw)) {
     // Nothing but common digits: its trigrams are as common.
-    return undefined;
+    return { ids: [], rest: { below: after, skip: offset } };
   } else {
     const match = phrase(kw);
-    next = (below, n) => trigramCandidates(db).all(match, below, n);
+    next = (below, n) => {
+      const got = trigramCandidates(db).all(match, below, n);
+      return { got, more: got.length === n };
+    };
   }
   const check = statement<unknown[], number>(
     db,
@@ -323,22 +338,23 @@ async function keywordPage(
   const ids: number[] = [];
   let skip = offset;
   let below = after ?? Number.MAX_SAFE_INTEGER;
-  let lot = plan.lotFirst ?? LOT_FIRST;
-  for (;;) {
-    const candidates = next(below, lot);
-    if (!candidates.length) break;
-    const got = check.all(JSON.stringify(candidates), ...r.params, ...m.params, skip + LEAD_PAGE_SIZE - ids.length);
-    if (got.length <= skip) skip -= got.length;
-    else {
-      ids.push(...got.slice(skip));
-      skip = 0;
+  const part = plan.checkPart ?? CHECK_PART;
+  for (const lot of [plan.lotFirst ?? LOT_FIRST, plan.trigramCandidates ?? TRIGRAM_CANDIDATES]) {
+    const { got: candidates, more } = next(below, lot);
+    for (let i = 0; i < candidates.length && ids.length < LEAD_PAGE_SIZE; i += part) {
+      if (i > 0) await pause();
+      const got = check.all(JSON.stringify(candidates.slice(i, i + part)), ...r.params, ...m.params, skip + LEAD_PAGE_SIZE - ids.length);
+      if (got.length <= skip) skip -= got.length;
+      else {
+        ids.push(...got.slice(skip));
+        skip = 0;
+      }
     }
-    if (ids.length === LEAD_PAGE_SIZE || candidates.length < lot) break;
+    if (ids.length === LEAD_PAGE_SIZE || !more) return { ids };
     below = candidates[candidates.length - 1];
-    lot = Math.min(lot * 4, plan.lotMax ?? LOT_MAX);
     await pause();
   }
-  return ids;
+  return { ids, rest: { below, skip } };
 }
 
 /** Lead ids one step of a stepped scan covers; a step reads at most this many rows. */
@@ -362,6 +378,7 @@ async function steppedPage(
   kw: string,
   after: number | undefined,
   offset: number,
+  wanted: number,
   step: number,
   pause: () => Promise<void>,
 ): Promise<number[]> {
@@ -375,16 +392,16 @@ async function steppedPage(
   const range = idRange(db).get();
   const lowest = range?.lo ?? 0;
   let hi = after ?? (range?.hi ?? 0) + 1;
-  while (hi > lowest && ids.length < LEAD_PAGE_SIZE) {
+  while (hi > lowest && ids.length < wanted) {
     const lo = Math.max(lowest, hi - step);
-    const got = statement<unknown[], number>(db, sql, { pluck: true }).all(hi, lo, ...r.params, ...m.params, skip + LEAD_PAGE_SIZE - ids.length);
+    const got = statement<unknown[], number>(db, sql, { pluck: true }).all(hi, lo, ...r.params, ...m.params, skip + wanted - ids.length);
     if (got.length <= skip) skip -= got.length;
     else {
       ids.push(...got.slice(skip));
       skip = 0;
     }
     hi = lo;
-    if (ids.length < LEAD_PAGE_SIZE && hi > lowest) await pause();
+    if (ids.length < wanted && hi > lowest) await pause();
   }
   return ids;
 }
@@ -410,9 +427,9 @@ export async function listLeadsPage(
     return rows;
   }
   const pause = opts.pause ?? (() => new Promise<void>((r) => setImmediate(r)));
-  const ids =
-    (isShortKeyword(kw) ? undefined : await keywordPage(db, user, q, kw, after, offset, opts.plan ?? {}, pause)) ??
-    (await steppedPage(db, user, q, kw, after, offset, opts.step ?? SCAN_STEP, pause));
+  const found: Found = isShortKeyword(kw) ? { ids: [], rest: { below: after, skip: offset } } : await keywordPage(db, user, q, kw, after, offset, opts.plan ?? {}, pause);
+  const ids = found.ids;
+  if (found.rest) ids.push(...(await steppedPage(db, user, q, kw, found.rest.below, found.rest.skip, LEAD_PAGE_SIZE - ids.length, opts.step ?? SCAN_STEP, pause)));
   opts.cursors?.remember(user, area, q, q.page, ids.length ? ids[ids.length - 1] : undefined);
   return rowsOf(db, ids);
 }
@@ -541,6 +558,30 @@ export function bulkLoadLeads(db: Db, load: () => void): void {
     for (const sql of kept) if (sql) db.exec(sql);
     db.exec("INSERT INTO lead_search (lead_search) VALUES ('rebuild')");
     db.exec('DELETE FROM lead_digits');
-    db.exec(FILL_LEAD_DIGITS);
+    // The same tails as the triggers write, worked out here: several times
+    // faster than in SQL for a whole table.
+    if (!tailsFunction.has(db)) {
+      db.table('lead_digit_tails', {
+        columns: ['Tail'],
+        parameters: ['a', 'b', 'c'],
+        *rows(...texts: unknown[]) {
+          const seen = new Set<string>();
+          for (const t of texts) {
+            for (const m of String(t ?? '').matchAll(/[0-9]{3,}/g)) {
+              for (let i = 0; i + 3 <= m[0].length; i++) seen.add(m[0].slice(i));
+            }
+          }
+          for (const tail of seen) yield [tail];
+        },
+      });
+      tailsFunction.add(db);
+    }
+    fillDigitsFromJs(db).run();
   })();
 }
+
+const tailsFunction = new WeakSet<Db>();
+const fillDigitsFromJs = query<[]>(
+  `INSERT OR IGNORE INTO lead_digits (Tail, FRPId)
+   SELECT t.Tail, l.FRPId FROM leads l, lead_digit_tails(l.Name, l.Email, l.ContactNo) t ORDER BY 1, 2`,
+);

@@ -47,3 +47,24 @@ describe('moving a store of the earlier client schema forward', () => {
     db.close();
   });
 });
+
+describe('moving a store without the client digit index forward', () => {
+  it('fills the index from the stored clients and keeps them as they were', () => {
+    const db = new Database(path.join(dir, 'digits.db'));
+    db.exec('CREATE TABLE migrations (name TEXT PRIMARY KEY, appliedAt TEXT NOT NULL)');
+    for (const m of migrations.slice(0, migrations.findIndex((x) => x.name === 'clients-0003-digit-index'))) {
+      db.exec(m.sql);
+      db.prepare('INSERT INTO migrations (name, appliedAt) VALUES (?, ?)').run(m.name, 'then');
+    }
+    db.exec(`INSERT INTO clients (ClientId, FirstName, LastName, EmailId, Mobile, ApplicationNo, CreatedDate) VALUES
+      (1, 'Flat', '404', 'ravi2024@x.com', '98-765-4321', 'APP-1234', '2025-05-04 10:00:00'),
+      (2, 'No', 'Digits', 'none@x.com', '', '', '2025-05-04 10:00:00')`);
+    const before = db.prepare('SELECT * FROM clients ORDER BY ClientId').all();
+    migrate(db);
+    expect(db.prepare('SELECT * FROM clients ORDER BY ClientId').all()).toEqual(before);
+    expect(db.prepare('SELECT ClientId, Tail FROM client_digits ORDER BY ClientId, Tail').all()).toEqual(
+      ['024', '1234', '2024', '234', '321', '404', '4321', '765'].map((Tail) => ({ ClientId: 1, Tail })),
+    );
+    db.close();
+  });
+});

@@ -46,6 +46,10 @@ beforeAll(async () => {
     const ClientId = insertClient(t.app.store, v, { FRPId: null, MasterId: 0, CreatedBy: t.id.admin });
     rows.push({ ClientId, LoginDate, texts: [`${FirstName} ${LastName}`, v.EmailId, v.MobileNo, v.ApplicationNo] });
   }
+  // New numbers and deleted clients, so the digit index's triggers are tried too.
+  const db = t.app.store;
+  for (const r of rows.filter((_, i) => i % 13 === 5)) db.prepare('UPDATE clients SET Mobile = ?, LastName = ? WHERE ClientId = ?').run(`98${digits(8)}`, `Kale ${digits(3)}`, r.ClientId);
+  for (const r of rows.filter((_, i) => i % 17 === 8)) db.prepare('DELETE FROM clients WHERE ClientId = ?').run(r.ClientId);
 });
 afterAll(() => t.close());
 
@@ -63,6 +67,25 @@ function scan(keyword: string): number[] {
 }
 
 describe('the client keyword search', () => {
+  it('digit index: holds every tail of every run of 3+ digits of the searched texts, after inserts, updates and deletes', () => {
+    const db = t.app.store;
+    const tails = (...texts: string[]) => {
+      const out = new Set<string>();
+      for (const x of texts) for (const m of x.matchAll(/[0-9]+/g)) for (let i = 0; i + 3 <= m[0].length; i++) out.add(m[0].slice(i));
+      return [...out].sort();
+    };
+    const want = new Map<number, string[]>();
+    for (const c of db.prepare('SELECT ClientId, FirstName, LastName, EmailId, Mobile, ApplicationNo FROM clients ORDER BY ClientId').all() as Array<Record<string, string> & { ClientId: number }>) {
+      const x = tails(`${c.FirstName} ${c.LastName}`, c.EmailId, c.Mobile, c.ApplicationNo);
+      if (x.length) want.set(c.ClientId, x);
+    }
+    const got = new Map<number, string[]>();
+    for (const r of db.prepare('SELECT ClientId, Tail FROM client_digits ORDER BY ClientId, Tail').all() as Array<{ ClientId: number; Tail: string }>) {
+      got.set(r.ClientId, [...(got.get(r.ClientId) ?? []), r.Tail]);
+    }
+    expect(got).toEqual(want);
+  });
+
   it('answers the rows of a plain scan, in its order, whichever plan it takes', () => {
     // Letters and digits of 1, 2, 3 and 7 characters: some taken from a
     // client's texts (common or rare), some made up (often no match).
@@ -76,20 +99,30 @@ describe('the client keyword search', () => {
         keywords.add(text.slice(at, at + n));
       }
     }
-    keywords.add('Kulkarni').add('ni ra').add('Zed').add('ze');
+    keywords.add('Kulkarni').add('ni ra').add('Zed').add('ze').add('APP-1').add('Kale 1');
+    // Number parts: pieces of the mobiles and application numbers.
+    for (const n of [3, 4, 6]) {
+      for (let k = 0; k < 3; k++) {
+        const text = pick(rows).texts[2 + (k % 2)];
+        const at = text.length - n - Math.floor(rnd() * 3);
+        keywords.add(text.slice(at, at + n));
+      }
+    }
     const admin = { StaffId: t.id.admin, Role: '0' as const };
     let matched = 0;
     for (const keyword of keywords) {
       const all = scan(keyword);
       if (all.length > CLIENT_PAGE_SIZE) matched++;
       const want = [all.slice(0, CLIENT_PAGE_SIZE), all.slice(CLIENT_PAGE_SIZE, 2 * CLIENT_PAGE_SIZE)];
-      for (const walk of [0, 40, 160, 480, 2000]) {
+      // The digit index serving every number part, or none.
+      for (const [walk, digitCandidates] of [[0, undefined], [0, 0], [40, undefined], [160, 3], [480, undefined], [2000, undefined]]) {
         const cursors = clientCursors();
         const q = (page: number) => ({ page, startDate: '2021-01-01', endDate: '2021-12-31', keyword });
         for (const page of [0, 1]) {
-          const ids = (o: object) => listClients(t.app.store, admin, q(page), { walk, ...o }).map((r) => r.ClientId);
-          expect(ids({ cursors }), `"${keyword}" walk ${walk} page ${page}`).toEqual(want[page]);
-          expect(ids({}), `"${keyword}" walk ${walk} page ${page} without cursors`).toEqual(want[page]);
+          const what = `"${keyword}" walk ${walk} digit candidates ${digitCandidates} page ${page}`;
+          const ids = (o: object) => listClients(t.app.store, admin, q(page), { walk, digitCandidates, ...o }).map((r) => r.ClientId);
+          expect(ids({ cursors }), what).toEqual(want[page]);
+          expect(ids({}), `${what} without cursors`).toEqual(want[page]);
         }
       }
     }

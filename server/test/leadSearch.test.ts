@@ -134,7 +134,7 @@ describe('the lead keyword search', () => {
     const plans: Array<[string, KeywordPlan]> = [
       ['as set', {}],
       ['no walk', { walk: 0, probe: 0 }],
-      ['short walk, small lots', { walk: 40, probe: 10, lotFirst: 1, lotMax: 7 }],
+      ['short walk, small lots', { walk: 40, probe: 10, lotFirst: 1, trigramCandidates: 7, checkPart: 2 }],
       ['few digit candidates', { walk: 0, probe: 0, digitCandidates: 6, lotFirst: 3 }],
     ];
     let longLists = 0;

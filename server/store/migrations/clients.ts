@@ -1,4 +1,10 @@
 import type { Migration } from './index.js';
+import { digitTails } from './digitTails.js';
+
+/** The digit tails of the client row `r`, in the texts the keyword search looks at. */
+function clientTails(r: string): string {
+  return digitTails([`${r}.FirstName || ' ' || ${r}.LastName`, `${r}.EmailId`, `${r}.Mobile`, `${r}.ApplicationNo`]);
+}
 
 // The client's loan file: applicant and co-applicant on the client row, the
 // loan with its property, the two references, and the status history with
@@ -181,6 +187,42 @@ END;
 DROP INDEX clients_login;
 CREATE INDEX clients_login_walk ON clients (LoginDate, ClientId, FirstName, LastName, EmailId, Mobile, ApplicationNo, Status,
   FRPId, CreatedBy, AllocateTo, AssignTo, RefBy, MasterId);
+`,
+  },
+  {
+    // A number part of a keyword (a mobile, an application number) is found
+    // by a range seek on the tails of the digit runs of the searched texts.
+    name: 'clients-0003-digit-index',
+    sql: `
+CREATE TABLE IF NOT EXISTS client_digits (
+  Tail     TEXT NOT NULL,
+  ClientId INTEGER NOT NULL,
+  PRIMARY KEY (Tail, ClientId)
+) WITHOUT ROWID;
+INSERT OR IGNORE INTO client_digits (Tail, ClientId)
+WITH RECURSIVE n(i) AS (
+  SELECT 1 UNION ALL SELECT i + 1 FROM n
+   WHERE i < (SELECT max((SELECT max(length(FirstName) + length(LastName) + 1) FROM clients), (SELECT max(length(EmailId)) FROM clients),
+                         (SELECT max(length(Mobile)) FROM clients), (SELECT max(length(ApplicationNo)) FROM clients)))
+)
+SELECT tail, ClientId FROM (
+  SELECT f.ClientId, substr(substr(f.v, n.i), 1, length(substr(f.v, n.i)) - length(ltrim(substr(f.v, n.i), '0123456789'))) AS tail
+    FROM (SELECT ClientId, FirstName || ' ' || LastName AS v FROM clients UNION ALL SELECT ClientId, EmailId FROM clients
+          UNION ALL SELECT ClientId, Mobile FROM clients UNION ALL SELECT ClientId, ApplicationNo FROM clients) f
+    JOIN n ON n.i <= length(f.v)
+   WHERE substr(f.v, n.i, 1) GLOB '[0-9]'
+) WHERE length(tail) >= 3
+ORDER BY 1, 2;
+CREATE TRIGGER IF NOT EXISTS clients_digits_ai AFTER INSERT ON clients BEGIN
+  INSERT OR IGNORE INTO client_digits (Tail, ClientId) SELECT tail, new.ClientId FROM (${clientTails('new')});
+END;
+CREATE TRIGGER IF NOT EXISTS clients_digits_ad AFTER DELETE ON clients BEGIN
+  DELETE FROM client_digits WHERE ClientId = old.ClientId AND Tail IN (${clientTails('old')});
+END;
+CREATE TRIGGER IF NOT EXISTS clients_digits_au AFTER UPDATE OF FirstName, LastName, EmailId, Mobile, ApplicationNo ON clients BEGIN
+  DELETE FROM client_digits WHERE ClientId = old.ClientId AND Tail IN (${clientTails('old')});
+  INSERT OR IGNORE INTO client_digits (Tail, ClientId) SELECT tail, new.ClientId FROM (${clientTails('new')});
+END;
 `,
   },
 ];

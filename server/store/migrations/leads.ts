@@ -1,21 +1,13 @@
 import type { Migration } from './index.js';
+import { digitTails } from './digitTails.js';
 
-/**
- * Every run of three or more digits in a lead's name, e-mail and contact
- * number, and every tail of such a run, taken from the row `r`: a number part
- * is then found by a range seek on the tails instead of in the trigram index,
- * where digit trigrams such as "000" are in nearly every lead.
- */
-function digitTails(r: string): string {
-  return `WITH RECURSIVE f(v) AS (SELECT ${r}.Name UNION ALL SELECT ${r}.Email UNION ALL SELECT ${r}.ContactNo),
-    p(v, i) AS (SELECT v, 1 FROM f WHERE length(v) > 0 UNION ALL SELECT v, i + 1 FROM p WHERE i < length(v)),
-    t(tail) AS (SELECT substr(substr(v, i), 1, length(substr(v, i)) - length(ltrim(substr(v, i), '0123456789')))
-                  FROM p WHERE substr(v, i, 1) GLOB '[0-9]')
-  SELECT tail FROM t WHERE length(tail) >= 3`;
+/** The digit tails of the lead row `r`. */
+function leadTails(r: string): string {
+  return digitTails([`${r}.Name`, `${r}.Email`, `${r}.ContactNo`]);
 }
 
 /** Fills the digit index from the whole leads table at once, in key order. */
-export const FILL_LEAD_DIGITS = `
+const FILL_LEAD_DIGITS = `
 INSERT OR IGNORE INTO lead_digits (Tail, FRPId)
 WITH RECURSIVE n(i) AS (
   SELECT 1 UNION ALL SELECT i + 1 FROM n
@@ -30,9 +22,9 @@ SELECT tail, FRPId FROM (
 ORDER BY 1, 2;`;
 
 /** The trigger that keeps the digit index of a new lead (dropped while many leads are loaded at once). */
-export const LEAD_DIGITS_INSERT_TRIGGER = `
+const LEAD_DIGITS_INSERT_TRIGGER = `
 CREATE TRIGGER IF NOT EXISTS leads_digits_ai AFTER INSERT ON leads BEGIN
-  INSERT OR IGNORE INTO lead_digits (Tail, FRPId) SELECT tail, new.FRPId FROM (${digitTails('new')});
+  INSERT OR IGNORE INTO lead_digits (Tail, FRPId) SELECT tail, new.FRPId FROM (${leadTails('new')});
 END;`;
 
 export const leads: Migration[] = [
@@ -70,11 +62,11 @@ CREATE TABLE IF NOT EXISTS lead_digits (
 ${FILL_LEAD_DIGITS}
 ${LEAD_DIGITS_INSERT_TRIGGER}
 CREATE TRIGGER IF NOT EXISTS leads_digits_ad AFTER DELETE ON leads BEGIN
-  DELETE FROM lead_digits WHERE FRPId = old.FRPId AND Tail IN (${digitTails('old')});
+  DELETE FROM lead_digits WHERE FRPId = old.FRPId AND Tail IN (${leadTails('old')});
 END;
 CREATE TRIGGER IF NOT EXISTS leads_digits_au AFTER UPDATE OF Name, Email, ContactNo ON leads BEGIN
-  DELETE FROM lead_digits WHERE FRPId = old.FRPId AND Tail IN (${digitTails('old')});
-  INSERT OR IGNORE INTO lead_digits (Tail, FRPId) SELECT tail, new.FRPId FROM (${digitTails('new')});
+  DELETE FROM lead_digits WHERE FRPId = old.FRPId AND Tail IN (${leadTails('old')});
+  INSERT OR IGNORE INTO lead_digits (Tail, FRPId) SELECT tail, new.FRPId FROM (${leadTails('new')});
 END;
 `,
   },

@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { pdfBlob, printableHtml, readTable, readTableInTurns, type PdfOptions, type TableText } from './pdf';
-import { layoutTable, writeTablePdf } from './tablePdf';
+import { layoutTable, linesOf, writeTablePdf } from './tablePdf';
 import { readPdf, written, type ReadPage } from './testPdfReader';
 
 function leadTable(rows: number): HTMLTableElement {
@@ -135,14 +135,14 @@ describe('PDF export', () => {
     const text = 'word '.repeat(40).trim();
     const table = { head: ['Name', 'Remark'], body: [['Asha', text]] };
     const a4 = layoutTable(table, 'a4');
-    const lines = a4.pages[0][0].cells[1];
+    const lines = linesOf(a4.pages[0][0], 1);
     expect(lines.length).toBeGreaterThan(1);
     expect(lines.join(' ')).toBe(text);
     for (const l of lines) expect(l.length * 6).toBeLessThanOrEqual(a4.columns[1] - 10 + 1);
     // Widths from the content, filling the page between the margins.
     expect(a4.columns.reduce((a, b) => a + b, 0)).toBeCloseTo(841.89 - 80, 6);
     const a2 = layoutTable(table, 'a2');
-    expect(a2.pages[0][0].cells[1]).toEqual([text]);
+    expect(linesOf(a2.pages[0][0], 1)).toEqual([text]);
     expect(a2.columns[1]).toBeGreaterThan(text.length * 6 + 10);
   });
 

@@ -25,7 +25,7 @@ export interface TableText {
 }
 
 /** Landscape page sizes in points. */
-export const PAGE_SIZE: Record<PdfPage, { width: number; height: number }> = {
+const PAGE_SIZE: Record<PdfPage, { width: number; height: number }> = {
   a4: { width: 841.89, height: 595.28 },
   a2: { width: 1683.78, height: 1190.55 },
 };
@@ -64,7 +64,7 @@ const WIN_ANSI_HIGH: Record<number, number> = {
  * character the standard fonts cannot draw becomes one "?": the rest of the
  * text stays readable and keeps its width.
  */
-export function toWinAnsi(text: string): string {
+function toWinAnsi(text: string): string {
   // Most cells are plain ASCII: keep them as they are.
   if (/^[\x20-\x7e]*$/.test(text)) return text;
   let out = '';
@@ -109,7 +109,7 @@ function splitLongWord(word: string, firstMax: number, max: number): string[] {
  * The lines of a text wrapped at `maxWidth` points: words kept whole where
  * they fit, a word longer than a line cut into pieces.
  */
-export function wrapText(text: string, maxWidth: number): string[] {
+function wrapText(text: string, maxWidth: number): string[] {
   const max = maxWidth / FONT_SIZE;
   // The common case: the whole text fits with room to spare.
   if (units(text.length) < max - 1e-9) return [text];
@@ -178,12 +178,12 @@ function resizeColumns(columns: ColumnSize[], change: number, minOf: (c: ColumnS
 }
 
 /** Column widths in points: each column's widest text, then the table's width shared out in proportion. */
-export function columnWidths(rows: string[][], count: number, tableWidth: number): number[] {
+function columnWidths(rows: Iterable<string[]>, count: number, tableWidth: number): number[] {
   const cols: ColumnSize[] = Array.from({ length: count }, () => ({ wrapped: 0, minReadable: 0, min: 0, width: 0 }));
   const pad = 2 * PADDING;
   for (const row of rows) {
     for (let i = 0; i < count; i++) {
-      const text = row[i];
+      const text = cellText(row, i);
       const c = cols[i];
       const content = points(text.length) + pad;
       if (content > c.wrapped) c.wrapped = content;
@@ -204,14 +204,33 @@ export function columnWidths(rows: string[][], count: number, tableWidth: number
   return cols.map((c) => c.width);
 }
 
+/** A cell's text as the fonts can draw it ('' for a missing cell). */
+function cellText(row: string[], i: number): string {
+  const v = row[i];
+  return toWinAnsi(v == null ? '' : String(v));
+}
+
 const cellHeight = (lines: number) => lines * LINE_HEIGHT + 2 * PADDING;
 
-/** A row, or the part of a row, as drawn on one page. */
+/** A cell's lines: most cells have one, held as the string itself. */
+export type Lines = string | string[];
+
+const lineCount = (l: Lines) => (typeof l === 'string' ? 1 : l.length);
+
+/** A row, or the part of a row, as drawn on one page: lines `from` up to `to` of each cell. */
 export interface PlacedRow {
   y: number;
   height: number;
-  /** The lines of each cell. */
-  cells: string[][];
+  cells: Lines[];
+  from: number;
+  to: number;
+}
+
+/** The lines of cell `i` that a placed row draws. */
+export function linesOf(row: PlacedRow, i: number): string[] {
+  const l = row.cells[i];
+  const all = typeof l === 'string' ? [l] : l;
+  return row.from === 0 && row.to >= all.length ? all : all.slice(row.from, row.to);
 }
 
 export interface PdfLayout {
@@ -223,9 +242,10 @@ export interface PdfLayout {
   pages: PlacedRow[][];
 }
 
-function rowHeight(cells: string[][]): number {
+/** Height of lines `from` up to `to` of every cell. */
+function rowHeight(cells: Lines[], from = 0, to = Infinity): number {
   let h = 0;
-  for (const lines of cells) h = Math.max(h, cellHeight(lines.length));
+  for (const l of cells) h = Math.max(h, cellHeight(Math.max(0, Math.min(lineCount(l), to) - from)));
   return h;
 }
 
@@ -233,13 +253,18 @@ function rowHeight(cells: string[][]): number {
 export function layoutTable(table: TableText, page: PdfPage = 'a4'): PdfLayout {
   const { width, height } = PAGE_SIZE[page];
   const count = table.head.length || (table.body[0]?.length ?? 0);
-  const clean = (row: string[]) => Array.from({ length: count }, (_, i) => toWinAnsi(row[i] == null ? '' : String(row[i])));
-  const head = table.head.length ? clean(table.head) : null;
-  const body = table.body.map(clean);
-  const columns = columnWidths(head ? [head, ...body] : body, count, width - MARGIN.left - MARGIN.right);
-  const wrap = (row: string[]) => row.map((text, i) => wrapText(text, columns[i] - 2 * PADDING + 1));
+  const hasHead = table.head.length > 0;
+  const columns = columnWidths(hasHead ? [table.head, ...table.body] : table.body, count, width - MARGIN.left - MARGIN.right);
+  const wrap = (row: string[]): Lines[] => {
+    const cells: Lines[] = new Array(count);
+    for (let i = 0; i < count; i++) {
+      const lines = wrapText(cellText(row, i), columns[i] - 2 * PADDING + 1);
+      cells[i] = lines.length === 1 ? lines[0] : lines;
+    }
+    return cells;
+  };
 
-  const headCells = head ? wrap(head) : null;
+  const headCells = hasHead ? wrap(table.head) : null;
   const headHeight = headCells ? rowHeight(headCells) : 0;
   const bottom = height - MARGIN.bottom;
   const tallest = height - MARGIN.top - MARGIN.bottom - headHeight;
@@ -250,18 +275,19 @@ export function layoutTable(table: TableText, page: PdfPage = 'a4'): PdfLayout {
     pages.push([]);
     y = MARGIN.top + headHeight;
   };
-  const place = (cells: string[][], h: number) => {
-    pages[pages.length - 1].push({ y, height: h, cells });
+  const place = (cells: Lines[], h: number, from: number, to: number) => {
+    pages[pages.length - 1].push({ y, height: h, cells, from, to });
     y += h;
   };
 
-  for (const row of body) {
-    let cells = wrap(row);
+  for (const row of table.body) {
+    const cells = wrap(row);
+    let from = 0;
     let h = rowHeight(cells);
     for (;;) {
       const room = bottom - y;
       if (h <= room) {
-        place(cells, h);
+        place(cells, h, from, Infinity);
         break;
       }
       if (!(smallest < room) && !(smallest > tallest)) {
@@ -271,19 +297,17 @@ export function layoutTable(table: TableText, page: PdfPage = 'a4'): PdfLayout {
       }
       // Split the row: as many lines as fit here, the rest on the next page.
       const fit = Math.max(0, Math.floor((room - 2 * PADDING) / LINE_HEIGHT));
-      const here = cells.map((lines) => lines.slice(0, fit));
-      const rest = cells.map((lines) => lines.slice(fit));
-      place(here, Math.min(rowHeight(here), room));
+      place(cells, Math.min(rowHeight(cells, from, from + fit), room), from, from + fit);
       newPage();
-      cells = rest;
-      h = rowHeight(rest);
+      from += fit;
+      h = rowHeight(cells, from);
     }
   }
   return {
     width,
     height,
     columns,
-    head: headCells ? { y: START_Y, height: headHeight, cells: headCells } : null,
+    head: headCells ? { y: START_Y, height: headHeight, cells: headCells, from: 0, to: Infinity } : null,
     pages,
   };
 }
@@ -353,7 +377,7 @@ function pageContent(layout: PdfLayout, rows: PlacedRow[], n: number, total: num
     let x = MARGIN.left;
     let s = '';
     for (let i = 0; i < columns.length; i++) {
-      const lines = row.cells[i];
+      const lines = linesOf(row, i);
       if (lines.length && !(lines.length === 1 && lines[0] === '')) {
         s += `1 0 0 1 ${num(x + PADDING)} ${num(H - row.y - BASELINE)} Tm\n(${escapeText(lines[0])}) Tj\n`;
         for (let l = 1; l < lines.length; l++) s += `T* (${escapeText(lines[l])}) Tj\n`;
