@@ -229,7 +229,7 @@ export const DIGIT_CANDIDATES = 20_000;
  * candidates than that is looked for further by the stepped scan.
  */
 export const LOT_FIRST = 100;
-export const TRIGRAM_CANDIDATES = 100_000;
+export const TRIGRAM_CANDIDATES = 30_000;
 /** Candidates checked at a time: each is a read of a lead anywhere in the table. */
 export const CHECK_PART = 800;
 
