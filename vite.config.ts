@@ -176,6 +176,17 @@ function hashedStartFiles(): Plugin {
 // it block the parser, and a hint found only behind them would wait for them.
 // The loader still decides the order the modules run in.
 const SIGN_IN_PAGE = path.join(root, 'src/component/login/Login.vue');
+const COMMON = path.join(root, 'src/component/common') + path.sep;
+function libraryOf(id: string): string | null {
+  const m = /[\\/]node_modules[\\/](?:@([^\\/]+)[\\/])?([^\\/]+)/.exec(id);
+  return m ? (m[1] ?? m[2]) : null;
+}
+function screenArea(id: string): string | null {
+  const file = path.resolve(id.split('?')[0]);
+  if (!file.startsWith(COMMON)) return null;
+  const parts = file.slice(COMMON.length).split(path.sep);
+  return parts.length > 1 ? `screens-${parts[0]}` : 'screens-common';
+}
 const SIGN_IN_CHUNK = /\/src\/component\/login\/Login\.vue|\/src\/platform\/useController\.ts$|plugin-vue:export-helper/;
 function preloadProfile(): Plugin {
   return {
@@ -285,9 +296,15 @@ export default defineConfig({
         // and what screens load later stays in chunks of its own.
         codeSplitting: {
           groups: [
-            { name: 'start', tags: ['$initial'], test: (id: string) => !isOwn(id) },
+            { name: 'start', tags: ['$initial'], test: (id: string) => !isOwn(id), priority: 40 },
             // The sign-in page, which a first visit shows, with the small helpers every page shares.
-            { name: 'signIn', test: (id: string) => SIGN_IN_CHUNK.test(id) },
+            { name: 'signIn', test: (id: string) => SIGN_IN_CHUNK.test(id), priority: 30 },
+            // A library loaded later keeps a chunk of its own, not pulled into a screens' chunk below.
+            { name: (id: string) => libraryOf(id), test: (id: string) => libraryOf(id) !== null, priority: 20 },
+            // The parts the screens share, one chunk per area (lead, list, dashboard, ...) rather
+            // than one per file: on a slow line each file costs a request and the browser has few
+            // connections, so a screen's first showing waits for rounds of them.
+            { name: (id: string) => screenArea(id), test: (id: string) => screenArea(id) !== null && !isOwn(id), priority: 10 },
           ],
         },
         entryFileNames: 'assets/[name]-[hash].js',

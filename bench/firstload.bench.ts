@@ -62,6 +62,11 @@ async function watch(context: BrowserContext, page: Page): Promise<{ cdp: CDPSes
 
 /** Waves: a request made by the page is one wave after the request that named it. */
 function waves(reqs: Req[]): number {
+  return Math.max(0, ...waveOf(reqs).values());
+}
+
+/** The wave of each request. */
+function waveOf(reqs: Req[]): Map<Req, number> {
   const byUrl = new Map<string, Req>();
   for (const r of reqs) if (!byUrl.has(r.url)) byUrl.set(r.url, r);
   const depth = new Map<Req, number>();
@@ -73,7 +78,18 @@ function waves(reqs: Req[]): number {
     depth.set(r, d);
     return d;
   };
-  return Math.max(0, ...reqs.map((r) => of(r)));
+  for (const r of reqs) of(r);
+  return depth;
+}
+
+/** From the first request of the last wave to the end of its last one, in ms. */
+function lastWaveMs(reqs: Req[]): number {
+  const depth = waveOf(reqs);
+  const last = Math.max(0, ...depth.values());
+  const inLast = reqs.filter((r) => depth.get(r) === last);
+  const start = Math.min(...inLast.map((r) => r.start));
+  const end = Math.max(...inLast.map((r) => r.end ?? r.start));
+  return (end - start) * 1000;
 }
 
 interface Load {
@@ -81,6 +97,7 @@ interface Load {
   requests: number;
   bytes: number;
   waves: number;
+  lastWave: number;
   fetched: string[];
 }
 
@@ -98,6 +115,7 @@ async function visit(context: BrowserContext, url: string): Promise<{ page: Page
       requests: net.length,
       bytes: net.reduce((s, r) => s + r.bytes, 0),
       waves: waves(net),
+      lastWave: lastWaveMs(net),
       fetched: net.map((r) => new URL(r.url).pathname),
     },
   };
@@ -201,7 +219,7 @@ export async function run(ctx: BenchContext): Promise<string[]> {
       ratio('sign-in form usable, ours vs the minimal page', median(ours.map((l) => l.usable)), median(base.map((l) => l.usable)), { goal: 1.5 }),
       `waves before the form is usable: ${o.waves} (goal ≤ 3: ${o.waves <= 3 ? 'met' : 'NOT met'}); requests: ${o.requests} (goal ≤ 20: ${o.requests <= 20 ? 'met' : 'NOT met'})`,
       `second visit, from the network: ${second.requests} request(s): ${second.fetched.join(', ')} (goal: the start page only: ${second.fetched.every((p) => p === '/' || p === '/index.html') ? 'met' : 'NOT met'})`,
-      `sign-in to the drawn frame: ${ms(signIn)}`,
+      ratio("sign-in to the drawn frame vs the first load's last wave", signIn, o.lastWave, { goal: 1.5 }),
     ];
   } finally {
     await minimal.close();

@@ -5,6 +5,7 @@
 // those under assets/ carry a hash of their content in their name, so a
 // browser keeps them for good, while every other file is checked each time.
 import fs from 'node:fs';
+import zlib from 'node:zlib';
 import path from 'node:path';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import fastifyStatic from '@fastify/static';
@@ -20,12 +21,21 @@ export async function serveApp(app: FastifyInstance, settings: Settings, staticD
   if (staticDir && fs.existsSync(path.join(staticDir, 'index.html'))) {
     const indexHtml = renderIndex(fs.readFileSync(path.join(staticDir, 'index.html'), 'utf8'), settings);
     const policy = pagePolicy(indexHtml);
-    const sendIndex = (_req: FastifyRequest, reply: FastifyReply) =>
+    // Compressed once here, like the build's files, as every visit fetches it.
+    const forms = {
+      br: zlib.brotliCompressSync(indexHtml, { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 11 } }),
+      gzip: zlib.gzipSync(indexHtml, { level: 9 }),
+    };
+    const sendIndex = (req: FastifyRequest, reply: FastifyReply) => {
+      const encoding = pickEncoding(req.headers['accept-encoding']);
       reply
         .header('Cache-Control', 'no-cache')
         .header('Content-Security-Policy', policy)
-        .type('text/html; charset=utf-8')
-        .send(indexHtml);
+        .header('Vary', 'Accept-Encoding')
+        .type('text/html; charset=utf-8');
+      if (!encoding) return reply.send(indexHtml);
+      return reply.header('Content-Encoding', encoding).send(forms[encoding]);
+    };
     app.get('/', sendIndex);
     app.get('/index.html', sendIndex);
     const hashedDir = path.join(path.resolve(staticDir), 'assets') + path.sep;
@@ -44,6 +54,19 @@ export async function serveApp(app: FastifyInstance, settings: Settings, staticD
 }
 
 export const HASHED_CACHE = 'public, max-age=31536000, immutable';
+
+/** Brotli, else gzip, as the request accepts them (a zero quality refuses one). */
+export function pickEncoding(accept: string | string[] | undefined): 'br' | 'gzip' | null {
+  const q = new Map<string, number>();
+  for (const part of String(accept ?? '').split(',')) {
+    const [name, ...params] = part.trim().toLowerCase().split(';');
+    if (!name) continue;
+    const qp = params.map((p) => p.trim()).find((p) => p.startsWith('q='));
+    q.set(name, qp ? Number(qp.slice(2)) || 0 : 1);
+  }
+  const ok = (name: string) => (q.get(name) ?? q.get('*') ?? 0) > 0;
+  return ok('br') ? 'br' : ok('gzip') ? 'gzip' : null;
+}
 
 /** The app's `config` and start-up settings, with addresses relative to the origin. */
 export function appConfig(settings: Settings): Record<string, string | number> {

@@ -56,6 +56,20 @@ describe('the build files', () => {
 });
 
 describe('the start page', () => {
+  it.each([
+    ['br', 'br', (b: Buffer) => zlib.brotliDecompressSync(b)],
+    ['gzip, deflate', 'gzip', (b: Buffer) => zlib.gunzipSync(b)],
+    ['br;q=0, gzip', 'gzip', (b: Buffer) => zlib.gunzipSync(b)],
+    ['identity', undefined, (b: Buffer) => b],
+  ] as const)('accept-encoding "%s" gets %s, the same page', async (accept, encoding, decode) => {
+    const plain = (await t.app.inject({ url: '/', headers: { 'accept-encoding': 'identity' } })).body;
+    const res = await t.app.inject({ url: '/', headers: { 'accept-encoding': accept } });
+    expect(res.headers['content-encoding']).toBe(encoding);
+    expect(String(res.headers.vary)).toMatch(/accept-encoding/i);
+    expect(decode(res.rawPayload).toString()).toBe(plain);
+    expect(plain).toContain('<meta name="app-config"');
+  });
+
   it('carries the app\'s settings, so a visit needs no request for them; markup in a setting stays text', async () => {
     const res = await t.app.inject({ url: '/' });
     const metas = [...res.body.matchAll(/<meta name="app-config" content="([^"]*)">/g)];

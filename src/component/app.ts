@@ -19,7 +19,7 @@ import { endLocalSession, readUserInfo } from '../platform/session';
 import PlatformHosts from '../platform/ui/PlatformHosts.vue';
 import { BUILD_DEFAULTS, loadConfig, type AppConfig } from './app/config';
 import { createCustomeInterceptor, hideStartupOverlay, installInterceptor, type CustomeInterceptor } from './app/interceptor';
-import { createAppRouter, TOP_VIEWS, type GuardName } from './app/routes';
+import { createAppRouter, signInPages, TOP_VIEWS, type GuardName } from './app/routes';
 import { createPageLoader, EmptyView } from './app/pages';
 import { numericCurrency } from './app/numericCurrency';
 import * as guards from './appRun';
@@ -118,6 +118,32 @@ export function configure(config: AppConfig): Router {
   return r;
 }
 
+const WARM_UP_AFTER_MS = 1000;
+
+/**
+ * Fetched once the browser is idle after the start: the panels' frames, then
+ * the screens the roles land on, so the frame follows a sign-in at once.
+ * Nothing more, and one after the other: on a slow line each fetch holds one
+ * of the browser's few connections, and the sign-in's own request must not
+ * wait for one. The sanitiser, the tooltip kit and other screens come when
+ * first wanted.
+ */
+function warmUp(r: Router): void {
+  const idle = (fn: () => void) =>
+    typeof requestIdleCallback === 'function' ? requestIdleCallback(fn, { timeout: 2000 }) : setTimeout(fn, 0);
+  const warm = () => {
+    const { frames, homes } = signInPages(r);
+    void pages.warm(frames).then(() => pages.warm(homes));
+  };
+  // Only a while after the first navigation has settled (a guard may end it
+  // elsewhere, which is no failure here): the first page's own load, and the
+  // first moments of the user's work on it, come first.
+  void r
+    .isReady()
+    .catch(() => undefined)
+    .then(() => setTimeout(() => idle(warm), WARM_UP_AFTER_MS));
+}
+
 const Root = defineComponent({
   name: 'Tarrow',
   render: () => [...TOP_VIEWS.map((name) => h(RouterView, { name })), h(PlatformHosts)],
@@ -138,6 +164,7 @@ async function start(): Promise<void> {
   for (const block of tarrow.runBlocks) block();
   app.mount('#tarrowRoot');
   markStartGood();
+  warmUp(router);
 }
 
 tarrow.run(() => guards.runStep());

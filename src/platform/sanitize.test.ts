@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
-import { describe, expect, it } from 'vitest';
-import { createApp, h, nextTick, ref, withDirectives } from 'vue';
+import { describe, expect, it, vi } from 'vitest';
+import { computed, createApp, h, nextTick, ref, withDirectives } from 'vue';
 import { escapeHtml, renameHandlers, safeHtmlDirective, sanitizeHtml, textWithBreaks } from './sanitize';
 
 function parse(html: string): HTMLElement {
@@ -101,6 +101,40 @@ describe('v-safe-html', () => {
     await nextTick();
     expect(box.querySelector('script')).toBeNull();
     expect(box.querySelector('i')?.textContent).toBe('now');
+    app.unmount();
+  });
+});
+
+describe('before the sanitiser has come', () => {
+  it('markup shows as its plain text, never unsanitised, and as sanitised markup once the sanitiser is there', async () => {
+    vi.resetModules();
+    const s = await import('./sanitize');
+    const { createToast } = await import('./toast');
+    const hostile = '<b>bold</b> <img src="x" onerror="alert(1)"><script>alert(2)</script> &amp; more';
+    expect(s.sanitizerReady()).toBe(false);
+    expect(s.sanitizeHtml(hostile)).toBe('bold  &amp; more');
+
+    const value = ref(hostile);
+    const host = document.createElement('div');
+    const shown = computed(() => s.sanitizeHtml('<i>computed</i>'));
+    const app = createApp({ render: () => withDirectives(h('div', { class: 'box' }), [[s.safeHtmlDirective, value.value]]) });
+    app.mount(host);
+    const box = host.querySelector('.box')!;
+    expect(box.innerHTML).toBe('bold  &amp; more');
+    expect(shown.value).toBe('computed');
+    // A change while waiting is what shows once the sanitiser has come.
+    value.value = '<u>later</u><img src="y" onerror="alert(3)">';
+    await nextTick();
+    const t = createToast();
+    t.show({ kind: 'info', title: 'T', message: '<b>toast</b><img src=z onerror=alert(4)>' });
+    expect(t.items[0].html).toBe('toast');
+
+    await s.loadSanitizer();
+    expect(s.sanitizerReady()).toBe(true);
+    expect(box.querySelector('u')?.textContent).toBe('later');
+    expect(box.querySelector('img')?.getAttribute('onerror')).toBeNull();
+    expect(shown.value).toBe('<i>computed</i>');
+    expect(t.items[0].html).toBe('<b>toast</b><img src="z">');
     app.unmount();
   });
 });

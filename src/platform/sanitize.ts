@@ -1,11 +1,52 @@
 // Every piece of markup that comes from the server or a user (toast texts,
 // remarks, notification texts, template bodies) goes through here before it
 // reaches the page. Plain texts are escaped instead.
+//
+// The sanitiser is not needed to draw the sign-in page, so it is fetched on
+// first use (or, after the start, when the browser is idle). Until it has
+// come, markup is shown as its plain text, never unsanitised; what was shown
+// that way (a toast, a `v-safe-html` element, a computed text) is shown again
+// sanitised once it is there.
 
-import DOMPurify from 'dompurify';
-import type { Directive, DirectiveBinding } from 'vue';
+import { ref, type Directive, type DirectiveBinding } from 'vue';
+import type DOMPurifyFactory from 'dompurify';
 
-type Purifier = ReturnType<typeof DOMPurify>;
+type Purifier = ReturnType<typeof DOMPurifyFactory>;
+
+let factory: typeof DOMPurifyFactory | null = null;
+let loading: Promise<void> | null = null;
+/** Read by `sanitizeHtml`, so computed texts and renders follow the sanitiser's arrival. */
+const ready = ref(false);
+const whenReady: Array<() => void> = [];
+
+/** Fetches the sanitiser once. */
+export function loadSanitizer(): Promise<void> {
+  loading ??= import('dompurify').then(
+    (m) => {
+      factory = m.default;
+      ready.value = true;
+      for (const fn of whenReady.splice(0)) fn();
+    },
+    (err: unknown) => {
+      loading = null;
+      throw err;
+    },
+  );
+  return loading;
+}
+
+export function sanitizerReady(): boolean {
+  return ready.value;
+}
+
+/** Runs `fn` once the sanitiser is there (at once when it already is). */
+export function afterSanitizerLoads(fn: () => void): void {
+  if (ready.value) fn();
+  else {
+    whenReady.push(fn);
+    loadSanitizer().catch(() => undefined);
+  }
+}
 
 // Embedded content and page-level elements never belong in shown markup.
 const FORBID_TAGS = [
@@ -18,9 +59,9 @@ let purifier: Purifier | null = null;
 
 function getPurifier(): Purifier | null {
   if (purifier) return purifier;
-  if (typeof window === 'undefined' || !window.document) return null;
+  if (!factory || typeof window === 'undefined' || !window.document) return null;
   // Our own instance, so the link hook below does not touch other users of DOMPurify.
-  const p = DOMPurify(window);
+  const p = factory(window);
   p.addHook('afterSanitizeAttributes', (node) => {
     if (node instanceof Element && node.tagName === 'A' && node.getAttribute('target')) {
       node.setAttribute('rel', 'noopener noreferrer');
@@ -113,8 +154,13 @@ export function sanitizeHtml(html: unknown): string {
   if (html === null || html === undefined) return '';
   const text = String(html);
   if (!text) return '';
-  const p = getPurifier();
   // Without a DOM there is nothing safe to parse with: show the text escaped.
+  if (typeof window === 'undefined' || !window.document) return escapeHtml(text);
+  if (!ready.value) {
+    loadSanitizer().catch(() => undefined);
+    return plainTextOf(text);
+  }
+  const p = getPurifier();
   if (!p) return escapeHtml(text);
   return p.sanitize(renameHandlers(text), {
     USE_PROFILES: { html: true },
@@ -137,8 +183,32 @@ export function textWithBreaks(text: unknown): string {
   return escapeHtml(text).replace(/\r\n|\r|\n/g, '<br>');
 }
 
+/**
+ * The text a piece of markup shows, escaped: what stands in for it until the
+ * sanitiser has come. Parsed in an inert document (nothing loads or runs
+ * there), handlers renamed first so that no policy refusal is reported.
+ */
+function plainTextOf(html: string): string {
+  const doc = new DOMParser().parseFromString(renameHandlers(html), 'text/html');
+  for (const el of Array.from(doc.querySelectorAll('script, style, template, noscript'))) el.remove();
+  return escapeHtml(doc.body?.textContent ?? '');
+}
+
+/** Elements drawn before the sanitiser came, with the markup they are to show. */
+const drawnEarly = new Map<HTMLElement, unknown>();
+
 function apply(el: HTMLElement, binding: DirectiveBinding<unknown>): void {
   el.innerHTML = sanitizeHtml(binding.value);
+  if (ready.value) return;
+  if (!drawnEarly.has(el)) {
+    afterSanitizerLoads(() => {
+      if (!drawnEarly.has(el)) return;
+      const value = drawnEarly.get(el);
+      drawnEarly.delete(el);
+      el.innerHTML = sanitizeHtml(value);
+    });
+  }
+  drawnEarly.set(el, binding.value);
 }
 
 /** `v-safe-html="markup"`: the element's content becomes the sanitised markup. */
@@ -146,6 +216,9 @@ export const safeHtmlDirective: Directive<HTMLElement, unknown> = {
   mounted: apply,
   updated(el, binding) {
     if (binding.value !== binding.oldValue) apply(el, binding);
+  },
+  unmounted(el) {
+    drawnEarly.delete(el);
   },
   getSSRProps(binding) {
     return { innerHTML: sanitizeHtml(binding.value) };

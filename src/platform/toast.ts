@@ -3,7 +3,7 @@
 // be open and identical ones are all shown.
 
 import { reactive } from 'vue';
-import { sanitizeHtml } from './sanitize';
+import { afterSanitizerLoads, sanitizeHtml, sanitizerReady } from './sanitize';
 
 export type ToastKind = 'success' | 'error' | 'info' | 'warning';
 
@@ -103,6 +103,8 @@ export function createToast(timers: ToastTimers = defaultTimers) {
       runningSince: 0,
       paused: false,
     }) as ToastItem;
+    // Shown as plain text until the sanitiser has come, then as the markup it is.
+    if (!sanitizerReady()) afterSanitizerLoads(() => (item.html = sanitizeHtml(options.message)));
     if (settings.newestOnTop) items.unshift(item);
     else items.push(item);
     arm(item);

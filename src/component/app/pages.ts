@@ -94,7 +94,17 @@ export function createPageLoader(gate: () => PageGate, tracker: Tracker, files: 
     return p;
   }
 
+  /**
+   * Fetches pages ahead of their first showing, quietly: no loading bar, and
+   * nothing passes the interceptor (a failure here is no failed start; the
+   * page's real load reports it).
+   */
+  function warm(list: string[]): Promise<void> {
+    return Promise.all(list.map((page) => files[page]?.().catch(() => undefined))).then(() => undefined);
+  }
+
   return {
+    warm,
     screen: (row: RouteRow) => () => load(row.page, () => EmptyView).then((c) => keyedScreen(row.page, c)),
     frame: (row: RouteRow) => () => load(row.page, () => bareFrame(row.content ?? '')).then((c) => keyedFrame(c)),
     has: (page: string) => page in files,

@@ -2,7 +2,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { createApp, defineComponent, h, nextTick, onMounted, onUnmounted } from 'vue';
 import { createMemoryHistory, RouterView } from 'vue-router';
-import { createAppRouter, ROUTES, TOP_VIEWS, type GuardName } from './routes';
+import { createAppRouter, ROUTES, signInPages, TOP_VIEWS, type GuardName } from './routes';
 import { createPageLoader, EmptyView } from './pages';
 import { createState } from '../../platform/state';
 
@@ -139,5 +139,25 @@ describe('panels', () => {
     await settle();
     // The old screen is not drawn again on its way out; the frame and the new screen start once each.
     expect(log.sort()).toEqual(['+staffFRP', '+staffFrame', '-staffFrame']);
+  });
+});
+
+describe('after the start', () => {
+  it('fetches the frames and role homes ahead of a sign-in, quietly: no loading bar, nothing through the interceptor', async () => {
+    const { router } = setup({ fallbackToLogin: true });
+    expect(signInPages(router)).toEqual({
+      frames: ['admin/adminMain', 'reference/referenceMain', 'staff/staffMain', 'ClientPanel/ClientMain'],
+      homes: ['admin/dashboard/dashboard', 'reference/dashboard/dashboard', 'staff/dashboard/dashboard', 'ClientPanel/repository'],
+    });
+    const fetched: string[] = [];
+    const quiet = { request: vi.fn(), response: vi.fn(), responseError: vi.fn() };
+    const bar = { requestStarted: vi.fn(), requestEnded: vi.fn() };
+    const files = {
+      'staff/staffMain': async () => void fetched.push('staffMain'),
+      'staff/dashboard/dashboard': () => Promise.reject(new Error('offline')),
+    };
+    await createPageLoader(() => quiet, bar, files).warm(['staff/staffMain', 'staff/dashboard/dashboard', 'no/such/page']);
+    expect(fetched).toEqual(['staffMain']);
+    for (const f of [quiet.request, quiet.response, quiet.responseError, bar.requestStarted]) expect(f).not.toHaveBeenCalled();
   });
 });

@@ -2,6 +2,7 @@
 // frames hold the content views of their screens.
 
 import { createRouter, type RouteRecordRaw, type RouteComponent, type Router, type RouterHistory } from 'vue-router';
+import { roleHome } from '../../platform/session';
 
 export type GuardName = 'AdminAuthorization' | 'StaffAuthorization' | 'RefAuthorization' | 'ClientAuthorization';
 
@@ -157,4 +158,11 @@ export function createAppRouter(parts: RouteParts, opts: { history: RouterHistor
     return opts.fallbackToLogin ? '/login' : false;
   });
   return router;
+}
+
+/** The pages a sign-in draws first: each panel's frame, then the screens the roles land on. */
+export function signInPages(r: Pick<Router, 'resolve'>): { frames: string[]; homes: string[] } {
+  const names = ['0', '1', '3', '5'].flatMap((role) => r.resolve(roleHome(role, 'form')).matched.map((m) => String(m.name)));
+  const rows = ROUTES.filter((row) => names.includes(row.name));
+  return { frames: rows.filter((row) => row.guard).map((row) => row.page), homes: rows.filter((row) => !row.guard).map((row) => row.page) };
 }

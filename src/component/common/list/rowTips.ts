@@ -6,7 +6,7 @@
 // `v-tooltip` does (same look, same triggers) from then on.
 import { nextTick, onBeforeUnmount, onMounted, type Ref } from 'vue';
 import { createTooltip, destroyTooltip } from 'floating-vue';
-import '../../../platform/ui/tooltip';
+import '../../../platform/ui/tooltipKit';
 
 export const TIP_ATTR = 'data-tip';
 
