@@ -6,7 +6,6 @@
 
 import Fastify, { type FastifyInstance } from 'fastify';
 import cookie from '@fastify/cookie';
-import multipart from '@fastify/multipart';
 import { openStore, type Db } from './store/db.js';
 import { readSettings, type Settings } from './settings.js';
 import { createMailer, type Mailer } from './mail/mailer.js';
@@ -67,10 +66,8 @@ export async function buildApp(opts: BuildOptions = {}): Promise<FastifyInstance
 
   await app.register(cookie);
   installWireRules(app);
-  // Uploads keep their own parser (registered after the wire's catch-all).
-  await app.register(multipart, { limits: { fileSize: 25 * 1024 * 1024, files: 20, fields: 50 } });
-
-  registerAreas(app, areas);
+  // The upload actions read multipart bodies within these limits.
+  await registerAreas(app, areas, { limits: { fileSize: 25 * 1024 * 1024, files: 20, fields: 50 } });
   await registerBucket(app);
   await serveApp(app, settings, opts.staticDir);
   return app;

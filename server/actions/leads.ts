@@ -49,6 +49,40 @@ const EDITABLE: Record<Panel, ReadonlyArray<EditableField>> = {
   reference: ['Name', 'ContactNo', 'BankId', 'LoanType'],
 };
 
+const text = { type: 'string' } as const;
+const count = { type: 'number' } as const;
+const idOrEmpty = { type: ['number', 'string'] } as const;
+
+/** A lead row as the lists answer it, member by member in the row's own order. */
+const LEAD_ROW_SCHEMA: Record<keyof LeadRow, { type: string | readonly string[] }> = {
+  FRPId: count,
+  Name: text,
+  ContactNo: text,
+  Email: text,
+  BankId: idOrEmpty,
+  BankName: text,
+  LoanType: text,
+  ReqAmount: text,
+  RefRemark: text,
+  AllocateTo: idOrEmpty,
+  AllocateDate: text,
+  CreatedBy: idOrEmpty,
+  RefType: text,
+  FrpStatus: text,
+  StatusId: idOrEmpty,
+  Status: text,
+  IsAssign: count,
+  MasterId: count,
+  AllocateToName: text,
+  CreatedDate: text,
+};
+
+/** The answer of a lead list page: the lists are the most asked-for answer of all. */
+export const LEAD_PAGE_ANSWER = {
+  type: 'object',
+  properties: { data: { type: 'array', items: { type: 'object', properties: LEAD_ROW_SCHEMA } } },
+};
+
 const cursorsByStore = new WeakMap<Db, PageCursors>();
 function cursors(db: Db): PageCursors {
   let c = cursorsByStore.get(db);
@@ -161,6 +195,7 @@ function getAllFRP(area: string): Action {
   return {
     method: 'GET',
     name: 'getAllFRP',
+    answerSchema: LEAD_PAGE_ANSWER,
     async handler(ctx) {
       const page = ctx.args.int('page') ?? 0;
       if (page > 1_000_000) refuse('page is out of range');

@@ -207,6 +207,7 @@ export const login: Area = {
       // The signed-in user's own picture: an image file (by its bytes) up to 2 MB.
       method: 'POST',
       name: 'uploadDocumnets',
+      upload: true,
       async handler(ctx) {
         const bytes = await receivePicture(ctx.req);
         const kind = pictureKind(bytes);

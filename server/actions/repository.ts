@@ -410,9 +410,12 @@ export const repository: Area = {
       });
       return done('Zip ready', await makeZip(ctx, 'Documents', entries));
     }),
-    post('uploadDocumnets', async (ctx) => {
-      const stored = await readUpload(ctx, ctx.req);
-      return done('file successfully uploaded', stored.map((o) => ({ Key: o.Key, Size: o.Size })));
-    }),
+    {
+      ...post('uploadDocumnets', async (ctx) => {
+        const stored = await readUpload(ctx, ctx.req);
+        return done('file successfully uploaded', stored.map((o) => ({ Key: o.Key, Size: o.Size })));
+      }),
+      upload: true,
+    },
   ],
 };

@@ -52,6 +52,14 @@ interface ActionBase {
   method: Method;
   /** The action's name after the area: `getAllFRP`. */
   name: string;
+  /** Takes a multipart upload, which its handler reads itself (`req.parts()`). */
+  upload?: true;
+  /**
+   * The JSON schema of the action's `{ data }` answer, for a list answered
+   * often: it is written by a serializer made from the schema instead of
+   * JSON.stringify. It must name every member the answer has, in order.
+   */
+  answerSchema?: Record<string, unknown>;
 }
 
 /** An action behind the session: the area's roles, or its own. */

@@ -26,6 +26,9 @@ export function wellFormed(value: unknown): boolean {
 
 export function parseBodiesAsJson(app: FastifyInstance): void {
   app.removeAllContentTypeParsers();
+  // A multipart body is left unread, as the upload actions read theirs
+  // themselves (see routes.ts); anywhere else the action sees no body.
+  app.addContentTypeParser('multipart/form-data', (_req, _payload, done) => done(null, undefined));
   app.addContentTypeParser('*', { parseAs: 'buffer' }, (_req, bytes, done) => {
     let s: string;
     try {

@@ -9,10 +9,12 @@ export const COMMON_HEADERS: Record<string, string> = {
 };
 
 export function addCommonHeaders(app: FastifyInstance): void {
-  app.addHook('onSend', async (_req, reply, payload) => {
-    for (const [name, value] of Object.entries(COMMON_HEADERS)) {
+  const common = Object.entries(COMMON_HEADERS);
+  // A callback hook: every answer passes here, and a promise per answer is wasted work.
+  app.addHook('onSend', (_req, reply, payload, done) => {
+    for (const [name, value] of common) {
       if (!reply.hasHeader(name)) reply.header(name, value);
     }
-    return payload;
+    done(null, payload);
   });
 }

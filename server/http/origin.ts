@@ -15,10 +15,9 @@ export function isSameOrigin(req: FastifyRequest): boolean {
 }
 
 export function refuseOtherOrigins(app: FastifyInstance): void {
-  app.addHook('onRequest', async (req, reply) => {
-    if (req.method === 'GET' || req.method === 'HEAD' || req.method === 'OPTIONS') return;
-    if (!isSameOrigin(req)) {
-      return reply.code(403).send({ status: 'error', msg: 'Requests from another origin are refused' });
-    }
+  // A callback hook, as every request passes here; a refused one is answered and goes no further.
+  app.addHook('onRequest', (req, reply, done) => {
+    if (req.method === 'GET' || req.method === 'HEAD' || req.method === 'OPTIONS' || isSameOrigin(req)) return done();
+    reply.code(403).send({ status: 'error', msg: 'Requests from another origin are refused' });
   });
 }

@@ -2,6 +2,7 @@
 // call is admitted by its roles, given its context and answered in the
 // envelope; an unknown action answers 404.
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import multipart, { type FastifyMultipartOptions } from '@fastify/multipart';
 import { SESSION_COOKIE } from './session.js';
 import { Args, Body } from './readers.js';
 import { linkOrigin } from '../settings.js';
@@ -9,17 +10,31 @@ import { admittedUser, optionalUser } from './access.js';
 import { answer, answerError } from './envelope.js';
 import type { Action, Area, Ctx, PublicCtx, SessionUser } from './area.js';
 
-export function registerAreas(app: FastifyInstance, areas: readonly Area[]): void {
+export async function registerAreas(app: FastifyInstance, areas: readonly Area[], uploads: FastifyMultipartOptions): Promise<void> {
+  const withUploads: Array<[Area, Action]> = [];
   for (const area of areas) {
     for (const action of area.actions) {
-      app.route({
-        method: action.method,
-        url: `/server/${area.area}/${action.name}`,
-        handler: (req, reply) => runAction(app, area, action, req, reply),
-      });
+      if (action.upload) withUploads.push([area, action]);
+      else addRoute(app, app, area, action);
     }
   }
+  // The multipart reader hooks into every request of its scope, so only the
+  // upload actions are in it. It replaces the wire's multipart parser there.
+  await app.register(async (scope) => {
+    scope.removeContentTypeParser('multipart/form-data');
+    await scope.register(multipart, uploads);
+    for (const [area, action] of withUploads) addRoute(scope, app, area, action);
+  });
   app.all('/server/*', async (_req, reply) => answerError(reply, 404, 'Unknown action'));
+}
+
+function addRoute(scope: FastifyInstance, app: FastifyInstance, area: Area, action: Action): void {
+  scope.route({
+    method: action.method,
+    url: `/server/${area.area}/${action.name}`,
+    schema: action.answerSchema ? { response: { 200: action.answerSchema } } : undefined,
+    handler: (req, reply) => runAction(app, area, action, req, reply),
+  });
 }
 
 async function runAction(app: FastifyInstance, area: Area, action: Action, req: FastifyRequest, reply: FastifyReply) {

@@ -51,3 +51,27 @@ describe('text is stored exactly as sent', () => {
     expect(nameOfClient()).toBe(name);
   });
 });
+
+describe('multipart bodies', () => {
+  it('are read only by the upload actions: elsewhere the action sees no body at all', async () => {
+    const boundary = 'vq-boundary';
+    const multipart = `--${boundary}\r\nContent-Disposition: form-data; name="Name"\r\n\r\nAnn\r\n--${boundary}--\r\n`;
+    const sent = await t.app.inject({
+      method: 'POST',
+      url: '/server/Login/UpdateProfile',
+      headers: { cookie, 'content-type': `multipart/form-data; boundary=${boundary}` },
+      payload: multipart,
+    });
+    const none = await update('');
+    expect(none.statusCode).toBe(400);
+    expect([sent.statusCode, sent.json()]).toEqual([none.statusCode, none.json()]);
+    const upload = await t.app.inject({
+      method: 'POST',
+      url: '/server/Login/uploadDocumnets',
+      headers: { cookie, 'content-type': `multipart/form-data; boundary=${boundary}` },
+      payload: `--${boundary}\r\nContent-Disposition: form-data; name="UploadFile"; filename="a.png"\r\nContent-Type: image/png\r\n\r\nnot a picture\r\n--${boundary}--\r\n`,
+    });
+    // The upload action read the part: it judged the bytes, not the wire.
+    expect(upload.statusCode).toBe(415);
+  });
+});

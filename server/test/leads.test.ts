@@ -217,6 +217,38 @@ describe('getAllFRP: pages', () => {
     expect((await list(AREA.admin, cookie.admin, { page: '-1' })).statusCode).toBe(400);
     expect((await list(AREA.admin, cookie.admin, { page: '1;2' })).statusCode).toBe(400);
   });
+
+  it('answers the very JSON text of the rows, for rows with every kind of value, unset ones and any text', async () => {
+    const t2 = await testApp();
+    try {
+      const db = t2.app.store;
+      // Unset bank, users, dates and loan status: the row answers "" for them.
+      addLead(t2, { Name: 'Bare Lead', Email: 'bare@example.com' });
+      const full = addLead(t2, {
+        Name: 'Zoë "Jr." O\'Brien \\ 🏠 \u2028 \u0001 नमस्ते',
+        Email: 'zoe@example.com',
+        AllocateTo: t2.id.staff,
+        CreatedBy: t2.id.reference,
+        MasterId: t2.id.master,
+        RefRemark: 'line one\nline two\t</script>',
+        AllocateDate: '2026-03-04 09:05:00',
+      });
+      db.prepare("UPDATE leads SET BankId = 1, BankName = 'Bank, \"Pune\"', RefType = 'C.A.', ReqAmount = '1e3', IsAssign = 1 WHERE FRPId = ?").run(full);
+      db.prepare("INSERT INTO client_status (ClientId, Status, CreatedDate) VALUES (?, 'DISB', '2026-01-01 10:00:00')").run(addClient(t2, { FRPId: full, FirstName: 'Zoë' }));
+      const admin = db.prepare("SELECT StaffId, Role, IsMaster FROM users WHERE Uname = 'admin'").get() as Viewer;
+      const rows = await listLeadsPage(db, admin, { page: 0, keyword: undefined, status: 'All' });
+      // Both forms of each id-or-empty member are in the fixture.
+      for (const k of ['BankId', 'AllocateTo', 'CreatedBy', 'StatusId'] as const) {
+        expect(rows.map((r) => typeof r[k]).sort(), k).toEqual(['number', 'string']);
+      }
+      const res = await t2.get(`${AREA.admin}/getAllFRP?page=0&searchKeyword=undefined&findStatus=All`, await t2.signIn('admin'));
+      expect(res.statusCode).toBe(200);
+      expect(res.body).toBe(JSON.stringify({ data: rows }));
+      expect(res.headers['content-type']).toBe('application/json; charset=utf-8');
+    } finally {
+      await t2.close();
+    }
+  });
 });
 
 describe('checkEmailId', () => {
