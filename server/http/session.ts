@@ -3,10 +3,12 @@
 // last used. A session idle for longer than the setting has expired (440).
 // Reads are far more frequent than a minute, so the last use is kept here and
 // written to the store at most once a minute per session; expiry is judged on
-// the exact time all the same.
+// the exact time all the same. A session row read is kept until the sessions
+// or the users are next written, so most reads ask the store nothing; a
+// change made by another process is seen within a second.
 import crypto from 'node:crypto';
 import type { Db } from '../store/db.js';
-import { deleteIdleSessions, deleteSession, deleteSessionsOf, insertSession, sessionByHash, touchSession } from '../store/sessions.js';
+import { deleteIdleSessions, deleteSession, deleteSessionsOf, insertSession, sessionByHash, sessionWrites, touchSession, type SessionRow } from '../store/sessions.js';
 import type { SessionUser } from './area.js';
 
 export const SESSION_COOKIE = 'vq_sid';
@@ -18,11 +20,19 @@ function hash(token: string): string {
 /** How stale the stored last use may get before a read writes it. */
 export const TOUCH_EVERY_MS = 60_000;
 
+/** How long a kept session row is trusted without asking the store. */
+const KEEP_ROWS_MS = 1000;
+const MAX_KEPT_ROWS = 10_000;
+
 export type SessionLookup = { state: 'none' } | { state: 'expired' } | { state: 'ok'; user: SessionUser };
 
 export class Sessions {
   /** Last uses not written yet, by token hash. */
   private readonly unwritten = new Map<string, number>();
+  /** Session rows as last read, by token hash, valid while `rowsWrites` is the store's count. */
+  private readonly rows = new Map<string, SessionRow>();
+  private rowsWrites = -1;
+  private rowsSince = 0;
 
   constructor(
     private readonly db: Db,
@@ -45,7 +55,7 @@ export class Sessions {
   lookup(token: string | undefined): SessionLookup {
     if (!token) return { state: 'none' };
     const key = hash(token);
-    const row = sessionByHash(this.db, key);
+    const row = this.row(key);
     if (!row) {
       this.unwritten.delete(key);
       return { state: 'expired' };
@@ -65,6 +75,24 @@ export class Sessions {
     }
     const { LastSeen: _seen, IsEnabled: _enabled, ...user } = row;
     return { state: 'ok', user };
+  }
+
+  /** The session row as the store holds it. */
+  private row(key: string): SessionRow | undefined {
+    const writes = sessionWrites(this.db);
+    // Real time, not the session clock: this bounds how stale a kept row may be.
+    const t = Date.now();
+    if (writes !== this.rowsWrites || t - this.rowsSince >= KEEP_ROWS_MS || this.rows.size >= MAX_KEPT_ROWS) {
+      this.rows.clear();
+      this.rowsWrites = writes;
+      this.rowsSince = t;
+    }
+    let row = this.rows.get(key);
+    if (!row) {
+      row = sessionByHash(this.db, key);
+      if (row) this.rows.set(key, row);
+    }
+    return row;
   }
 
   end(token: string | undefined): void {

@@ -28,6 +28,33 @@ export function sessionByHash(db: Db, tokenHash: string): SessionRow | undefined
   return byHash(db).get(tokenHash);
 }
 
+const writesByStore = new WeakMap<Db, { n: number }>();
+
+/**
+ * A count that grows with every row written to the sessions or the users by
+ * this store's connection (the server's only one), triggers and cascades
+ * included: while it stays the same, a session row read earlier is still
+ * what the store holds.
+ */
+export function sessionWrites(db: Db): number {
+  let w = writesByStore.get(db);
+  if (!w) {
+    const counter = { n: 0 };
+    db.function('session_rows_written', { deterministic: false }, () => {
+      counter.n++;
+      return null;
+    });
+    // Temporary triggers: they live with this connection only and fire for its writes.
+    for (const table of ['sessions', 'users']) {
+      for (const op of ['INSERT', 'UPDATE', 'DELETE']) {
+        db.exec(`CREATE TEMP TRIGGER IF NOT EXISTS ${table}_${op.toLowerCase()}_written AFTER ${op} ON main.${table} BEGIN SELECT session_rows_written(); END`);
+      }
+    }
+    writesByStore.set(db, (w = counter));
+  }
+  return w.n;
+}
+
 export function touchSession(db: Db, tokenHash: string, now: number): void {
   touch(db).run(now, tokenHash);
 }

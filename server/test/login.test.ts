@@ -154,3 +154,24 @@ describe('idle expiry', () => {
     }
   });
 });
+
+describe('a session read again', () => {
+  const commonData = '/server/common/getAllCommonData';
+  it.each([
+    ['the account is disabled', 'UPDATE users SET IsEnabled = 0 WHERE Uname = ?', 440],
+    ['the account is deleted', 'DELETE FROM users WHERE Uname = ?', 440],
+    ['its sessions are ended', 'DELETE FROM sessions WHERE UserId = (SELECT StaffId FROM users WHERE Uname = ?)', 440],
+    ['the role changes', "UPDATE users SET Role = '5' WHERE Uname = ?", 403],
+  ])('answers at once as the store says when %s, however the store was written', async (_what, sql, code) => {
+    const c = await testApp();
+    try {
+      const cookie = await c.signIn('staff');
+      // Read twice, so that the row is the one kept from the last read.
+      for (let i = 0; i < 2; i++) expect((await c.app.inject({ url: commonData, headers: { cookie } })).statusCode).toBe(200);
+      c.app.store.prepare(sql).run('staff');
+      expect((await c.app.inject({ url: commonData, headers: { cookie } })).statusCode).toBe(code);
+    } finally {
+      await c.close();
+    }
+  });
+});
