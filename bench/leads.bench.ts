@@ -111,6 +111,7 @@ async function serverBench(): Promise<string[]> {
       ['master: page 0 with findStatus "Active"', 'undefined', 'Active', true],
       ['master: keyword of 1 character, common "a"', 'a', 'All', true],
       ['master: keyword of 2 characters, common "Ku"', 'Ku', 'All', true],
+      ['master: keyword of 2 characters, in no lead "zq"', 'zq', 'All', true],
       ['master: keyword of 3+ characters, surname "Kulkarni"', 'Kulkarni', 'All', true],
       ['master: keyword of 3+ characters, in no lead "qqq"', 'qqq', 'All', true],
     ];

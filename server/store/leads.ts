@@ -424,7 +424,10 @@ async function steppedPage(
   const r = rangeConditions(user, q.status);
   const m = keywordCondition(kw);
   let skip = offset;
-  const sql = `SELECT l.FRPId FROM leads l${r.join}
+  // A step reads one range of ids; given the master's OR, SQLite would rather
+  // read each branch's index and sort, about three times the work.
+  const scan = leadBranches(db, user).length > 1 ? ' NOT INDEXED' : '';
+  const sql = `SELECT l.FRPId FROM leads l${scan}${r.join}
  WHERE l.FRPId < ? AND l.FRPId >= ? AND ${r.where.join(' AND ')} AND ${m.sql}
  ORDER BY l.FRPId DESC LIMIT ?`;
   const ids: number[] = [];
