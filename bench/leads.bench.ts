@@ -174,10 +174,12 @@ async function serverBench(): Promise<string[]> {
     const page0Again = await timeRuns(RUNS, () => get(0, 'undefined'));
     const deepRows = (await get(DEEP, 'undefined')).length;
     for (let p = 0; p < DEEP; p++) await asMaster(p, 'undefined');
-    const masterDeep = await timeRuns(RUNS, () => asMaster(DEEP, 'undefined'));
+    // The longest hold of a master's deep page, walked here and asked cold below (the pages before it unknown to the server).
+    let masterDeep: number[] = [];
+    const masterDeepHold = await longestHold(async () => {
+      masterDeep = await timeRuns(RUNS, () => asMaster(DEEP, 'undefined'));
+    });
     const masterPage0Again = await timeRuns(RUNS, () => asMaster(0, 'undefined'));
-    // The longest hold of a master's deep page, walked and asked cold (the pages before it unknown to the server).
-    const masterDeepHold = await longestHold(() => asMaster(DEEP, 'undefined'));
     // A deep page asked for without the pages before it (another server process, say) counts its rows from the top.
     const fresh = await buildApp({ settings: { dataDir: dir, demoPassword: DEMO_PASSWORD }, seed: false });
     const cookie2 = await signIn(fresh, 'admin');
