@@ -16,7 +16,7 @@ import { kb, median, ms, ratio, type BenchContext } from './lib';
 
 export const name = 'firstload';
 export const description =
-  'sign-in form usable after a cold start, ours vs a minimal Vue 3 + router page (Fast 3G: 562.5 ms latency, 1.44 Mbit/s down; 4× CPU; median of 3 each, taken in turns); waves, requests and bytes on the wire before the form is usable; second visit; sign-in to the drawn frame';
+  'sign-in form usable (its field first drawn, noted by the page frame by frame) after a cold start, ours vs a minimal Vue 3 + router page (Fast 3G: 562.5 ms latency, 1.44 Mbit/s down; 4× CPU; median of 3 each, taken in turns); waves, requests and bytes on the wire before the form is usable; second visit; sign-in to the drawn frame';
 
 const FAST_3G = { offline: false, latency: 562.5, downloadThroughput: (1.44 * 1024 * 1024) / 8, uploadThroughput: (675 * 1024) / 8 };
 const RUNS = 3;
@@ -93,7 +93,10 @@ function lastWaveMs(reqs: Req[]): number {
 }
 
 interface Load {
+  /** The sign-in field first drawn, ms after navigation start. */
   usable: number;
+  /** A tap on the field first reaches it. */
+  tappable: number;
   requests: number;
   bytes: number;
   waves: number;
@@ -101,17 +104,51 @@ interface Load {
   fetched: string[];
 }
 
+// Plain text, not a function: the bench's compiler would wrap a function's
+// body in helpers that do not exist in the page.
+const NOTE_FORM = `(() => {
+  const tick = () => {
+    const el = document.querySelector('input[placeholder="User Name"]');
+    if (el) {
+      const r = el.getBoundingClientRect();
+      const drawn = r.width > 0 && r.height > 0 && getComputedStyle(el).visibility !== 'hidden';
+      if (drawn && window.__formAt === undefined) window.__formAt = performance.now();
+      if (drawn && document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2) === el) window.__tapAt = performance.now();
+    }
+    if (window.__tapAt === undefined) requestAnimationFrame(tick);
+  };
+  requestAnimationFrame(tick);
+})();`;
+
+const NOTE_FRAME = `window.__frameAt = new Promise((resolve) => {
+  const tick = () => {
+    const el = document.querySelector('.main-header .user-menu');
+    if (el && el.getBoundingClientRect().width > 0) resolve(performance.now());
+    else requestAnimationFrame(tick);
+  };
+  requestAnimationFrame(tick);
+});
+0; // not the promise itself, or evaluate would wait for the frame`;
+
 async function visit(context: BrowserContext, url: string): Promise<{ page: Page; load: Load }> {
   const page = await context.newPage();
   const { reqs } = await watch(context, page);
+  // Playwright looks for the field every few hundred ms at best, so the page
+  // itself notes, frame by frame, when the field is first drawn and when a tap
+  // on it first reaches it (nothing, such as the start-up overlay, above it).
+  await page.addInitScript(NOTE_FORM);
   await page.goto(url, { waitUntil: 'commit', timeout: 120_000 });
   await page.getByPlaceholder('User Name', { exact: true }).waitFor({ state: 'visible', timeout: 120_000 });
-  const usable = (await page.evaluate(() => performance.now())) as number;
+  await page.waitForFunction(() => (window as unknown as { __formAt?: number }).__formAt !== undefined, null, { timeout: 120_000 });
+  const usable = (await page.evaluate(() => (window as unknown as { __formAt: number }).__formAt)) as number;
   const net = [...reqs.values()].filter((r) => !r.cached && !r.url.startsWith('data:'));
+  await page.waitForFunction(() => (window as unknown as { __tapAt?: number }).__tapAt !== undefined, null, { timeout: 120_000 });
+  const tappable = (await page.evaluate(() => (window as unknown as { __tapAt: number }).__tapAt)) as number;
   return {
     page,
     load: {
       usable,
+      tappable,
       requests: net.length,
       bytes: net.reduce((s, r) => s + r.bytes, 0),
       waves: waves(net),
@@ -204,10 +241,14 @@ export async function run(ctx: BenchContext): Promise<string[]> {
       const page = first.page;
       await page.getByPlaceholder('User Name', { exact: true }).fill('admin');
       await page.getByPlaceholder('Password', { exact: true }).fill(DEMO_PASSWORD);
+      // The frame's arrival is noted by the page too, frame by frame.
+      // The second visit's tab was opened last; sign in on the first one in front, as a user would.
+      await page.bringToFront();
+      await page.evaluate(NOTE_FRAME);
       const t0 = (await page.evaluate(() => performance.now())) as number;
       await page.getByRole('button', { name: 'Login', exact: true }).click();
       await page.locator('.main-header .user-menu').waitFor({ state: 'visible', timeout: 120_000 });
-      signIn = ((await page.evaluate(() => performance.now())) as number) - t0;
+      signIn = ((await page.evaluate(() => (window as unknown as { __frameAt: Promise<number> }).__frameAt)) as number) - t0;
     } finally {
       await context.close();
     }
@@ -217,6 +258,7 @@ export async function run(ctx: BenchContext): Promise<string[]> {
       line('minimal Vue 3 + router page', b),
       `usable after, each run: ours ${ours.map((l) => ms(l.usable)).join(', ')}; minimal ${base.map((l) => ms(l.usable)).join(', ')}`,
       ratio('sign-in form usable, ours vs the minimal page', median(ours.map((l) => l.usable)), median(base.map((l) => l.usable)), { goal: 1.5 }),
+      `a tap first reaches the field (start-up overlay gone), median: ours ${ms(median(ours.map((l) => l.tappable)))}; minimal ${ms(median(base.map((l) => l.tappable)))}`,
       `waves before the form is usable: ${o.waves} (goal ≤ 3: ${o.waves <= 3 ? 'met' : 'NOT met'}); requests: ${o.requests} (goal ≤ 20: ${o.requests <= 20 ? 'met' : 'NOT met'})`,
       `second visit, from the network: ${second.requests} request(s): ${second.fetched.join(', ')} (goal: the start page only: ${second.fetched.every((p) => p === '/' || p === '/index.html') ? 'met' : 'NOT met'})`,
       ratio("sign-in to the drawn frame vs the first load's last wave", signIn, o.lastWave, { goal: 1.5 }),

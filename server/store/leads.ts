@@ -3,7 +3,7 @@
 // leads table is `l`.
 import type { Db } from './db.js';
 import { nowText, query, showDate, statement } from './db.js';
-import { leadCondition, type SqlPart, type Viewer } from './leadAccess.js';
+import { leadBranches, leadCondition, type SqlPart, type Viewer } from './leadAccess.js';
 import { LEAD_PAGE_SIZE, type LeadRow, type StatusFilter } from '../../contract/index.js';
 
 /**
@@ -174,6 +174,43 @@ function rangeConditions(user: Viewer, status: StatusFilter): { where: string[];
   return { where, params, join: st ? STATUS_JOIN : '' };
 }
 
+/**
+ * The ids of the range, newest first, below `after` when given: `limit` of
+ * them after `offset`. Each branch of the rule is walked in its index's order
+ * as far as the page needs, and the walks merged, so that no branch's leads are
+ * all gathered and sorted first.
+ */
+function rangeIds(db: Db, user: Viewer, status: StatusFilter, after: number | undefined, limit: number, offset = 0): SqlPart {
+  const st = statusCondition(status);
+  const join = st ? STATUS_JOIN : '';
+  const walk = (b: SqlPart, n: number): SqlPart => {
+    const where = [b.sql];
+    const params = [...b.params];
+    if (after !== undefined) {
+      where.unshift('l.FRPId < ?');
+      params.unshift(after);
+    }
+    if (st) {
+      where.push(st.sql);
+      params.push(...st.params);
+    }
+    return { sql: `SELECT l.FRPId FROM leads l${join} WHERE ${where.join(' AND ')} ORDER BY l.FRPId DESC LIMIT ?`, params: [...params, n] };
+  };
+  const branches = leadBranches(db, user, 'l');
+  const tail = offset ? ' OFFSET ?' : '';
+  const last = offset ? [offset] : [];
+  if (branches.length === 1) {
+    const w = walk(branches[0], limit);
+    return { sql: w.sql + tail, params: [...w.params, ...last] };
+  }
+  // A lead may be in several branches (a reference's lead waiting with its master): UNION keeps it once.
+  const walks = branches.map((b) => walk(b, offset + limit));
+  return {
+    sql: `${walks.map((w) => `SELECT FRPId FROM (${w.sql})`).join(' UNION ')} ORDER BY 1 DESC LIMIT ?${tail}`,
+    params: [...walks.flatMap((w) => w.params), limit, ...last],
+  };
+}
+
 /** The exact meaning of a keyword: the text anywhere in the name, e-mail or contact number. */
 function keywordCondition(kw: string): SqlPart {
   const like = containsPattern(kw);
@@ -205,6 +242,10 @@ function rowsOf(db: Db, ids: number[]): LeadRow[] {
 
 /** A page without a keyword, newest first, read with its rows in one statement. */
 function plainPage(db: Db, user: Viewer, q: LeadPageQuery, after: number | undefined, offset: number): LeadRow[] {
+  if (leadBranches(db, user).length > 1) {
+    const ids = rangeIds(db, user, q.status, after, LEAD_PAGE_SIZE, offset);
+    return rowsOf(db, statement<unknown[], number>(db, ids.sql, { pluck: true }).all(...ids.params));
+  }
   const r = rangeConditions(user, q.status);
   if (after !== undefined) {
     r.where.unshift('l.FRPId < ?');
@@ -285,14 +326,14 @@ async function keywordPage(
   const range = r.where.join(' AND ');
   const m = keywordCondition(kw);
   if (!offset) {
-    const walkFor = (n: number) =>
-      statement<unknown[], number>(
+    const walkFor = (n: number) => {
+      const newest = rangeIds(db, user, q.status, after, n);
+      return statement<unknown[], number>(
         db,
-        `SELECT l.FRPId FROM (SELECT l.FRPId, l.Name, l.Email, l.ContactNo FROM leads l${r.join}
-                               WHERE ${range} ORDER BY l.FRPId DESC LIMIT ?) l
-          WHERE ${m.sql} ORDER BY l.FRPId DESC LIMIT ?`,
+        `SELECT l.FRPId FROM leads l WHERE l.FRPId IN (${newest.sql}) AND ${m.sql} ORDER BY l.FRPId DESC LIMIT ?`,
         { pluck: true },
-      ).all(...r.params, n, ...m.params, LEAD_PAGE_SIZE);
+      ).all(...newest.params, ...m.params, LEAD_PAGE_SIZE);
+    };
     let walked = probe;
     let ids = walkFor(probe);
     if (ids.length < LEAD_PAGE_SIZE && ids.length >= PROBE_HITS && walk > probe) {
@@ -300,10 +341,8 @@ async function keywordPage(
       ids = walkFor(walk);
     }
     if (ids.length === LEAD_PAGE_SIZE) return { ids };
-    const inRange = statement<unknown[], number>(db, `SELECT COUNT(*) FROM (SELECT 1 FROM leads l${r.join} WHERE ${range} LIMIT ?)`, { pluck: true }).get(
-      ...r.params,
-      walked + 1,
-    );
+    const upTo = rangeIds(db, user, q.status, after, walked + 1);
+    const inRange = statement<unknown[], number>(db, `SELECT COUNT(*) FROM (${upTo.sql})`, { pluck: true }).get(...upTo.params);
     if ((inRange ?? 0) <= walked) return { ids };
   }
 
@@ -385,7 +424,10 @@ async function steppedPage(
   const r = rangeConditions(user, q.status);
   const m = keywordCondition(kw);
   let skip = offset;
-  const sql = `SELECT l.FRPId FROM leads l${r.join}
+  // A step reads one range of ids; given the master's OR, SQLite would rather
+  // read each branch's index and sort, about three times the work.
+  const scan = leadBranches(db, user).length > 1 ? ' NOT INDEXED' : '';
+  const sql = `SELECT l.FRPId FROM leads l${scan}${r.join}
  WHERE l.FRPId < ? AND l.FRPId >= ? AND ${r.where.join(' AND ')} AND ${m.sql}
  ORDER BY l.FRPId DESC LIMIT ?`;
   const ids: number[] = [];
