@@ -148,6 +148,7 @@ describe('after the start', () => {
     const { router } = setup({ fallbackToLogin: true });
     expect(signInPages(router)).toEqual({
       frames: ['admin/adminMain', 'reference/referenceMain', 'staff/staffMain', 'ClientPanel/ClientMain'],
+      frameControllers: ['appCtrl'],
       homes: ['admin/dashboard/dashboard', 'reference/dashboard/dashboard', 'staff/dashboard/dashboard', 'ClientPanel/repository'],
       homeControllers: ['dashboardCtrl', 'refDashboardCtrl', 'staffDashboardCtrl', 'ClientRepositoryCtrl'],
     });
