@@ -396,8 +396,16 @@ async function keywordPage(
   return { ids, rest: { below, skip } };
 }
 
-/** Lead ids one step of a stepped scan covers; a step reads at most this many rows. */
-export const SCAN_STEP = 40_000;
+/** Lead ids the first step of a stepped scan covers. */
+export const SCAN_STEP = 5_000;
+/**
+ * How long one step should hold the server's thread. Other users' requests
+ * wait for at most the step in hand, so steps are kept short; the range of a
+ * step is resized after each one to stay near this.
+ */
+export const STEP_MS = 0.5;
+const STEP_MIN = 500;
+const STEP_MAX = 400_000;
 
 // Two subqueries: SQLite answers a lone MIN or MAX from the key, but reads the
 // whole table for both in one select.
@@ -418,7 +426,7 @@ async function steppedPage(
   after: number | undefined,
   offset: number,
   wanted: number,
-  step: number,
+  fixedStep: number | undefined,
   pause: () => Promise<void>,
 ): Promise<number[]> {
   const r = rangeConditions(user, q.status);
@@ -434,9 +442,18 @@ async function steppedPage(
   const range = idRange(db).get();
   const lowest = range?.lo ?? 0;
   let hi = after ?? (range?.hi ?? 0) + 1;
+  let step = fixedStep ?? SCAN_STEP;
   while (hi > lowest && ids.length < wanted) {
     const lo = Math.max(lowest, hi - step);
+    const t0 = performance.now();
     const got = statement<unknown[], number>(db, sql, { pluck: true }).all(hi, lo, ...r.params, ...m.params, skip + wanted - ids.length);
+    if (fixedStep === undefined) {
+      // Ranges differ in how many of their rows the user's rule and the filter
+      // keep, so the step follows the time the last one took.
+      // It at most doubles, so a sparse range does not make the next one long.
+      const took = Math.max(performance.now() - t0, 0.01);
+      step = Math.min(STEP_MAX, step * 2, Math.max(STEP_MIN, Math.round((step * STEP_MS) / took)));
+    }
     if (got.length <= skip) skip -= got.length;
     else {
       ids.push(...got.slice(skip));
@@ -471,7 +488,7 @@ export async function listLeadsPage(
   const pause = opts.pause ?? (() => new Promise<void>((r) => setImmediate(r)));
   const found: Found = isShortKeyword(kw) ? { ids: [], rest: { below: after, skip: offset } } : await keywordPage(db, user, q, kw, after, offset, opts.plan ?? {}, pause);
   const ids = found.ids;
-  if (found.rest) ids.push(...(await steppedPage(db, user, q, kw, found.rest.below, found.rest.skip, LEAD_PAGE_SIZE - ids.length, opts.step ?? SCAN_STEP, pause)));
+  if (found.rest) ids.push(...(await steppedPage(db, user, q, kw, found.rest.below, found.rest.skip, LEAD_PAGE_SIZE - ids.length, opts.step, pause)));
   opts.cursors?.remember(user, area, q, q.page, ids.length ? ids[ids.length - 1] : undefined);
   return rowsOf(db, ids);
 }
