@@ -15,7 +15,7 @@ import { leadRow, seedLeads } from './seedLeads';
 
 export const name = 'leads';
 export const description =
-  'CSV of 50,000 leads vs papaparse unparse (median of 9); getAllFRP over 1,000,000 leads through the app (inject; page 0, keywords of 1, 2 and 3+ characters, deep pages, page 0 of another user while searches run); appending a page of 20 rows with 5,000 loaded vs none, in Chromium (median of 5)';
+  'CSV of 50,000 leads vs papaparse unparse (median of 9); getAllFRP over 1,000,000 leads through the app (inject; page 0, keywords of 1, 2 and 3+ characters, deep pages, page 0 of another user while searches run; the same for a master reference); appending a page of 20 rows with 5,000 loaded vs none, in Chromium (median of 5)';
 
 const KEYS = ['Name', 'ContactNo', 'Email', 'StaffName', 'RefName', 'AllocateDate', 'BankName', 'LoanType', 'ReqAmount', 'Status'];
 const HEADERS = ['Name', 'Contact Number', 'Email', 'Allocate To', 'Ref By', 'Allocate Date', 'Bank Name', 'Loan Type', 'Req. Amount', 'Status'];
@@ -85,14 +85,17 @@ async function serverBench(): Promise<string[]> {
     };
     const cookie = await signIn(app, 'admin');
     const staffCookie = await signIn(app, 'staff');
+    // The master reference sees its references' leads (three in four of the store) through one OR of the rule.
+    const masterCookie = await signIn(app, 'master');
     const get = async (page: number, kw: string, st = 'All', c = cookie, area = 'admin/adminFRP') => {
       const res = await app.inject({ method: 'GET', url: `/server/${area}/getAllFRP?page=${page}&searchKeyword=${encodeURIComponent(kw)}&findStatus=${st}`, headers: { cookie: c } });
       if (res.statusCode !== 200) throw new Error(`getAllFRP answered ${res.statusCode}`);
       return (res.json().data ?? []) as unknown[];
     };
     const RUNS = 15;
+    const asMaster = (page: number, kw: string, st = 'All') => get(page, kw, st, masterCookie, 'reference/referenceFRP');
     // Every case, page 0 included, gets the same warm-up; then they take turns, so all are timed warm and alike.
-    const cases: Array<[label: string, kw: string, st?: string]> = [
+    const cases: Array<[label: string, kw: string, st?: string, master?: boolean]> = [
       ['page 0', 'undefined'],
       ['page 0 with findStatus "Active"', 'undefined', 'Active'],
       ['keyword of 1 character, common "a"', 'a'],
@@ -104,28 +107,43 @@ async function serverBench(): Promise<string[]> {
       ['keyword of 3+ characters, e-mail part "mail7."', 'mail7.'],
       ['keyword of 3+ characters, number part "9000012"', '9000012'],
       ['keyword of 3+ characters, in no lead "qqq"', 'qqq'],
+      ['master: page 0', 'undefined', 'All', true],
+      ['master: page 0 with findStatus "Active"', 'undefined', 'Active', true],
+      ['master: keyword of 1 character, common "a"', 'a', 'All', true],
+      ['master: keyword of 2 characters, common "Ku"', 'Ku', 'All', true],
+      ['master: keyword of 2 characters, in no lead "zq"', 'zq', 'All', true],
+      ['master: keyword of 3+ characters, surname "Kulkarni"', 'Kulkarni', 'All', true],
+      ['master: keyword of 3+ characters, in no lead "qqq"', 'qqq', 'All', true],
     ];
-    for (const [, kw, st] of cases) for (let i = 0; i < 3; i++) await get(0, kw, st);
+    const ask = (kw: string, st?: string, master?: boolean) => (master ? asMaster(0, kw, st) : get(0, kw, st));
+    for (const [, kw, st, master] of cases) for (let i = 0; i < 3; i++) await ask(kw, st, master);
     const times = cases.map(() => [] as number[]);
     const holds = cases.map(() => 0);
     for (let r = 0; r < RUNS; r++) {
-      for (const [i, [, kw, st]] of cases.entries()) {
+      for (const [i, [, kw, st, master]] of cases.entries()) {
         const t0 = performance.now();
-        const hold = await longestHold(() => get(0, kw, st));
+        const hold = await longestHold(() => ask(kw, st, master));
         times[i].push(performance.now() - t0);
         holds[i] = Math.max(holds[i], hold);
       }
     }
     const page0 = median(times[0]);
+    const masterPage0 = median(times[cases.findIndex(([label]) => label === 'master: page 0')]);
     const out = [
       `store: ${LEADS.toLocaleString('en')} leads (seeded in ${ms(seedMs)}); admin, findStatus "All" unless named; page size 20; each case warmed alike, then timed in turns (median of ${RUNS})`,
     ];
-    for (const [i, [label, kw]] of cases.entries()) {
+    for (const [i, [label, kw, , master]] of cases.entries()) {
       if (i === 0) continue;
       const goal = kw.length >= 3 && kw !== 'undefined' ? { goal: 3 } : {};
-      out.push(ratio(`${label} vs page 0`, median(times[i]), page0, goal));
+      // The master's own cases against the master's page 0, which is set against the admin's.
+      if (label === 'master: page 0') out.push(ratio('master: page 0 vs admin page 0', median(times[i]), page0));
+      else out.push(ratio(`${label} vs ${master ? 'master ' : ''}page 0`, median(times[i]), master ? masterPage0 : page0, goal));
     }
-    out.push(`longest hold of the server's thread during one answer (goal ≤ 50 ms): ${cases.map(([, kw, st], i) => `${kw === 'undefined' ? (st ?? 'All') : `"${kw}"`} ${ms(holds[i])}`).join(', ')}; ${Math.max(...holds) <= 50 ? 'met' : 'NOT met'}`);
+    const held = (i: number) => {
+      const [, kw, st, master] = cases[i];
+      return `${master ? 'master ' : ''}${kw === 'undefined' ? (st ?? 'All') : `"${kw}"`} ${ms(holds[i])}`;
+    };
+    out.push(`longest hold of the server's thread during one answer (goal ≤ 50 ms): ${cases.map((_, i) => held(i)).join(', ')}; ${Math.max(...holds) <= 50 ? 'met' : 'NOT met'}`);
 
     // Other users paging while keyword searches without an index run.
     const staffPage0 = () => get(0, 'undefined', 'All', staffCookie, 'staff/staffFRP');
@@ -155,14 +173,27 @@ async function serverBench(): Promise<string[]> {
     const deepTimes = await timeRuns(RUNS, () => get(DEEP, 'undefined'));
     const page0Again = await timeRuns(RUNS, () => get(0, 'undefined'));
     const deepRows = (await get(DEEP, 'undefined')).length;
+    for (let p = 0; p < DEEP; p++) await asMaster(p, 'undefined');
+    // The longest hold of a master's deep page, walked here and asked cold below (the pages before it unknown to the server).
+    let masterDeep: number[] = [];
+    const masterDeepHold = await longestHold(async () => {
+      masterDeep = await timeRuns(RUNS, () => asMaster(DEEP, 'undefined'));
+    });
+    const masterPage0Again = await timeRuns(RUNS, () => asMaster(0, 'undefined'));
     // A deep page asked for without the pages before it (another server process, say) counts its rows from the top.
     const fresh = await buildApp({ settings: { dataDir: dir, demoPassword: DEMO_PASSWORD }, seed: false });
     const cookie2 = await signIn(fresh, 'admin');
     const cold = median(await timeRuns(5, () => fresh.inject({ method: 'GET', url: `/server/admin/adminFRP/getAllFRP?page=${DEEP}&searchKeyword=undefined&findStatus=All`, headers: { cookie: cookie2 } })));
+    const masterCookie2 = await signIn(fresh, 'master');
+    const coldMaster = () => fresh.inject({ method: 'GET', url: `/server/reference/referenceFRP/getAllFRP?page=${DEEP}&searchKeyword=undefined&findStatus=All`, headers: { cookie: masterCookie2 } });
+    const coldMasterMs = median(await timeRuns(5, coldMaster));
+    const coldMasterHold = await longestHold(coldMaster);
     await fresh.close();
     out.push(
       ratio(`deep page ${DEEP} (walked page by page) vs page 0, both warm`, median(deepTimes), median(page0Again), { goal: 3 }),
       `deep page ${DEEP} answered ${deepRows} rows; the same page asked cold (no page before it): ${ms(cold)}`,
+      ratio(`master: deep page ${DEEP} (walked page by page) vs master page 0, both warm`, median(masterDeep), median(masterPage0Again), { goal: 3 }),
+      `master: deep page ${DEEP} asked cold: ${ms(coldMasterMs)} (admin ${ms(cold)}); longest hold of the master's deep page: walked ${ms(masterDeepHold)}, cold ${ms(coldMasterHold)} (goal ≤ 50 ms: ${Math.max(masterDeepHold, coldMasterHold) <= 50 ? 'met' : 'NOT met'})`,
     );
     return out;
   } finally {

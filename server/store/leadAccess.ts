@@ -10,7 +10,7 @@
 // handles (AllocateTo) or that are shared with it (AssignTo), a reference the
 // clients it referred (RefBy), and a master also the clients whose master it
 // is and those its references referred.
-import { statement, type Db } from './db.js';
+import { query, statement, type Db } from './db.js';
 import { refuse } from '../refusal.js';
 import { ROLE, isReferenceRole } from '../../contract/index.js';
 
@@ -72,6 +72,33 @@ export function leadCondition(user: Viewer, a = 'l'): SqlPart {
     default:
       return NOTHING;
   }
+}
+
+/** References under a master that get a branch of their own; the rest share one. */
+export const OWN_BRANCHES = 64;
+
+const referencesUnder = query<[number], number>('SELECT StaffId FROM users WHERE MasterId = ? ORDER BY StaffId', { pluck: true });
+
+/**
+ * The leads of leadCondition as conditions whose union is the same set, each
+ * of which one index hands over in FRPId order. A list walks every branch
+ * newest first and merges them: given the master's OR, SQLite gathers and
+ * sorts every visible lead before it answers one page.
+ */
+export function leadBranches(db: Db, user: Viewer, a = 'l'): SqlPart[] {
+  if (!isMasterReference(user)) return [leadCondition(user, a)];
+  const l = alias(a);
+  const id = Number(user.StaffId);
+  const refs = referencesUnder(db).all(id);
+  const own = refs.slice(0, OWN_BRANCHES);
+  const rest = refs.slice(OWN_BRANCHES);
+  const branches: SqlPart[] = [
+    { sql: `(${l}.CreatedBy = ?)`, params: [id] },
+    { sql: `(${l}.MasterId = ?)`, params: [id] },
+    ...own.map((r) => ({ sql: `(${l}.CreatedBy = ?)`, params: [r] })),
+  ];
+  if (rest.length) branches.push({ sql: `(${l}.CreatedBy IN (${rest.map(() => '?').join(', ')}))`, params: rest });
+  return branches;
 }
 
 /** Condition on the clients table (alias `c` by default) selecting the clients the user may see. */

@@ -3,7 +3,7 @@
 // leads table is `l`.
 import type { Db } from './db.js';
 import { nowText, query, showDate, statement } from './db.js';
-import { leadCondition, type SqlPart, type Viewer } from './leadAccess.js';
+import { leadBranches, leadCondition, type SqlPart, type Viewer } from './leadAccess.js';
 import { LEAD_PAGE_SIZE, type LeadRow, type StatusFilter } from '../../contract/index.js';
 
 /**
@@ -174,6 +174,43 @@ function rangeConditions(user: Viewer, status: StatusFilter): { where: string[];
   return { where, params, join: st ? STATUS_JOIN : '' };
 }
 
+/**
+ * The ids of the range, newest first, below `after` when given: `limit` of
+ * them after `offset`. Each branch of the rule is walked in its index's order
+ * as far as the page needs, and the walks merged, so that no branch's leads are
+ * all gathered and sorted first.
+ */
+function rangeIds(db: Db, user: Viewer, status: StatusFilter, after: number | undefined, limit: number, offset = 0): SqlPart {
+  const st = statusCondition(status);
+  const join = st ? STATUS_JOIN : '';
+  const walk = (b: SqlPart, n: number): SqlPart => {
+    const where = [b.sql];
+    const params = [...b.params];
+    if (after !== undefined) {
+      where.unshift('l.FRPId < ?');
+      params.unshift(after);
+    }
+    if (st) {
+      where.push(st.sql);
+      params.push(...st.params);
+    }
+    return { sql: `SELECT l.FRPId FROM leads l${join} WHERE ${where.join(' AND ')} ORDER BY l.FRPId DESC LIMIT ?`, params: [...params, n] };
+  };
+  const branches = leadBranches(db, user, 'l');
+  const tail = offset ? ' OFFSET ?' : '';
+  const last = offset ? [offset] : [];
+  if (branches.length === 1) {
+    const w = walk(branches[0], limit);
+    return { sql: w.sql + tail, params: [...w.params, ...last] };
+  }
+  // A lead may be in several branches (a reference's lead waiting with its master): UNION keeps it once.
+  const walks = branches.map((b) => walk(b, offset + limit));
+  return {
+    sql: `${walks.map((w) => `SELECT FRPId FROM (${w.sql})`).join(' UNION ')} ORDER BY 1 DESC LIMIT ?${tail}`,
+    params: [...walks.flatMap((w) => w.params), limit, ...last],
+  };
+}
+
 /** The exact meaning of a keyword: the text anywhere in the name, e-mail or contact number. */
 function keywordCondition(kw: string): SqlPart {
   const like = containsPattern(kw);
@@ -205,6 +242,10 @@ function rowsOf(db: Db, ids: number[]): LeadRow[] {
 
 /** A page without a keyword, newest first, read with its rows in one statement. */
 function plainPage(db: Db, user: Viewer, q: LeadPageQuery, after: number | undefined, offset: number): LeadRow[] {
+  if (leadBranches(db, user).length > 1) {
+    const ids = rangeIds(db, user, q.status, after, LEAD_PAGE_SIZE, offset);
+    return rowsOf(db, statement<unknown[], number>(db, ids.sql, { pluck: true }).all(...ids.params));
+  }
   const r = rangeConditions(user, q.status);
   if (after !== undefined) {
     r.where.unshift('l.FRPId < ?');
@@ -285,14 +326,14 @@ async function keywordPage(
   const range = r.where.join(' AND ');
   const m = keywordCondition(kw);
   if (!offset) {
-    const walkFor = (n: number) =>
-      statement<unknown[], number>(
+    const walkFor = (n: number) => {
+      const newest = rangeIds(db, user, q.status, after, n);
+      return statement<unknown[], number>(
         db,
-        `SELECT l.FRPId FROM (SELECT l.FRPId, l.Name, l.Email, l.ContactNo FROM leads l${r.join}
-                               WHERE ${range} ORDER BY l.FRPId DESC LIMIT ?) l
-          WHERE ${m.sql} ORDER BY l.FRPId DESC LIMIT ?`,
+        `SELECT l.FRPId FROM leads l WHERE l.FRPId IN (${newest.sql}) AND ${m.sql} ORDER BY l.FRPId DESC LIMIT ?`,
         { pluck: true },
-      ).all(...r.params, n, ...m.params, LEAD_PAGE_SIZE);
+      ).all(...newest.params, ...m.params, LEAD_PAGE_SIZE);
+    };
     let walked = probe;
     let ids = walkFor(probe);
     if (ids.length < LEAD_PAGE_SIZE && ids.length >= PROBE_HITS && walk > probe) {
@@ -300,10 +341,8 @@ async function keywordPage(
       ids = walkFor(walk);
     }
     if (ids.length === LEAD_PAGE_SIZE) return { ids };
-    const inRange = statement<unknown[], number>(db, `SELECT COUNT(*) FROM (SELECT 1 FROM leads l${r.join} WHERE ${range} LIMIT ?)`, { pluck: true }).get(
-      ...r.params,
-      walked + 1,
-    );
+    const upTo = rangeIds(db, user, q.status, after, walked + 1);
+    const inRange = statement<unknown[], number>(db, `SELECT COUNT(*) FROM (${upTo.sql})`, { pluck: true }).get(...upTo.params);
     if ((inRange ?? 0) <= walked) return { ids };
   }
 
@@ -357,8 +396,16 @@ async function keywordPage(
   return { ids, rest: { below, skip } };
 }
 
-/** Lead ids one step of a stepped scan covers; a step reads at most this many rows. */
-export const SCAN_STEP = 40_000;
+/** Lead ids the first step of a stepped scan covers. */
+export const SCAN_STEP = 5_000;
+/**
+ * How long one step should hold the server's thread. Other users' requests
+ * wait for at most the step in hand, so steps are kept short; the range of a
+ * step is resized after each one to stay near this.
+ */
+export const STEP_MS = 0.5;
+const STEP_MIN = 500;
+const STEP_MAX = 400_000;
 
 // Two subqueries: SQLite answers a lone MIN or MAX from the key, but reads the
 // whole table for both in one select.
@@ -379,22 +426,34 @@ async function steppedPage(
   after: number | undefined,
   offset: number,
   wanted: number,
-  step: number,
+  fixedStep: number | undefined,
   pause: () => Promise<void>,
 ): Promise<number[]> {
   const r = rangeConditions(user, q.status);
   const m = keywordCondition(kw);
   let skip = offset;
-  const sql = `SELECT l.FRPId FROM leads l${r.join}
+  // A step reads one range of ids; given the master's OR, SQLite would rather
+  // read each branch's index and sort, about three times the work.
+  const scan = leadBranches(db, user).length > 1 ? ' NOT INDEXED' : '';
+  const sql = `SELECT l.FRPId FROM leads l${scan}${r.join}
  WHERE l.FRPId < ? AND l.FRPId >= ? AND ${r.where.join(' AND ')} AND ${m.sql}
  ORDER BY l.FRPId DESC LIMIT ?`;
   const ids: number[] = [];
   const range = idRange(db).get();
   const lowest = range?.lo ?? 0;
   let hi = after ?? (range?.hi ?? 0) + 1;
+  let step = fixedStep ?? SCAN_STEP;
   while (hi > lowest && ids.length < wanted) {
     const lo = Math.max(lowest, hi - step);
+    const t0 = performance.now();
     const got = statement<unknown[], number>(db, sql, { pluck: true }).all(hi, lo, ...r.params, ...m.params, skip + wanted - ids.length);
+    if (fixedStep === undefined) {
+      // Ranges differ in how many of their rows the user's rule and the filter
+      // keep, so the step follows the time the last one took.
+      // It at most doubles, so a sparse range does not make the next one long.
+      const took = Math.max(performance.now() - t0, 0.01);
+      step = Math.min(STEP_MAX, step * 2, Math.max(STEP_MIN, Math.round((step * STEP_MS) / took)));
+    }
     if (got.length <= skip) skip -= got.length;
     else {
       ids.push(...got.slice(skip));
@@ -429,7 +488,7 @@ export async function listLeadsPage(
   const pause = opts.pause ?? (() => new Promise<void>((r) => setImmediate(r)));
   const found: Found = isShortKeyword(kw) ? { ids: [], rest: { below: after, skip: offset } } : await keywordPage(db, user, q, kw, after, offset, opts.plan ?? {}, pause);
   const ids = found.ids;
-  if (found.rest) ids.push(...(await steppedPage(db, user, q, kw, found.rest.below, found.rest.skip, LEAD_PAGE_SIZE - ids.length, opts.step ?? SCAN_STEP, pause)));
+  if (found.rest) ids.push(...(await steppedPage(db, user, q, kw, found.rest.below, found.rest.skip, LEAD_PAGE_SIZE - ids.length, opts.step, pause)));
   opts.cursors?.remember(user, area, q, q.page, ids.length ? ids[ids.length - 1] : undefined);
   return rowsOf(db, ids);
 }

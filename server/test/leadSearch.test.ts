@@ -7,7 +7,7 @@ import { addClient, testApp, type TestApp } from './fixture.js';
 import { bulkLoadLeads, listLeadsPage, PageCursors, type KeywordPlan } from '../store/leads.js';
 import { migrate, nowText, type Db } from '../store/db.js';
 import { migrations } from '../store/migrations/index.js';
-import type { Viewer } from '../store/leadAccess.js';
+import { leadCondition, OWN_BRANCHES, type Viewer } from '../store/leadAccess.js';
 import { LEAD_PAGE_SIZE, type StatusFilter } from '../../contract/index.js';
 
 // A store of random leads, searched by every plan (a walk through the newest
@@ -57,11 +57,26 @@ function expectedTails(db: Db): Map<number, string[]> {
 
 let t: TestApp;
 const texts: string[] = [];
+/** The users whose lists are compared: every role, and a master with more references than get a branch of their own. */
+const USERS = ['admin', 'staff', 'master', 'reference', 'bigmaster'];
 
 beforeAll(async () => {
   t = await testApp();
   const db = t.app.store;
   const { id } = t;
+  // A second reference under the master, and a master with many references.
+  const user = db.prepare("INSERT INTO users (Uname, PasswordHash, Name, Role, IsMaster, MasterId, CreatedDate) VALUES (?, 'x', ?, '3', ?, ?, '2026-01-01 10:00:00')");
+  const ref2 = Number(user.run('ref2', 'Ref Two', '0', id.master).lastInsertRowid);
+  const big = Number(user.run('bigmaster', 'Big Master', '1', 0).lastInsertRowid);
+  const bigRefs = Array.from({ length: OWN_BRANCHES + 6 }, (_, i) => Number(user.run(`bigref${i}`, `Big Ref ${i}`, '0', big).lastInsertRowid));
+  // Who brought a lead and which master it waits with: the master's leads reach it through each branch of the rule, some through several.
+  const origin = (): [number, number] => {
+    const by = pick([id.reference, id.master, id.partner, id.admin, ref2, big, pick(bigRefs.slice(0, 3)), pick(bigRefs.slice(-6))]);
+    if (by === id.reference) return [by, id.master];
+    if (by === ref2 || by === id.partner) return [by, pick([id.master, 0])];
+    if (bigRefs.includes(by)) return [by, pick([big, 0])];
+    return [by, 0];
+  };
   const ins = db.prepare(
     `INSERT INTO leads (Name, ContactNo, Email, AllocateTo, CreatedBy, MasterId, FrpStatus, CreatedDate) VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
   );
@@ -70,8 +85,8 @@ beforeAll(async () => {
     const Name = `${pick(FIRST)} ${pick(LAST)}`;
     const ContactNo = `9${pick(['000', '001', '123'])}${digits(6)}`;
     const Email = `${pick(['lead', 'x.', 'ravi'])}${i % 3 ? digits(1 + (i % 6)) : ''}${i}@mail${i % 7}.example.com`;
-    const by = pick([id.reference, id.master, id.partner, id.admin]);
-    ins.run(Name, ContactNo, Email, pick([id.admin, id.staff]), by, by === id.reference ? id.master : 0, pick(['Active', 'Active', 'Delay', 'NI', 'Login']), nowText());
+    const [by, master] = origin();
+    ins.run(Name, ContactNo, Email, pick([id.admin, id.staff]), by, master, pick(['Active', 'Active', 'Delay', 'NI', 'Login']), nowText());
     texts.push(Name, ContactNo, Email);
   };
   // Most loaded at once (the index filled in one go), the rest row by row (kept by the triggers).
@@ -93,22 +108,43 @@ afterAll(() => t.close());
 
 const ascii = (s: string) => s.replace(/[A-Z]/g, (c) => c.toLowerCase());
 
-const lists = new Map<string, Array<{ FRPId: number; Name: string; Email: string; ContactNo: string }>>();
+type Listed = { FRPId: number; Name: string; Email: string; ContactNo: string };
+const lists = new Map<string, Listed[]>();
 
-/** The list of the range without a keyword, page by page, then the keyword's meaning applied here. */
-async function plain(user: Viewer, status: StatusFilter, keyword: string): Promise<number[]> {
+function viewer(uname: string): Viewer {
+  return t.app.store.prepare('SELECT StaffId, Role, IsMaster FROM users WHERE Uname = ?').get(uname) as Viewer;
+}
+
+/** Every page of a list without a keyword, each page asked after the one before. */
+async function walkPages(user: Viewer, status: StatusFilter): Promise<Listed[]> {
+  const all: Listed[] = [];
+  const cursors = new PageCursors();
+  for (let page = 0; ; page++) {
+    const rows = await listLeadsPage(t.app.store, user, { page, status }, { cursors });
+    if (!rows.length) return all;
+    all.push(...rows);
+  }
+}
+
+/**
+ * The user's list as the rule gives it: the admin's list (every lead, one
+ * ordered walk) kept to the leads the rule's condition selects.
+ */
+async function expectedList(user: Viewer, status: StatusFilter): Promise<Listed[]> {
   const key = `${user.StaffId} ${status}`;
   let all = lists.get(key);
   if (!all) {
-    all = [];
-    const cursors = new PageCursors();
-    for (let page = 0; ; page++) {
-      const rows = await listLeadsPage(t.app.store, user, { page, status }, { cursors });
-      if (!rows.length) break;
-      all.push(...rows);
-    }
+    const cond = leadCondition(user, 'l');
+    const seen = new Set(t.app.store.prepare(`SELECT l.FRPId FROM leads l WHERE ${cond.sql}`).pluck().all(...cond.params) as number[]);
+    all = (await walkPages(viewer('admin'), status)).filter((r) => seen.has(r.FRPId));
     lists.set(key, all);
   }
+  return all;
+}
+
+/** The list of the range without a keyword, then the keyword's meaning applied here. */
+async function plain(user: Viewer, status: StatusFilter, keyword: string): Promise<number[]> {
+  const all = await expectedList(user, status);
   const k = ascii(keyword);
   return all.filter((r) => [r.Name, r.Email, r.ContactNo].some((f) => ascii(f).includes(k))).map((r) => r.FRPId);
 }
@@ -118,9 +154,27 @@ describe('the lead keyword search', () => {
     expect(storedTails(t.app.store)).toEqual(expectedTails(t.app.store));
   });
 
+  it('pages each user\'s list as the rule gives it, with and without the page cursor', async () => {
+    let merged = 0;
+    for (const uname of USERS) {
+      const user = viewer(uname);
+      for (const status of ['All', 'Active', 'LOGIN', 'DISB'] as const) {
+        const want = (await expectedList(user, status)).map((r) => r.FRPId);
+        if (uname.endsWith('master') && status === 'All' && want.length > 3 * LEAD_PAGE_SIZE) merged++;
+        expect((await walkPages(user, status)).map((r) => r.FRPId), `${uname} ${status}`).toEqual(want);
+        for (let page = 0; page * LEAD_PAGE_SIZE <= want.length; page++) {
+          const rows = await listLeadsPage(t.app.store, user, { page, status });
+          expect(rows.map((r) => r.FRPId), `${uname} ${status} page ${page} without the page cursor`).toEqual(want.slice(page * LEAD_PAGE_SIZE, (page + 1) * LEAD_PAGE_SIZE));
+        }
+      }
+    }
+    // The masters' lists run over several pages, so a merge that drops, repeats or misorders a branch's leads shows.
+    expect(merged).toBe(2);
+  });
+
   it('answers the rows of a plain list filtered by the keyword, in its order, whichever plan it takes', async () => {
     const db = t.app.store;
-    const users = ['admin', 'staff', 'master', 'reference'].map((u) => db.prepare('SELECT StaffId, Role, IsMaster FROM users WHERE Uname = ?').get(u) as Viewer);
+    const users = USERS.map(viewer);
     // Name-heavy and digit-heavy keywords: pieces of the leads' texts (common or rare), and made-up ones.
     const keywords = new Set(['Kulkarni', 'kulkarni', 'Kavita Bose', 'émile', 'ÉCOLE', '10%_', '9000', '000', '0001', '12300', 'mail3.', 'lead1', 'zzz', '2000 ', '"q"']);
     for (const n of [3, 4, 6, 9]) {

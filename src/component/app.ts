@@ -122,7 +122,7 @@ const WARM_UP_AFTER_MS = 1000;
 
 /**
  * Fetched once the browser is idle after the start: the panels' frames, then
- * the screens the roles land on, so the frame follows a sign-in at once.
+ * the screens the roles land on, each with its controller's body, so the frame follows a sign-in at once.
  * Nothing more, and one after the other: on a slow line each fetch holds one
  * of the browser's few connections, and the sign-in's own request must not
  * wait for one. The sanitiser, the tooltip kit and other screens come when
@@ -132,8 +132,8 @@ function warmUp(r: Router): void {
   const idle = (fn: () => void) =>
     typeof requestIdleCallback === 'function' ? requestIdleCallback(fn, { timeout: 2000 }) : setTimeout(fn, 0);
   const warm = () => {
-    const { frames, homes } = signInPages(r);
-    void pages.warm(frames).then(() => pages.warm(homes));
+    const { frames, frameControllers, homes, homeControllers } = signInPages(r);
+    void pages.warm(frames, frameControllers).then(() => pages.warm(homes, homeControllers));
   };
   // Only a while after the first navigation has settled (a guard may end it
   // elsewhere, which is no failure here): the first page's own load, and the

@@ -29,6 +29,13 @@
 //
 //   // Foo.vue
 //   const ctrl = useController('fooCtrl'); // a FooCtrl
+//
+// A controller with a heavy body registers its name and needs at start but
+// loads the code that builds it with its screen (the route's page load waits
+// for it), so the start stays small:
+//
+//   // fooCtrl.ts
+//   tarrow.lazyController('fooCtrl', FOO_NEEDS, () => import('./fooScreen').then((m) => m.fooCtrl));
 
 import type { Directive } from 'vue';
 
@@ -61,7 +68,11 @@ type Singleton = <N extends Name, const Needs extends readonly Name[]>(
 interface Recipe {
   kind: 'service' | 'factory' | 'constant' | 'controller';
   needs: readonly string[];
-  make: Make;
+  /** Absent while a lazy controller's body has not loaded. */
+  make?: Make;
+  /** A lazy controller's body. */
+  load?: () => Promise<Make>;
+  loading?: Promise<void>;
 }
 
 export class AppModule {
@@ -105,6 +116,41 @@ export class AppModule {
     return this;
   }
 
+  /**
+   * A controller whose body (what `make` is) loads on first use: its name and
+   * needs are known at once, `load` must have resolved before a page asks
+   * for an instance.
+   */
+  lazyController<N extends ControllerName, const Needs extends readonly Need[]>(
+    name: N,
+    needs: Needs,
+    load: () => Promise<(deps: DepsOf<Needs>) => Controllers[N]>,
+  ): this {
+    this.recipes.set(name, { kind: 'controller', needs, load: load as () => Promise<Make> });
+    return this;
+  }
+
+  /**
+   * Resolves once the controller `name` can be instantiated (at once for all
+   * but a lazy one whose body is still loading). A failed load rejects and is
+   * tried again on the next call.
+   */
+  ready(name: string): Promise<void> {
+    const recipe = this.recipes.get(name);
+    if (!recipe || recipe.make || !recipe.load) return Promise.resolve();
+    recipe.loading ??= recipe.load().then(
+      (make) => {
+        if (typeof make !== 'function') throw new Error(`tarrow: the body of "${name}" builds no controller`);
+        recipe.make = make;
+      },
+      (err: unknown) => {
+        recipe.loading = undefined;
+        throw err;
+      },
+    );
+    return recipe.loading;
+  }
+
   directive(name: string, def: Directive): this {
     this.directives.set(name, def);
     return this;
@@ -133,6 +179,7 @@ export class AppModule {
   instantiate<N extends ControllerName>(name: N, locals: Partial<Provided> = {}): Controllers[N] {
     const recipe = this.recipes.get(name);
     if (!recipe || recipe.kind !== 'controller') throw new Error(`tarrow: no controller "${name}"`);
+    if (!recipe.make) throw new Error(`tarrow: the body of controller "${name}" has not loaded`);
     return recipe.make(this.depsOf(recipe.needs, locals)) as Controllers[N];
   }
 
@@ -144,7 +191,7 @@ export class AppModule {
     if (this.resolving.has(name)) throw new Error(`tarrow: circular need on "${name}"`);
     this.resolving.add(name);
     try {
-      const value = recipe.make(this.depsOf(recipe.needs));
+      const value = (recipe.make as Make)(this.depsOf(recipe.needs));
       this.instances.set(name, value);
       return value;
     } finally {

@@ -1,10 +1,7 @@
-// The client portal's repository: the same screen on the signed-in client's own area.
+// Registers 'ClientRepositoryCtrl' with its needs at start; the body that builds it loads
+// with its screen.
 import { tarrow } from '../../platform/registry';
-import { repositoryScreen, CLIENT_SCREEN, type RepositoryDeps, type RepositoryScreen } from '../common/repository/repositoryScreen';
-
-export function ClientRepositoryCtrl(deps: RepositoryDeps): RepositoryScreen {
-  return repositoryScreen(deps, CLIENT_SCREEN);
-}
+import type { RepositoryScreen } from '../common/repository/repositoryScreen';
 
 declare module '../../platform/registry' {
   interface Controllers {
@@ -12,8 +9,4 @@ declare module '../../platform/registry' {
   }
 }
 
-tarrow.controller(
-  'ClientRepositoryCtrl',
-  ['repositoryService', 'commonService', 'CommonFun', 'urlData', '$state', '$timeout', 'dialogs', 'config', 'deviceBridge', 'viewState', 'panel'],
-  ClientRepositoryCtrl,
-);
+tarrow.lazyController('ClientRepositoryCtrl', ['repositoryService', 'commonService', 'CommonFun', 'urlData', '$state', '$timeout', 'dialogs', 'config', 'deviceBridge', 'viewState', 'panel'], () => import('./ClientRepositoryCtrlBody').then((m) => m.ClientRepositoryCtrl));

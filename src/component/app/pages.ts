@@ -9,6 +9,7 @@
 import { defineComponent, h, type Component } from 'vue';
 import { RouterView, useRoute } from 'vue-router';
 import { reloadKey } from '../../platform/state';
+import { tarrow } from '../../platform/registry';
 import type { RouteRow } from './routes';
 
 type Importer = () => Promise<unknown>;
@@ -67,17 +68,27 @@ function keyedFrame(Frame: Component): Component {
   });
 }
 
-export function createPageLoader(gate: () => PageGate, tracker: Tracker, files: Record<string, Importer> = pageFiles) {
+/** Resolves once a controller can be built (a lazy one's body has loaded). */
+export type ControllerReady = (controller: string) => Promise<void>;
+
+export function createPageLoader(
+  gate: () => PageGate,
+  tracker: Tracker,
+  files: Record<string, Importer> = pageFiles,
+  ready: ControllerReady = (controller) => tarrow.ready(controller),
+) {
   const loaded = new Map<string, Promise<Component>>();
 
-  function load(page: string, fallback: () => Component): Promise<Component> {
+  // The page and its controller's body load side by side; either failing is the page failing to load.
+  function load(page: string, controller: string, fallback: () => Component): Promise<Component> {
     let p = loaded.get(page);
     if (p) return p;
     const importer = files[page];
     const url = `component/${page}.vue`;
     gate().request({ url });
     tracker.requestStarted();
-    p = (importer ? importer().then(componentOf) : Promise.resolve(fallback())).then(
+    const component = importer ? importer().then(componentOf) : Promise.resolve(fallback());
+    p = Promise.all([component, ready(controller)]).then(([c]) => c).then(
       (c) => {
         tracker.requestEnded();
         gate().response({ status: 200, config: { url } });
@@ -99,14 +110,15 @@ export function createPageLoader(gate: () => PageGate, tracker: Tracker, files: 
    * nothing passes the interceptor (a failure here is no failed start; the
    * page's real load reports it).
    */
-  function warm(list: string[]): Promise<void> {
-    return Promise.all(list.map((page) => files[page]?.().catch(() => undefined))).then(() => undefined);
+  function warm(list: string[], controllers: string[] = []): Promise<void> {
+    const quiet = (p: Promise<unknown> | undefined) => p?.catch(() => undefined);
+    return Promise.all([...list.map((page) => quiet(files[page]?.())), ...controllers.map((c) => quiet(ready(c)))]).then(() => undefined);
   }
 
   return {
     warm,
-    screen: (row: RouteRow) => () => load(row.page, () => EmptyView).then((c) => keyedScreen(row.page, c)),
-    frame: (row: RouteRow) => () => load(row.page, () => bareFrame(row.content ?? '')).then((c) => keyedFrame(c)),
+    screen: (row: RouteRow) => () => load(row.page, row.controller, () => EmptyView).then((c) => keyedScreen(row.page, c)),
+    frame: (row: RouteRow) => () => load(row.page, row.controller, () => bareFrame(row.content ?? '')).then((c) => keyedFrame(c)),
     has: (page: string) => page in files,
   };
 }

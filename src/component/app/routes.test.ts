@@ -5,6 +5,7 @@ import { createMemoryHistory, RouterView } from 'vue-router';
 import { createAppRouter, ROUTES, signInPages, TOP_VIEWS, type GuardName } from './routes';
 import { createPageLoader, EmptyView } from './pages';
 import { createState } from '../../platform/state';
+import { AppModule } from '../../platform/registry';
 
 const gate = { request: vi.fn(), response: vi.fn(), responseError: vi.fn() };
 const tracker = { requestStarted() {}, requestEnded() {} };
@@ -143,11 +144,13 @@ describe('panels', () => {
 });
 
 describe('after the start', () => {
-  it('fetches the frames and role homes ahead of a sign-in, quietly: no loading bar, nothing through the interceptor', async () => {
+  it('fetches the frames, the role homes and their controllers\' bodies ahead of a sign-in, quietly: no loading bar, nothing through the interceptor', async () => {
     const { router } = setup({ fallbackToLogin: true });
     expect(signInPages(router)).toEqual({
       frames: ['admin/adminMain', 'reference/referenceMain', 'staff/staffMain', 'ClientPanel/ClientMain'],
+      frameControllers: ['appCtrl'],
       homes: ['admin/dashboard/dashboard', 'reference/dashboard/dashboard', 'staff/dashboard/dashboard', 'ClientPanel/repository'],
+      homeControllers: ['dashboardCtrl', 'refDashboardCtrl', 'staffDashboardCtrl', 'ClientRepositoryCtrl'],
     });
     const fetched: string[] = [];
     const quiet = { request: vi.fn(), response: vi.fn(), responseError: vi.fn() };
@@ -156,8 +159,46 @@ describe('after the start', () => {
       'staff/staffMain': async () => void fetched.push('staffMain'),
       'staff/dashboard/dashboard': () => Promise.reject(new Error('offline')),
     };
-    await createPageLoader(() => quiet, bar, files).warm(['staff/staffMain', 'staff/dashboard/dashboard', 'no/such/page']);
-    expect(fetched).toEqual(['staffMain']);
+    const ready = async (c: string) => {
+      if (c === 'staffDashboardCtrl') throw new Error('offline');
+      fetched.push(c);
+    };
+    await createPageLoader(() => quiet, bar, files, ready).warm(['staff/staffMain', 'staff/dashboard/dashboard', 'no/such/page'], ['staffDashboardCtrl', 'dashboardCtrl']);
+    expect(fetched).toEqual(['staffMain', 'dashboardCtrl']);
     for (const f of [quiet.request, quiet.response, quiet.responseError, bar.requestStarted]) expect(f).not.toHaveBeenCalled();
+  });
+});
+
+describe('lazy controllers', () => {
+  const row = { name: 'staff.FRP', url: '/staff/FRP', view: 'staffMenuContent', page: 'staff/FRP/FRP', controller: 'staffFRPCtrl' };
+  const files = { 'staff/FRP/FRP': async () => ({ default: { name: 'StaffFRP', render: () => null } }) };
+
+  it("a screen comes only once its controller's body has loaded, and the page gets a controller built by that body", async () => {
+    const mod = new AppModule('test') as any;
+    mod.service('greeter', [], () => ({ hello: () => 'hi' }));
+    let loadBody!: (make: unknown) => void;
+    mod.lazyController('staffFRPCtrl', ['greeter'], () => new Promise((resolve) => (loadBody = resolve)));
+    const pages = createPageLoader(() => gate, tracker, files, (c) => mod.ready(c));
+    let done = false;
+    const screen = pages.screen(row)().then((c) => ((done = true), c));
+    await settle();
+    expect(done).toBe(false);
+    loadBody((deps: any) => ({ said: deps.greeter.hello() }));
+    await screen;
+    expect(mod.instantiate('staffFRPCtrl')).toEqual({ said: 'hi' });
+  });
+
+  it('a body that fails to load fails the screen like a page file that fails to load, and the next visit tries again', async () => {
+    const g = { request: vi.fn(), response: vi.fn(), responseError: vi.fn() };
+    const bar = { requestStarted: vi.fn(), requestEnded: vi.fn() };
+    const ready = vi.fn().mockRejectedValueOnce(new Error('offline')).mockResolvedValueOnce(undefined);
+    const pages = createPageLoader(() => g, bar, files, ready);
+    await expect(pages.screen(row)()).rejects.toThrow('offline');
+    expect(g.responseError).toHaveBeenCalledWith({ config: { url: 'component/staff/FRP/FRP.vue' }, message: 'Error: offline' });
+    expect(g.response).not.toHaveBeenCalled();
+    expect(bar.requestEnded).toHaveBeenCalledTimes(1);
+    await pages.screen(row)();
+    expect(ready).toHaveBeenCalledTimes(2);
+    expect(g.response).toHaveBeenCalledTimes(1);
   });
 });

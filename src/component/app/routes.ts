@@ -161,8 +161,15 @@ export function createAppRouter(parts: RouteParts, opts: { history: RouterHistor
 }
 
 /** The pages a sign-in draws first: each panel's frame, then the screens the roles land on. */
-export function signInPages(r: Pick<Router, 'resolve'>): { frames: string[]; homes: string[] } {
+export function signInPages(r: Pick<Router, 'resolve'>): { frames: string[]; frameControllers: string[]; homes: string[]; homeControllers: string[] } {
   const names = ['0', '1', '3', '5'].flatMap((role) => r.resolve(roleHome(role, 'form')).matched.map((m) => String(m.name)));
   const rows = ROUTES.filter((row) => names.includes(row.name));
-  return { frames: rows.filter((row) => row.guard).map((row) => row.page), homes: rows.filter((row) => !row.guard).map((row) => row.page) };
+  const frames = rows.filter((row) => row.guard);
+  const homes = rows.filter((row) => !row.guard);
+  return {
+    frames: frames.map((row) => row.page),
+    frameControllers: [...new Set(frames.map((row) => row.controller))],
+    homes: homes.map((row) => row.page),
+    homeControllers: homes.map((row) => row.controller),
+  };
 }

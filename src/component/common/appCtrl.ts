@@ -1,9 +1,7 @@
 // The frame's controller `appCtrl`, registered under the module path the
-// loader fixes; it is made in frame/frameCtrl.ts from the frame's pieces.
+// loader fixes; it is made in frame/frameCtrl.ts, which loads with the frame.
 import { tarrow } from '../../platform/registry';
-import { appCtrl, type AppCtrl } from './frame/frameCtrl';
-
-export { appCtrl, SEARCH_DELAY_MS, SEARCH_MIN_CHARS, type AppCtrl, type FrameDeps as AppDeps, type PushMessage } from './frame/frameCtrl';
+import type { AppCtrl } from './frame/frameCtrl';
 
 declare module '../../platform/registry' {
   interface Controllers {
@@ -11,8 +9,4 @@ declare module '../../platform/registry' {
   }
 }
 
-tarrow.controller(
-  'appCtrl',
-  ['commonService', 'loginService', 'CommonFun', 'urlData', 'viewState', '$state', 'idleWatch', 'deviceBridge', 'config'],
-  appCtrl,
-);
+tarrow.lazyController('appCtrl', ['commonService', 'loginService', 'CommonFun', 'urlData', 'viewState', '$state', 'idleWatch', 'deviceBridge', 'config'], () => import('./frame/frameCtrl').then((m) => m.appCtrl));

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { adminDSRCtrl, type AdminDSRDeps } from './adminDSRCtrl';
+import { adminDSRCtrl, type AdminDSRDeps } from './adminDSRCtrlBody';
 import type { DSR } from '../../common/people/dsrList';
 import { deferred, fakeDeps } from '../../common/people/testFakes';
 

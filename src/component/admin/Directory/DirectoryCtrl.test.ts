@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { DirectoryCtrl, KINDS } from './DirectoryCtrl';
+import { DirectoryCtrl, KINDS } from './DirectoryCtrlBody';
 
 function setup(data: unknown) {
   const ctrl = DirectoryCtrl({

@@ -1,7 +1,7 @@
 // The clients screen with fake services: what it asks the server for, what the
 // list and the form show after each answer, and that a failed write changes nothing.
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { clientsCtrl, type ClientsDeps } from './clientsCtrl';
+import { clientsCtrl, type ClientsDeps } from './clientsCtrlBody';
 import type { ClientsService } from './clientsService';
 import type { ClientForm } from './clientRecord';
 

@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { describe, expect, it, vi } from 'vitest';
-import { templateCtrl, type TemplateDeps } from './templateCtrl';
+import { templateCtrl, type TemplateDeps } from './templateCtrlBody';
 import { editorHandle, isBlankHtml } from './editor';
 
 function fakeQuill() {

@@ -2,7 +2,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { mount, flushPromises } from '@vue/test-utils';
 import { tarrow } from '../../../platform/registry';
-import { mailerCtrl, type MailerDeps } from './mailerCtrl';
+import { mailerCtrl, type MailerDeps } from './mailerCtrlBody';
 import { CommonFun } from '../../common/CommonFun';
 import mailerPage from './mailer.vue';
 

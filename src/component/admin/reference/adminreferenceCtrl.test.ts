@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { adminreferenceCtrl, type AdminreferenceDeps } from './adminreferenceCtrl';
+import { adminreferenceCtrl, type AdminreferenceDeps } from './adminreferenceCtrlBody';
 import { fakeDeps } from '../../common/people/testFakes';
 
 const master = () => ({ StaffId: 3, RefType: 'Broker', Name: 'Master', Mobile: '9000000003', EmailId: 'm@example.com', Address: '', IsMaster: '1' });

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { AxiosAdapter, InternalAxiosRequestConfig } from 'axios';
 import { httpClient, setApiUrl } from '../../../platform/http';
 import { reportsService } from './reportsService';
-import { reportsCtrl } from './reportsCtrl';
+import { reportsCtrl } from './reportsCtrlBody';
 import { dashboardService } from '../dashboard/dashboardService';
 import { staffDashboardService } from '../../staff/dashboard/dashboardService';
 import { refDashboardService } from '../../reference/dashboard/dashboardService';

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { adminstaffCtrl, type AdminstaffDeps } from './adminstaffCtrl';
+import { adminstaffCtrl, type AdminstaffDeps } from './adminstaffCtrlBody';
 import { deferred, fakeDeps } from '../../common/people/testFakes';
 
 const ravi = () => ({ StaffId: 7, Name: 'Ravi', Mobile: '9811122233', EmailId: 'ravi@example.com', Address: 'Pune', Uname: 'ravi' });

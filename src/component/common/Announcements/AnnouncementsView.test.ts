@@ -4,7 +4,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { flushPromises, mount } from '@vue/test-utils';
 import AnnouncementsView from './AnnouncementsView.vue';
-import { announcementsCtrl, type AnnouncementsDeps } from './announcementsCtrl';
+import { announcementsCtrl, type AnnouncementsDeps } from './announcementsCtrlBody';
 import type { Announcement } from './announcementsService';
 import { fakeDeps } from '../people/testFakes';
 

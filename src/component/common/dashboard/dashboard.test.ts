@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
-import { dashboardCtrl } from '../../admin/dashboard/dashboardCtrl';
-import { staffDashboardCtrl } from '../../staff/dashboard/dashboardCtrl';
-import { refDashboardCtrl } from '../../reference/dashboard/dashboardCtrl';
+import { dashboardCtrl } from '../../admin/dashboard/dashboardCtrlBody';
+import { staffDashboardCtrl } from '../../staff/dashboard/dashboardCtrlBody';
+import { refDashboardCtrl } from '../../reference/dashboard/dashboardCtrlBody';
 import { chartSeries, PALETTE } from './dashboardRecord';
 import type { DrawnCharts } from './charts';
 

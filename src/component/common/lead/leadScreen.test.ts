@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { reactive, toRaw } from 'vue';
-import { adminFRPCtrl } from '../../admin/FRP/adminFRPCtrl';
-import { staffFRPCtrl } from '../../staff/FRP/staffFRPCtrl';
-import { FRPCtrl } from '../../reference/FRP/FRPCtrl';
+import { adminFRPCtrl } from '../../admin/FRP/adminFRPCtrlBody';
+import { staffFRPCtrl } from '../../staff/FRP/staffFRPCtrlBody';
+import { FRPCtrl } from '../../reference/FRP/FRPCtrlBody';
 import { buildCsv } from '../../lib/export';
 import { TAKEN_EMAIL_TEXT } from './leadScreen';
 

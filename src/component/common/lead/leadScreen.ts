@@ -26,7 +26,8 @@ export { FORM_ID, TAKEN_EMAIL_TEXT } from './leadEdit';
 export type LeadPanel = 'admin' | 'staff' | 'reference';
 
 /** What every lead controller needs besides its own service (named first). */
-export const LEAD_NEEDS = ['commonService', 'CommonFun', 'urlData', '$state', 'panel', 'viewState', 'dialogs', '$timeout'] as const;
+import { LEAD_NEEDS } from '../needs';
+export { LEAD_NEEDS };
 
 /** The panel's lead actions the shared screen calls. */
 export type LeadService = Pick<LeadActions, 'checkEmailId' | 'insertFRP' | 'UpdateFRP' | 'deleteFRP'>;

@@ -222,7 +222,8 @@ export function createClientsAccessScreen(panel: ClientsAccessPanel, service: Cl
 export type ClientsAccessScreen = ReturnType<typeof createClientsAccessScreen>;
 
 /** The needs of both screens besides their own service. */
-export const CLIENT_ACCESS_NEEDS = ['CommonFun', 'dialogs', 'urlData', '$state', '$timeout'] as const;
+import { CLIENT_ACCESS_NEEDS } from '../needs';
+export { CLIENT_ACCESS_NEEDS };
 
 /** The controller of a panel's Clients Access screen, on the service registered under `serviceName`. */
 export function clientsAccessCtrlOf<S extends string>(panel: ClientsAccessPanel, serviceName: S) {

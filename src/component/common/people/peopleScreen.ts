@@ -41,7 +41,8 @@ export interface PeopleDeps {
 }
 
 /** The needs of a people screen, in the registry's names. */
-export const PEOPLE_NEEDS = ['commonService', 'CommonFun', 'viewState', 'dialogs', '$timeout'] as const;
+import { PEOPLE_NEEDS } from '../needs';
+export { PEOPLE_NEEDS };
 
 export interface PeopleConfig {
   formId: string;

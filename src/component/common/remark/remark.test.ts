@@ -2,7 +2,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { mount, flushPromises } from '@vue/test-utils';
 import { tarrow } from '../../../platform/registry';
-import { remarkCtrl, type RemarkDeps } from './remarkCtrl';
+import { remarkCtrl, type RemarkDeps } from './remarkCtrlBody';
 import remarkPage from './remark.vue';
 
 const thread = [

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { remarkCtrl, type RemarkDeps } from './remarkCtrl';
+import { remarkCtrl, type RemarkDeps } from './remarkCtrlBody';
 import { scrollOffset, entryMark } from './thread';
 
 const entry = (over: Record<string, unknown> = {}) => ({

@@ -1,12 +1,8 @@
-// The repository screen of the admin and staff panels, on the client record
-// handed over in `urlData.repo`.
+// Registers 'repositoryCtrl' with its needs at start; the body that builds it loads
+// with its screen.
 import { tarrow } from '../../../platform/registry';
 import { onFinishRender } from '../../admin/clientDetails/renderBehaviours';
-import { repositoryScreen, STAFF_SCREEN, type RepositoryDeps, type RepositoryScreen } from './repositoryScreen';
-
-export function repositoryCtrl(deps: RepositoryDeps): RepositoryScreen {
-  return repositoryScreen(deps, STAFF_SCREEN);
-}
+import type { RepositoryScreen } from './repositoryScreen';
 
 declare module '../../../platform/registry' {
   interface Controllers {
@@ -28,6 +24,5 @@ export const REPOSITORY_NEEDS = [
   'panel',
 ] as const;
 
-tarrow.controller('repositoryCtrl', REPOSITORY_NEEDS, repositoryCtrl);
-// The search view's table starts the image viewer the way the folder view's does.
+tarrow.lazyController('repositoryCtrl', REPOSITORY_NEEDS, () => import('./repositoryCtrlBody').then((m) => m.repositoryCtrl));
 tarrow.directive('onFinishRenderSearch', onFinishRender);

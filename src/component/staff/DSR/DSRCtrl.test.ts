@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { DSRCtrl, type DSRDeps } from './DSRCtrl';
+import { DSRCtrl, type DSRDeps } from './DSRCtrlBody';
 import type { DSR } from '../../common/people/dsrList';
 import { deferred, fakeDeps } from '../../common/people/testFakes';
 

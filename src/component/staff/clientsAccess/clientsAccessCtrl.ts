@@ -1,8 +1,8 @@
-// The staff's "Client Access" screen.
+// Registers 'staffClientsAccessCtrl' with its needs at start; the body that builds it loads
+// with its screen.
 import { tarrow } from '../../../platform/registry';
-import { CLIENT_ACCESS_NEEDS, clientsAccessCtrlOf, type ClientsAccessScreen } from '../../common/people/clientsAccessScreen';
-
-export const staffClientsAccessCtrl = clientsAccessCtrlOf('staff', 'staffClientsAccessService');
+import { CLIENT_ACCESS_NEEDS } from '../../common/needs';
+import type { ClientsAccessScreen } from '../../common/people/clientsAccessScreen';
 
 declare module '../../../platform/registry' {
   interface Controllers {
@@ -10,4 +10,4 @@ declare module '../../../platform/registry' {
   }
 }
 
-tarrow.controller('staffClientsAccessCtrl', ['staffClientsAccessService', ...CLIENT_ACCESS_NEEDS], staffClientsAccessCtrl);
+tarrow.lazyController('staffClientsAccessCtrl', ['staffClientsAccessService', ...CLIENT_ACCESS_NEEDS], () => import('./clientsAccessCtrlBody').then((m) => m.staffClientsAccessCtrl));
