@@ -12,22 +12,30 @@ export type Db = Database.Database;
 // input ever becomes part of a text.
 const prepared = new WeakMap<Db, Map<string, Statement>>();
 
-/** The statement of `sql` on this store; `pluck` answers the first column alone. */
-export function statement<P extends unknown[] = unknown[], R = unknown>(db: Db, sql: string, opts: { pluck?: boolean } = {}): Statement<P, R> {
+export interface StatementMode {
+  /** Answer the first column alone. */
+  pluck?: boolean;
+  /** Answer each row as the array of its columns' values. */
+  raw?: boolean;
+}
+
+/** The statement of `sql` on this store, in its mode. */
+export function statement<P extends unknown[] = unknown[], R = unknown>(db: Db, sql: string, opts: StatementMode = {}): Statement<P, R> {
   let byText = prepared.get(db);
   if (!byText) prepared.set(db, (byText = new Map()));
-  const key = opts.pluck ? `pluck:${sql}` : sql;
+  const key = opts.pluck ? `pluck:${sql}` : opts.raw ? `raw:${sql}` : sql;
   let s = byText.get(key);
   if (!s) {
     s = db.prepare(sql);
     if (opts.pluck) s.pluck();
+    else if (opts.raw) s.raw();
     byText.set(key, s);
   }
   return s as unknown as Statement<P, R>;
 }
 
 /** A fixed statement, typed by its parameters and its row (or value, with `pluck`). */
-export function query<P extends unknown[], R = unknown>(sql: string, opts: { pluck?: boolean } = {}): (db: Db) => Statement<P, R> {
+export function query<P extends unknown[], R = unknown>(sql: string, opts: StatementMode = {}): (db: Db) => Statement<P, R> {
   return (db) => statement<P, R>(db, sql, opts);
 }
 

@@ -1,6 +1,7 @@
 // The lead row as every lead list, the lead look-up and the insert answer
 // send it. Add `WHERE …`, `ORDER BY …` and `LIMIT …` after `leadRowSql`; the
 // leads table is `l`.
+import type { Statement } from 'better-sqlite3';
 import type { Db } from './db.js';
 import { nowText, query, showDate, statement } from './db.js';
 import { leadBranches, leadCondition, type SqlPart, type Viewer } from './leadAccess.js';
@@ -232,12 +233,52 @@ export function digitRun(keyword: string): string | undefined {
   return best.length >= 3 ? best : undefined;
 }
 
-const rowsByIds = query<[string], LeadRowRaw>(
-  `${leadRowSql} WHERE l.FRPId IN (SELECT value FROM json_each(?)) ORDER BY l.FRPId DESC`,
-);
+const rowsByIds = query<unknown[], unknown[]>(`${leadRowSql} WHERE l.FRPId IN (SELECT value FROM json_each(?)) ORDER BY l.FRPId DESC`, { raw: true });
 
 function rowsOf(db: Db, ids: number[]): LeadRow[] {
-  return ids.length ? rowsByIds(db).all(JSON.stringify(ids)).map(toLeadRow) : [];
+  return ids.length ? leadRows(rowsByIds(db), [JSON.stringify(ids)]) : [];
+}
+
+const columnsOf = new WeakMap<Statement, Record<keyof LeadRowRaw, number>>();
+
+/**
+ * The lead rows a raw statement of `leadRowSql` answers. The rows are read
+ * as arrays: the driver makes an object of a row several times slower than
+ * a literal is made, and a list page is the most asked-for read of all.
+ */
+function leadRows(stmt: Statement<unknown[], unknown[]>, params: unknown[]): LeadRow[] {
+  let at = columnsOf.get(stmt);
+  if (!at) {
+    at = Object.fromEntries(stmt.columns().map((c, i) => [c.name, i])) as Record<keyof LeadRowRaw, number>;
+    columnsOf.set(stmt, at);
+  }
+  const a = at;
+  return stmt.all(...params).map((values) => {
+    // Each value as the column of the row it is.
+    const v = values as never[];
+    return toLeadRow({
+      FRPId: v[a.FRPId],
+      Name: v[a.Name],
+      ContactNo: v[a.ContactNo],
+      Email: v[a.Email],
+      BankId: v[a.BankId],
+      BankName: v[a.BankName],
+      LoanType: v[a.LoanType],
+      ReqAmount: v[a.ReqAmount],
+      RefRemark: v[a.RefRemark],
+      AllocateTo: v[a.AllocateTo],
+      AllocateDate: v[a.AllocateDate],
+      CreatedBy: v[a.CreatedBy],
+      RefType: v[a.RefType],
+      FrpStatus: v[a.FrpStatus],
+      IsAssign: v[a.IsAssign],
+      MasterId: v[a.MasterId],
+      CreatedDate: v[a.CreatedDate],
+      StatusId: v[a.StatusId],
+      Status: v[a.Status],
+      AllocateToName: v[a.AllocateToName],
+    });
+  });
 }
 
 /** A page without a keyword, newest first, read with its rows in one statement. */
@@ -251,9 +292,8 @@ function plainPage(db: Db, user: Viewer, q: LeadPageQuery, after: number | undef
     r.where.unshift('l.FRPId < ?');
     r.params.unshift(after);
   }
-  return statement<unknown[], LeadRowRaw>(db, `${leadRowSql} WHERE ${r.where.join(' AND ')} ORDER BY l.FRPId DESC LIMIT ?${offset ? ' OFFSET ?' : ''}`)
-    .all(...r.params, LEAD_PAGE_SIZE, ...(offset ? [offset] : []))
-    .map(toLeadRow);
+  const sql = `${leadRowSql} WHERE ${r.where.join(' AND ')} ORDER BY l.FRPId DESC LIMIT ?${offset ? ' OFFSET ?' : ''}`;
+  return leadRows(statement<unknown[], unknown[]>(db, sql, { raw: true }), [...r.params, LEAD_PAGE_SIZE, ...(offset ? [offset] : [])]);
 }
 
 /** How many leads of the range a keyword search reads in order before it asks an index. */

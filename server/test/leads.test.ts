@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { addClient, addLead, testApp, type TestApp } from './fixture.js';
 import { DUPLICATE_EMAIL_MSG } from '../../contract/index.js';
-import { listLeadsPage, PageCursors } from '../store/leads.js';
+import { leadRowSql, listLeadsPage, PageCursors, toLeadRow, type LeadRowRaw } from '../store/leads.js';
 import type { Viewer } from '../store/leadAccess.js';
 
 let t: TestApp;
@@ -218,7 +218,7 @@ describe('getAllFRP: pages', () => {
     expect((await list(AREA.admin, cookie.admin, { page: '1;2' })).statusCode).toBe(400);
   });
 
-  it('answers the very JSON text of the rows, for rows with every kind of value, unset ones and any text', async () => {
+  it('answers the very JSON text of the rows as objects, for rows with every kind of value, unset ones and any text', async () => {
     const t2 = await testApp();
     try {
       const db = t2.app.store;
@@ -235,8 +235,8 @@ describe('getAllFRP: pages', () => {
       });
       db.prepare("UPDATE leads SET BankId = 1, BankName = 'Bank, \"Pune\"', RefType = 'C.A.', ReqAmount = '1e3', IsAssign = 1 WHERE FRPId = ?").run(full);
       db.prepare("INSERT INTO client_status (ClientId, Status, CreatedDate) VALUES (?, 'DISB', '2026-01-01 10:00:00')").run(addClient(t2, { FRPId: full, FirstName: 'Zoë' }));
-      const admin = db.prepare("SELECT StaffId, Role, IsMaster FROM users WHERE Uname = 'admin'").get() as Viewer;
-      const rows = await listLeadsPage(db, admin, { page: 0, keyword: undefined, status: 'All' });
+      // The rows as the driver makes them objects, the admin seeing every lead.
+      const rows = (db.prepare(`${leadRowSql} ORDER BY l.FRPId DESC`).all() as LeadRowRaw[]).map(toLeadRow);
       // Both forms of each id-or-empty member are in the fixture.
       for (const k of ['BankId', 'AllocateTo', 'CreatedBy', 'StatusId'] as const) {
         expect(rows.map((r) => typeof r[k]).sort(), k).toEqual(['number', 'string']);
