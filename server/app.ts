@@ -15,6 +15,7 @@ import { areas } from './actions/index.js';
 import { bucketStore, registerBucket } from './bucket/index.js';
 import { serveApp } from './startPage.js';
 import { seedIfEmpty } from './seed.js';
+import { closeScanner } from './store/scanner.js';
 
 export interface BuildOptions {
   settings?: Partial<Settings>;
@@ -61,6 +62,7 @@ export async function buildApp(opts: BuildOptions = {}): Promise<FastifyInstance
     clearInterval(sweeper);
     sessions.flush();
     mailer.close();
+    await closeScanner(db);
     db.close();
   });
 

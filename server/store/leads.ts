@@ -1,6 +1,7 @@
 // The lead row as every lead list, the lead look-up and the insert answer
 // send it. Add `WHERE …`, `ORDER BY …` and `LIMIT …` after `leadRowSql`; the
 // leads table is `l`.
+import { scannerOf } from './scanner.js';
 import type { Statement } from 'better-sqlite3';
 import type { Db } from './db.js';
 import { nowText, query, showDate, statement } from './db.js';
@@ -436,6 +437,9 @@ async function keywordPage(
   return { ids, rest: { below, skip } };
 }
 
+/** Lead ids one statement of a scan in the scan thread covers. */
+const THREAD_STEP = 100_000;
+
 /** Lead ids the first step of a stepped scan covers. */
 export const SCAN_STEP = 5_000;
 /**
@@ -468,6 +472,7 @@ async function steppedPage(
   wanted: number,
   fixedStep: number | undefined,
   pause: () => Promise<void>,
+  inScanner: boolean,
 ): Promise<number[]> {
   const r = rangeConditions(user, q.status);
   const m = keywordCondition(kw);
@@ -482,6 +487,14 @@ async function steppedPage(
   const range = idRange(db).get();
   const lowest = range?.lo ?? 0;
   let hi = after ?? (range?.hi ?? 0) + 1;
+  const scanner = inScanner ? scannerOf(db) : null;
+  if (scanner && hi > lowest) {
+    try {
+      return await scanner.scan({ sql, params: [...r.params, ...m.params], below: hi, lowest, skip, wanted, step: THREAD_STEP });
+    } catch {
+      // The scan thread could not answer: scan here instead, step by step.
+    }
+  }
   let step = fixedStep ?? SCAN_STEP;
   while (hi > lowest && ids.length < wanted) {
     const lo = Math.max(lowest, hi - step);
@@ -528,7 +541,7 @@ export async function listLeadsPage(
   const pause = opts.pause ?? (() => new Promise<void>((r) => setImmediate(r)));
   const found: Found = isShortKeyword(kw) ? { ids: [], rest: { below: after, skip: offset } } : await keywordPage(db, user, q, kw, after, offset, opts.plan ?? {}, pause);
   const ids = found.ids;
-  if (found.rest) ids.push(...(await steppedPage(db, user, q, kw, found.rest.below, found.rest.skip, LEAD_PAGE_SIZE - ids.length, opts.step, pause)));
+  if (found.rest) ids.push(...(await steppedPage(db, user, q, kw, found.rest.below, found.rest.skip, LEAD_PAGE_SIZE - ids.length, opts.step, pause, opts.step === undefined && opts.pause === undefined)));
   opts.cursors?.remember(user, area, q, q.page, ids.length ? ids[ids.length - 1] : undefined);
   return rowsOf(db, ids);
 }

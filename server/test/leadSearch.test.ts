@@ -7,6 +7,7 @@ import { addClient, testApp, type TestApp } from './fixture.js';
 import { bulkLoadLeads, listLeadsPage, PageCursors, type KeywordPlan } from '../store/leads.js';
 import { migrate, nowText, type Db } from '../store/db.js';
 import { migrations } from '../store/migrations/index.js';
+import { closeScanner, scannerOf } from '../store/scanner.js';
 import { leadCondition, OWN_BRANCHES, type Viewer } from '../store/leadAccess.js';
 import { LEAD_PAGE_SIZE, type StatusFilter } from '../../contract/index.js';
 
@@ -213,6 +214,35 @@ describe('the lead keyword search', () => {
     }
     // Enough cases reach past two pages that the order across pages is checked too.
     expect(longLists).toBeGreaterThan(20);
+  });
+});
+
+describe('short keywords in the scan thread', () => {
+  it('answer the rows of the plain list in its order, and the same once the thread is gone', async () => {
+    const db = t.app.store;
+    expect(scannerOf(db)).not.toBeNull();
+    const users = USERS.map(viewer);
+    const keywords = ['a', 'K', '0', '9', 'é', '%', 'ku', '00', '12', 'zq', 'l1'];
+    const check = async (how: string) => {
+      for (const user of users) {
+        for (const status of ['All', 'Active', 'LOGIN'] as const) {
+          for (const keyword of keywords) {
+            const want = await plain(user, status, keyword);
+            const cursors = new PageCursors();
+            for (let page = 0; page < 3; page++) {
+              const q = { page, keyword, status };
+              const slice = want.slice(page * LEAD_PAGE_SIZE, (page + 1) * LEAD_PAGE_SIZE);
+              const what = `${how}: user ${user.StaffId} "${keyword}" ${status} page ${page}`;
+              expect((await listLeadsPage(db, user, q, { cursors })).map((r) => r.FRPId), what).toEqual(slice);
+              expect((await listLeadsPage(db, user, q)).map((r) => r.FRPId), `${what} without the page cursor`).toEqual(slice);
+            }
+          }
+        }
+      }
+    };
+    await check('in the scan thread');
+    await closeScanner(db);
+    await check('on the server thread');
   });
 });
 
