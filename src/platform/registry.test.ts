@@ -1,9 +1,15 @@
 import { describe, expect, it, vi } from 'vitest';
 import { AppModule } from './registry';
+import { untyped } from './untypedModule';
+
+interface Deps {
+  greeter: { hello(who: string): string };
+  panel: { backUrl: string };
+}
 
 // Names outside the app's typed tables: the registry is tried as a bare module here.
 function moduleWithLazy(load: () => Promise<unknown>) {
-  const mod = new AppModule('test') as any;
+  const mod = untyped(new AppModule('test'));
   mod.service('greeter', [], () => ({ hello: (who: string) => `hello ${who}` }));
   mod.lazyController('helloCtrl', ['greeter', 'panel'], load);
   return mod;
@@ -11,7 +17,7 @@ function moduleWithLazy(load: () => Promise<unknown>) {
 
 describe('lazy controller', () => {
   it('is built by the loaded body from its registered needs, a page local winning; the body loads once', async () => {
-    const body = vi.fn((deps: any) => ({ text: deps.greeter.hello(deps.panel.backUrl) }));
+    const body = vi.fn((deps: Deps) => ({ text: deps.greeter.hello(deps.panel.backUrl) }));
     const load = vi.fn(async () => body);
     const mod = moduleWithLazy(load);
     expect(mod.has('helloCtrl')).toBe(true);
@@ -25,7 +31,7 @@ describe('lazy controller', () => {
   });
 
   it('a failed body load is reported, leaves the controller unbuildable, and is tried again on the next ask', async () => {
-    const body = (deps: any) => ({ text: deps.greeter.hello('again') });
+    const body = (deps: Deps) => ({ text: deps.greeter.hello('again') });
     const load = vi.fn().mockRejectedValueOnce(new Error('offline')).mockResolvedValueOnce(body);
     const mod = moduleWithLazy(load);
     await expect(mod.ready('helloCtrl')).rejects.toThrow('offline');

@@ -6,6 +6,7 @@ import { createAppRouter, ROUTES, signInPages, TOP_VIEWS, type GuardName } from 
 import { createPageLoader, EmptyView } from './pages';
 import { createState } from '../../platform/state';
 import { AppModule } from '../../platform/registry';
+import { untyped } from '../../platform/untypedModule';
 
 const gate = { request: vi.fn(), response: vi.fn(), responseError: vi.fn() };
 const tracker = { requestStarted() {}, requestEnded() {} };
@@ -174,7 +175,7 @@ describe('lazy controllers', () => {
   const files = { 'staff/FRP/FRP': async () => ({ default: { name: 'StaffFRP', render: () => null } }) };
 
   it("a screen comes only once its controller's body has loaded, and the page gets a controller built by that body", async () => {
-    const mod = new AppModule('test') as any;
+    const mod = untyped(new AppModule('test'));
     mod.service('greeter', [], () => ({ hello: () => 'hi' }));
     let loadBody!: (make: unknown) => void;
     mod.lazyController('staffFRPCtrl', ['greeter'], () => new Promise((resolve) => (loadBody = resolve)));
@@ -183,7 +184,7 @@ describe('lazy controllers', () => {
     const screen = pages.screen(row)().then((c) => ((done = true), c));
     await settle();
     expect(done).toBe(false);
-    loadBody((deps: any) => ({ said: deps.greeter.hello() }));
+    loadBody((deps: { greeter: { hello(): string } }) => ({ said: deps.greeter.hello() }));
     await screen;
     expect(mod.instantiate('staffFRPCtrl')).toEqual({ said: 'hi' });
   });

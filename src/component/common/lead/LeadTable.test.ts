@@ -9,6 +9,8 @@ import { createColumnChooser } from '../list/columns';
 import { createChunker } from '../list/chunks';
 import { printableHtml, readTable } from '../list/pdf';
 import { numericCurrency } from '../../app/numericCurrency';
+import type { LeadTableOps } from './leadOps';
+import type { LeadRow } from '../../../../contract';
 
 function fakeCtrl() {
   const state = reactive({ lstFRP: [] as any[], highlightId: null as unknown });
@@ -43,7 +45,7 @@ const rows = (from: number, n: number) =>
 
 function mountTable(ctrl = fakeCtrl()) {
   const w = mount(LeadTable, {
-    props: { ctrl: ctrl as any, panel: 'admin' },
+    props: { ctrl: ctrl as unknown as LeadTableOps, panel: 'admin' },
     global: { directives: { numericCurrency } },
     attachTo: document.body,
   });
@@ -106,7 +108,7 @@ describe('lead table', () => {
     ['reference', ['edit']],
   ] as const)('the %s rows carry their own buttons', async (panel, labels) => {
     const ctrl = fakeCtrl();
-    const w = mount(LeadTable, { props: { ctrl: ctrl as any, panel }, attachTo: document.body });
+    const w = mount(LeadTable, { props: { ctrl: ctrl as unknown as LeadTableOps, panel }, attachTo: document.body });
     ctrl.state.lstFRP.push(...rows(1, 1));
     await nextTick();
     expect(w.findAll('tr[data-frpid] .lead-actions [aria-label]').map((b) => b.attributes('aria-label'))).toEqual(labels);
@@ -114,8 +116,8 @@ describe('lead table', () => {
   });
 
   it('a reference row that may go to the admin shows "allocate to admin", and follows when that changes', async () => {
-    const ctrl = { ...fakeCtrl(), canApprove: (row: any) => row.IsAssign === 0, approveFRP: vi.fn() };
-    const w = mount(LeadTable, { props: { ctrl: ctrl as any, panel: 'reference' }, attachTo: document.body });
+    const ctrl = { ...fakeCtrl(), canApprove: (row: LeadRow) => row.IsAssign === 0, approveFRP: vi.fn() };
+    const w = mount(LeadTable, { props: { ctrl: ctrl as unknown as LeadTableOps, panel: 'reference' }, attachTo: document.body });
     ctrl.state.lstFRP.push({ ...rows(2, 1)[0], IsAssign: 0 }, { ...rows(1, 1)[0], IsAssign: 1 });
     await nextTick();
     const approve = (id: number) => w.find(`tr[data-frpid="${id}"] [aria-label="allocate to admin"]`);
