@@ -437,9 +437,6 @@ async function keywordPage(
   return { ids, rest: { below, skip } };
 }
 
-/** Lead ids one statement of a scan in the scan thread covers. */
-const THREAD_STEP = 100_000;
-
 /** Lead ids the first step of a stepped scan covers. */
 export const SCAN_STEP = 5_000;
 /**
@@ -490,7 +487,7 @@ async function steppedPage(
   const scanner = inScanner ? scannerOf(db) : null;
   if (scanner && hi > lowest) {
     try {
-      return await scanner.scan({ sql, params: [...r.params, ...m.params], below: hi, lowest, skip, wanted, step: THREAD_STEP });
+      return await scanner.scan({ sql, params: [...r.params, ...m.params], below: hi, lowest, skip, wanted });
     } catch {
       // The scan thread could not answer: scan here instead, step by step.
     }

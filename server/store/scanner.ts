@@ -18,8 +18,6 @@ export interface ScanJob {
   /** Ids to pass over before the first one kept. */
   skip: number;
   wanted: number;
-  /** Ids one statement covers. */
-  step: number;
 }
 
 // Plain script text: the thread needs only the driver, found from here.
@@ -33,19 +31,8 @@ parentPort.on('message', (job) => {
   try {
     let s = prepared.get(job.sql);
     if (!s) prepared.set(job.sql, (s = db.prepare(job.sql).pluck()));
-    const ids = [];
-    let hi = job.below;
-    let skip = job.skip;
-    while (hi > job.lowest && ids.length < job.wanted) {
-      const lo = Math.max(job.lowest, hi - job.step);
-      const got = s.all(hi, lo, ...job.params, skip + job.wanted - ids.length);
-      if (got.length <= skip) skip -= got.length;
-      else {
-        for (const id of got.slice(skip)) ids.push(id);
-        skip = 0;
-      }
-      hi = lo;
-    }
+    // The thread may read for as long as it takes: one statement over the whole range.
+    const ids = s.all(job.below, job.lowest, ...job.params, job.skip + job.wanted).slice(job.skip);
     parentPort.postMessage({ n: job.n, ids });
   } catch (e) {
     parentPort.postMessage({ n: job.n, error: String((e && e.message) || e) });
