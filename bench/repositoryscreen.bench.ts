@@ -1,0 +1,245 @@
+// The repository screen in the browser: a folder of 1,000 files drawn from
+// its listing, against a plain Vue table of the same listing (built here by
+// Vite, in the same run), and the DOM nodes each file row costs.
+import fs from 'node:fs';
+import path from 'node:path';
+import vue from '@vitejs/plugin-vue';
+import type { Page, Route } from 'playwright-core';
+import { build } from 'vite';
+import Database from 'better-sqlite3';
+import { apiSignIn, newPage, type RunningServer } from '../e2e/harness';
+import { listBucketResult } from '../server/bucket/xml';
+import { median, ms, ratio, type BenchContext } from './lib';
+
+export const name = 'repositoryscreen';
+export const description =
+  "repository folder of 1,000 files and 10 folders, listed in one answer (answered by the bench): listing's answer to every row drawn and laid out (ours leaves chunks out of view to be laid out when scrolled to), ours vs a plain Vue table of the same listing and columns (built by Vite in this run; one warm-up each, then median of 5, alternating); DOM nodes a file row";
+
+const FILES = 1000;
+const RUNS = 5;
+const EXT = ['pdf', 'jpg', 'docx', 'xlsx', 'png', 'zip', 'txt', 'pptx'];
+const TITLES = ['Salary slip', 'PAN card', 'Bank statement', 'Form 16', 'Property papers', 'Aadhaar', 'Sale deed', 'ITR'];
+
+/** The listing of the folder as the bucket writes it: the folder's placeholder, its files and sub-folders. */
+function listing(prefix: string): string {
+  const day0 = Date.parse('2026-01-05T10:00:00Z');
+  const contents = [{ Key: prefix, LastModified: new Date(day0), ETag: '"d41d8cd98f00b204e9800998ecf8427e"', Size: 0, StorageClass: 'STANDARD' as const }];
+  for (let i = 0; i < FILES; i++) {
+    contents.push({
+      Key: `${prefix}${TITLES[i % 8]} ${i}-${100000 + i}.${EXT[i % 8]}`,
+      LastModified: new Date(day0 + i * 3_600_000),
+      ETag: `"${(i * 2654435761).toString(16).padStart(32, '0').slice(-32)}"`,
+      Size: 20_000 + i * 1_337,
+      StorageClass: 'STANDARD' as const,
+    });
+  }
+  const folders = Array.from({ length: 10 }, (_, i) => `${prefix}Folder ${i}-${200 + i}/`.replace('Folder', 'Papers'));
+  return listBucketResult(
+    { bucket: 'bench', prefix, marker: '', maxKeys: 1000, delimiter: '/' },
+    { contents, commonPrefixes: [...folders, `${prefix}Garbage-trash21112017/`], isTruncated: false },
+  );
+}
+
+// The plain table: the folder view's columns and texts, each cell its text,
+// the tick box, icon and menu button as bare elements.
+const PLAIN_APP = `<script setup>
+import { shallowRef } from 'vue';
+const files = shallowRef([]);
+const folders = shallowRef([]);
+const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
+const two = (n) => String(n).padStart(2, '0');
+const MB = new Intl.NumberFormat('en-US', { minimumFractionDigits: 3, maximumFractionDigits: 3 });
+const last = (k) => k.slice(k.replace(/\\/$/, '').lastIndexOf('/') + 1).replace(/\\/$/, '');
+const title = (k) => { const s = last(k); const i = s.indexOf('-'); return i >= 0 ? s.slice(0, i) : s; };
+function modified(v) {
+  const d = new Date(v);
+  const h = d.getHours() % 12 || 12;
+  return MONTHS[d.getMonth()] + ' ' + d.getDate() + ', ' + d.getFullYear() + ', ' + h + ':' + two(d.getMinutes()) + ':' + two(d.getSeconds()) + ' ' + (d.getHours() < 12 ? 'AM' : 'PM');
+}
+const text = (el, name) => { for (const c of el.children) if (c.localName === name) return c.textContent; return ''; };
+window.__load = async (url) => {
+  const doc = new DOMParser().parseFromString(await (await fetch(url)).text(), 'application/xml');
+  const root = doc.documentElement;
+  const prefix = text(root, 'Prefix');
+  const list = [];
+  const dirs = [];
+  for (const c of root.children) {
+    if (c.localName === 'Contents') {
+      const o = { Key: text(c, 'Key'), LastModified: text(c, 'LastModified'), Size: Number(text(c, 'Size')), ETag: text(c, 'ETag'), StorageClass: text(c, 'StorageClass') };
+      if (o.Key !== prefix) list.push(o);
+    } else if (c.localName === 'CommonPrefixes') dirs.push(text(c, 'Prefix'));
+  }
+  folders.value = dirs;
+  files.value = list;
+};
+</script>
+<template>
+  <table class="table">
+    <thead><tr><th></th><th>Name</th><th>Modified</th><th>Size (MB)</th><th></th></tr></thead>
+    <tbody>
+      <tr v-for="p in folders" :key="p"><td></td><td><a href="#">folder</a> {{ title(p) }}</td><td>--</td><td>--</td><td><button type="button">menu</button></td></tr>
+      <tr v-for="f in files" :key="f.Key" :data-key="f.Key">
+        <td><input v-model="f.checked" type="checkbox" /></td>
+        <td><a href="#">icon</a> {{ title(f.Key) }}</td>
+        <td>{{ modified(f.LastModified) }}</td>
+        <td>{{ MB.format(f.Size / 1048576) }}</td>
+        <td><button type="button">menu</button></td>
+      </tr>
+    </tbody>
+  </table>
+</template>
+`;
+
+async function buildPlain(root: string): Promise<string> {
+  // Inside the project, so the build finds its Vue.
+  const cache = path.join(root, 'node_modules', '.cache');
+  fs.mkdirSync(cache, { recursive: true });
+  const dir = fs.mkdtempSync(path.join(cache, 'bench-plain-repo-'));
+  fs.writeFileSync(path.join(dir, 'App.vue'), PLAIN_APP);
+  fs.writeFileSync(path.join(dir, 'main.js'), `import { createApp } from 'vue';\nimport App from './App.vue';\ncreateApp(App).mount('#app');\n`);
+  fs.writeFileSync(path.join(dir, 'index.html'), `<!doctype html><html><head><meta charset="utf-8"><title>plain</title></head><body><div id="app"></div><script type="module" src="./main.js"></script></body></html>`);
+  await build({ root: dir, base: './', configFile: false, logLevel: 'silent', plugins: [vue()], build: { outDir: path.join(dir, 'dist') } });
+  return path.join(dir, 'dist');
+}
+
+/** From the end of the listing's answer to every file row drawn and laid out. */
+async function watchDrawn(page: Page): Promise<void> {
+  // Passed as text: the TypeScript runner would add helpers to a function's source that the page lacks.
+  await page.evaluate(`(() => {
+    window.__drawn = new Promise((resolve) => {
+      const done = () => {
+        if (document.querySelectorAll('tr[data-key]').length < ${FILES}) return false;
+        void document.body.offsetHeight;
+        resolve(performance.now());
+        return true;
+      };
+      const mo = new MutationObserver(() => done() && mo.disconnect());
+      mo.observe(document.body, { childList: true, subtree: true });
+    });
+  })()`);
+}
+
+async function answerEnd(page: Page, part: string): Promise<number> {
+  return page.evaluate((p) => {
+    const e = performance.getEntriesByType('resource').filter((r) => r.name.includes(p)) as PerformanceResourceTiming[];
+    return e[e.length - 1].responseEnd;
+  }, part);
+}
+
+/** Nodes (elements and texts, comments aside) under a file row, the row included. */
+const NODES_A_ROW = `(() => {
+  const rows = [...document.querySelectorAll('tr[data-key]')];
+  let n = 0;
+  for (const r of rows) {
+    const w = document.createTreeWalker(r, NodeFilter.SHOW_ELEMENT | NodeFilter.SHOW_TEXT);
+    for (let x = w.currentNode; x; x = w.nextNode()) n++;
+  }
+  return n / rows.length;
+})()`;
+
+interface Drawn {
+  ms: number;
+  nodes: number;
+}
+
+const LEAD = 'Bench Files';
+
+/** A lead of the admin's whose row opens the repository. */
+function addLead(server: RunningServer): void {
+  const db = new Database(path.join(server.dataDir, 'office.db'));
+  db.pragma('busy_timeout = 5000');
+  try {
+    if (db.prepare('SELECT 1 FROM leads WHERE Name = ?').get(LEAD)) return;
+    const admin = db.prepare("SELECT StaffId FROM users WHERE Uname = 'admin'").pluck().get() as number;
+    db.prepare(
+      `INSERT INTO leads (Name, Email, ContactNo, BankName, LoanType, ReqAmount, AllocateTo, AllocateDate, CreatedBy, MasterId, IsAssign, FrpStatus, CreatedDate)
+       VALUES (?, 'bench.files@example.in', '9876543210', 'HDFC Bank', 'Home Loan', '250000', ?, '2026-03-04 10:00:00', ?, 0, 1, 'Active', datetime('now', 'localtime'))`,
+    ).run(LEAD, admin, admin);
+  } finally {
+    db.close();
+  }
+}
+
+async function oursOnce(ctx: BenchContext): Promise<Drawn> {
+  const server = await ctx.server();
+  const { page, context } = await newPage(await ctx.browser());
+  try {
+    let release!: () => void;
+    const held = new Promise<void>((r) => (release = r));
+    let listed = 0;
+    await page.route(/\/bucket\/[^/]+\/\?prefix=/, async (route: Route) => {
+      const prefix = new URL(route.request().url()).searchParams.get('prefix') ?? '';
+      if (listed++ === 0) await held;
+      return route.fulfill({ contentType: 'application/xml', body: listing(prefix) });
+    });
+    await apiSignIn(page, server.url, 'admin');
+    await page.goto(new URL('#/admin/FRP', server.url).href);
+    await page.locator('#tblFRP tr', { hasText: LEAD }).locator('button[data-action="repo"]').click({ timeout: 30_000 });
+    await page.locator('.repository-screen').waitFor({ timeout: 30_000 });
+    await waitUntil(() => listed === 1);
+    await page.waitForTimeout(1000); // the rest of the screen settles
+    await watchDrawn(page);
+    release();
+    const done = (await page.evaluate('window.__drawn')) as number;
+    const took = done - (await answerEnd(page, '?prefix='));
+    return { ms: took, nodes: (await page.evaluate(NODES_A_ROW)) as number };
+  } finally {
+    await context.close();
+  }
+}
+
+async function plainOnce(ctx: BenchContext, dist: string): Promise<Drawn> {
+  const server = await ctx.server();
+  const { page, context } = await newPage(await ctx.browser());
+  try {
+    const base = new URL('bench-plain/', server.url).href;
+    const body = listing('Clients/bench@example.com/');
+    await page.route(`${base}**`, (route: Route) => {
+      const rel = decodeURIComponent(new URL(route.request().url()).pathname.replace(/^\/bench-plain\//, ''));
+      if (rel === 'listing.xml') return route.fulfill({ contentType: 'application/xml', body });
+      const file = path.join(dist, rel || 'index.html');
+      const type = file.endsWith('.js') ? 'text/javascript' : file.endsWith('.css') ? 'text/css' : 'text/html';
+      return route.fulfill({ contentType: type, body: fs.readFileSync(file) });
+    });
+    await page.goto(base);
+    await page.waitForFunction(() => typeof (window as unknown as { __load?: unknown }).__load === 'function');
+    await watchDrawn(page);
+    await page.evaluate('window.__load("listing.xml")');
+    const done = (await page.evaluate('window.__drawn')) as number;
+    const took = done - (await answerEnd(page, 'listing.xml'));
+    return { ms: took, nodes: (await page.evaluate(NODES_A_ROW)) as number };
+  } finally {
+    await context.close();
+  }
+}
+
+async function waitUntil(cond: () => boolean, timeout = 30_000): Promise<void> {
+  const t0 = Date.now();
+  while (!cond()) {
+    if (Date.now() - t0 > timeout) throw new Error('timed out');
+    await new Promise((r) => setTimeout(r, 20));
+  }
+}
+
+export async function run(ctx: BenchContext): Promise<string[]> {
+  addLead(await ctx.server());
+  const dist = await buildPlain(ctx.root);
+  try {
+    await oursOnce(ctx);
+    await plainOnce(ctx, dist);
+    const ours: Drawn[] = [];
+    const plain: Drawn[] = [];
+    for (let i = 0; i < RUNS; i++) {
+      ours.push(await oursOnce(ctx));
+      plain.push(await plainOnce(ctx, dist));
+    }
+    const t = (xs: Drawn[]) => xs.map((x) => x.ms);
+    return [
+      `1,000 files drawn, ours: ${t(ours).map(ms).join(', ')}; plain Vue table: ${t(plain).map(ms).join(', ')}`,
+      ratio('folder of 1,000 files drawn, repository screen vs plain Vue table', median(t(ours)), median(t(plain)), { goal: 1.3 }),
+      `DOM nodes a file row: ours ${ours[0].nodes.toFixed(1)}, plain Vue table ${plain[0].nodes.toFixed(1)}`,
+    ];
+  } finally {
+    fs.rmSync(path.dirname(dist), { recursive: true, force: true });
+  }
+}
