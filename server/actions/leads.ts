@@ -22,20 +22,10 @@ import type { Db } from '../store/db.js';
 import { canSeeLead, isMasterReference, mustSeeLead } from '../store/leadAccess.js';
 import { findBank, isLoanType } from '../store/lookups.js';
 import { firstAdmin, isAllocatable, isOfficeUser, referenceOf } from '../store/users.js';
-import {
-  assignLead,
-  deleteLead,
-  findLeadIdByEmail,
-  findLeadRow,
-  insertLead,
-  leadMaster,
-  leadRowById,
-  listLeadsPage,
-  PageCursors,
-  updateLead,
-  type LeadChanges,
-  type NewLead,
-} from '../store/leads.js';
+import { assignLead, deleteLead, findLeadIdByEmail, insertLead, leadMaster, updateLead, type LeadChanges, type NewLead } from '../store/leads.js';
+import { findLeadRow, leadRowById } from '../store/leadRow.js';
+import { listLeadsPage } from '../store/leadList.js';
+import { PageCursors } from '../store/pageCursors.js';
 
 type Panel = 'admin' | 'staff' | 'reference';
 

@@ -5,7 +5,8 @@
 import type { Db } from './db.js';
 import { nowText, query, showDate, statement } from './db.js';
 import { clientCondition, leadCondition, type SqlPart, type Viewer } from './leadAccess.js';
-import { containsPattern, digitRun, PageCursors } from './leads.js';
+import { containsPattern, digitRun } from './keywords.js';
+import { PageCursors } from './pageCursors.js';
 import {
   CLIENT_PAGE_SIZE,
   DISBURSED_STATUSES,
