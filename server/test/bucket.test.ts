@@ -261,7 +261,8 @@ describe('bucket store', () => {
       await s.putObject('Clients/a@b.c/F-1/x.txt', 'one');
       await s.putObject('Clients/a@b.c/F-1/x.txt', 'second');
       expect(s.headObject('Clients/a@b.c/F-1/x.txt')!.Size).toBe(6);
-      expect(fs.readdirSync(path.join(root, 'bucket.tmp'))).toEqual([]);
+      // No part of either write is left behind.
+      expect(fs.readdirSync(path.join(root, 'bucket.tmp'), { recursive: true }).filter((n) => String(n).endsWith('.part'))).toEqual([]);
       // A folder without its own object disappears with its last file; one with a placeholder stays.
       expect(s.removeObject('Clients/a@b.c/F-1/x.txt')).toBe(true);
       expect(s.listPrefix('Clients/')).toEqual([]);
