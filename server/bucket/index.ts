@@ -262,11 +262,9 @@ export async function registerBucket(app: FastifyInstance): Promise<void> {
       .header('ETag', found.info.ETag)
       .header('X-Content-Type-Options', 'nosniff')
       .header('Cache-Control', 'private, no-cache');
-    if (!inline) {
-      reply.header('Content-Disposition', attachmentHeader(key)).header('Content-Security-Policy', "default-src 'none'; sandbox");
-    } else if (type.startsWith('image/')) {
-      reply.header('Content-Security-Policy', "default-src 'none'; sandbox");
-    }
+    // Whatever a document holds never runs as a page of this origin, shown in place or not.
+    reply.header('Content-Security-Policy', "default-src 'none'; sandbox");
+    if (!inline) reply.header('Content-Disposition', attachmentHeader(key));
     if (req.headers['if-none-match'] === found.info.ETag) {
       found.body.destroy();
       return reply.code(304).send();

@@ -191,6 +191,8 @@ describe('bucket objects', () => {
     const picture = await get('Clients/a%2Bb%40example.com/photo-4.jpg?preview=1');
     expect(picture.headers['content-type']).toBe('image/jpeg');
     expect(picture.headers['content-disposition']).toBeUndefined();
+    // Shown in place or not, nothing a document holds runs as a page of this origin.
+    for (const r of [res, shown, picture]) expect(r.headers['content-security-policy']).toBe("default-src 'none'; sandbox");
   });
 
   it('has a browser download active content instead of showing it, even when previewed', async () => {
