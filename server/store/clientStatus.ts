@@ -8,25 +8,10 @@ import { DISBURSED_STATUSES, type ClientStatus, type StatusDetail } from '../../
 const stmt = (db: Db, sql: string) => statement(db, sql);
 const pluckStmt = (db: Db, sql: string) => statement(db, sql, { pluck: true });
 
-export interface StatusValues {
-  Status: ClientStatus;
-  StatusDate: string;
-  LoanAmount: string;
-  StatusAmount: string;
-  NextDisbDate: string;
-  Tenure: string;
-  ROI: string;
-  PF: string;
-  EMIAmount: string;
-  EmiStartsOn: string;
-  LI: string;
-  GI: string;
+/** An entry's values as the store keeps them: the wire's fields, dates YYYY-MM-DD, the bank an id or null. */
+export type StatusValues = Omit<StatusDetail, 'StatusId' | 'ClientId' | 'LoginDate' | 'BankId' | 'CreatedBy' | 'AssignTo'> & {
   BankId: number | null;
-  AccountNumber: string;
-  IsDiscrepancy: '' | '1' | '2';
-  Remark: string;
-  IsSendEmail: boolean;
-}
+};
 
 // Built in SQL with the wire's names and forms, like the client row: a long
 // history costs its rows, not a pass over each in JS. The details screen's
