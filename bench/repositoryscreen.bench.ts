@@ -1,12 +1,10 @@
 // The repository screen in the browser: a folder of 1,000 files drawn from
 // its listing, against a plain Vue table of the same listing (built here by
 // Vite, in the same run), and the DOM nodes each file row costs.
-import fs from 'node:fs';
 import path from 'node:path';
-import vue from '@vitejs/plugin-vue';
-import type { Page, Route } from 'playwright-core';
-import { build } from 'vite';
+import type { Route } from 'playwright-core';
 import Database from 'better-sqlite3';
+import { answerEnd, buildPlainVue, drawnAt, openPlain, removePlain, waitUntil, watchDrawn } from './browser';
 import { apiSignIn, newPage, type RunningServer } from '../e2e/harness';
 import { listBucketResult } from '../server/bucket/xml';
 import { median, ms, ratio, type BenchContext } from './lib';
@@ -90,42 +88,6 @@ window.__load = async (url) => {
 </template>
 `;
 
-async function buildPlain(root: string): Promise<string> {
-  // Inside the project, so the build finds its Vue.
-  const cache = path.join(root, 'node_modules', '.cache');
-  fs.mkdirSync(cache, { recursive: true });
-  const dir = fs.mkdtempSync(path.join(cache, 'bench-plain-repo-'));
-  fs.writeFileSync(path.join(dir, 'App.vue'), PLAIN_APP);
-  fs.writeFileSync(path.join(dir, 'main.js'), `import { createApp } from 'vue';\nimport App from './App.vue';\ncreateApp(App).mount('#app');\n`);
-  fs.writeFileSync(path.join(dir, 'index.html'), `<!doctype html><html><head><meta charset="utf-8"><title>plain</title></head><body><div id="app"></div><script type="module" src="./main.js"></script></body></html>`);
-  await build({ root: dir, base: './', configFile: false, logLevel: 'silent', plugins: [vue()], build: { outDir: path.join(dir, 'dist') } });
-  return path.join(dir, 'dist');
-}
-
-/** From the end of the listing's answer to every file row drawn and laid out. */
-async function watchDrawn(page: Page): Promise<void> {
-  // Passed as text: the TypeScript runner would add helpers to a function's source that the page lacks.
-  await page.evaluate(`(() => {
-    window.__drawn = new Promise((resolve) => {
-      const done = () => {
-        if (document.querySelectorAll('tr[data-key]').length < ${FILES}) return false;
-        void document.body.offsetHeight;
-        resolve(performance.now());
-        return true;
-      };
-      const mo = new MutationObserver(() => done() && mo.disconnect());
-      mo.observe(document.body, { childList: true, subtree: true });
-    });
-  })()`);
-}
-
-async function answerEnd(page: Page, part: string): Promise<number> {
-  return page.evaluate((p) => {
-    const e = performance.getEntriesByType('resource').filter((r) => r.name.includes(p)) as PerformanceResourceTiming[];
-    return e[e.length - 1].responseEnd;
-  }, part);
-}
-
 /** Nodes (elements and texts, comments aside) under a file row, the row included. */
 const NODES_A_ROW = `(() => {
   const rows = [...document.querySelectorAll('tr[data-key]')];
@@ -178,9 +140,9 @@ async function oursOnce(ctx: BenchContext): Promise<Drawn> {
     await page.locator('.repository-screen').waitFor({ timeout: 30_000 });
     await waitUntil(() => listed === 1);
     await page.waitForTimeout(1000); // the rest of the screen settles
-    await watchDrawn(page);
+    await watchDrawn(page, 'tr[data-key]', FILES);
     release();
-    const done = (await page.evaluate('window.__drawn')) as number;
+    const done = await drawnAt(page);
     const took = done - (await answerEnd(page, '?prefix='));
     return { ms: took, nodes: (await page.evaluate(NODES_A_ROW)) as number };
   } finally {
@@ -192,20 +154,10 @@ async function plainOnce(ctx: BenchContext, dist: string): Promise<Drawn> {
   const server = await ctx.server();
   const { page, context } = await newPage(await ctx.browser());
   try {
-    const base = new URL('bench-plain/', server.url).href;
-    const body = listing('Clients/bench@example.com/');
-    await page.route(`${base}**`, (route: Route) => {
-      const rel = decodeURIComponent(new URL(route.request().url()).pathname.replace(/^\/bench-plain\//, ''));
-      if (rel === 'listing.xml') return route.fulfill({ contentType: 'application/xml', body });
-      const file = path.join(dist, rel || 'index.html');
-      const type = file.endsWith('.js') ? 'text/javascript' : file.endsWith('.css') ? 'text/css' : 'text/html';
-      return route.fulfill({ contentType: type, body: fs.readFileSync(file) });
-    });
-    await page.goto(base);
-    await page.waitForFunction(() => typeof (window as unknown as { __load?: unknown }).__load === 'function');
-    await watchDrawn(page);
+    await openPlain(page, server.url, dist, { 'listing.xml': { type: 'application/xml', body: listing('Clients/bench@example.com/') } });
+    await watchDrawn(page, 'tr[data-key]', FILES);
     await page.evaluate('window.__load("listing.xml")');
-    const done = (await page.evaluate('window.__drawn')) as number;
+    const done = await drawnAt(page);
     const took = done - (await answerEnd(page, 'listing.xml'));
     return { ms: took, nodes: (await page.evaluate(NODES_A_ROW)) as number };
   } finally {
@@ -213,17 +165,9 @@ async function plainOnce(ctx: BenchContext, dist: string): Promise<Drawn> {
   }
 }
 
-async function waitUntil(cond: () => boolean, timeout = 30_000): Promise<void> {
-  const t0 = Date.now();
-  while (!cond()) {
-    if (Date.now() - t0 > timeout) throw new Error('timed out');
-    await new Promise((r) => setTimeout(r, 20));
-  }
-}
-
 export async function run(ctx: BenchContext): Promise<string[]> {
   addLead(await ctx.server());
-  const dist = await buildPlain(ctx.root);
+  const dist = await buildPlainVue(ctx.root, PLAIN_APP);
   try {
     await oursOnce(ctx);
     await plainOnce(ctx, dist);
@@ -240,6 +184,6 @@ export async function run(ctx: BenchContext): Promise<string[]> {
       `DOM nodes a file row: ours ${ours[0].nodes.toFixed(1)}, plain Vue table ${plain[0].nodes.toFixed(1)}`,
     ];
   } finally {
-    fs.rmSync(path.dirname(dist), { recursive: true, force: true });
+    removePlain(dist);
   }
 }
