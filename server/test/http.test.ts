@@ -1,23 +1,17 @@
-import fs from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
-import { buildApp } from '../app.js';
+import { testApp, type TestApp } from './fixture.js';
 import { Args, Body } from '../http/readers.js';
 import { Refusal } from '../refusal.js';
 
+let t: TestApp;
 let app: FastifyInstance;
-let dir: string;
 
 beforeAll(async () => {
-  dir = fs.mkdtempSync(path.join(os.tmpdir(), 'vq-'));
-  app = await buildApp({ settings: { dataDir: dir } });
+  t = await testApp();
+  app = t.app;
 });
-afterAll(async () => {
-  await app.close();
-  fs.rmSync(dir, { recursive: true, force: true });
-});
+afterAll(() => t.close());
 
 describe('wire rules', () => {
   it('answers an unknown action with a clear 404 refusal', async () => {
