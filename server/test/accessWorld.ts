@@ -117,8 +117,8 @@ export interface World {
 
 const ROW_TABLES = ['leads', 'remarks', 'clients', 'client_status', 'outbox', 'users'] as const;
 
-/** The world for one test file: built before its tests, closed after them. */
-export function useAccessWorld(): World {
+/** The world for one test file: built before its tests (with the file's own additions), closed after them. */
+export function useAccessWorld(more?: (w: World) => Promise<void>): World {
   const w = { cookie: {}, lead: {}, client: {}, login: {} } as World;
   beforeAll(async () => {
     const t = (w.t = await testApp());
@@ -157,6 +157,7 @@ export function useAccessWorld(): World {
       await t.app.bucket.putObject(trashFileOf(a), `old doc of ${a}`);
     }
     for (const who of WHO) w.cookie[who] = await t.signIn(who);
+    await more?.(w);
     for (const key of await t.app.bucket.listKeys('')) pristine.set(key, await content(key));
     pristineTags = await w.objects();
   });
