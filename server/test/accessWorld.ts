@@ -3,7 +3,7 @@
 // record reachable by exactly the clause that lets its users see it. A cell
 // runs inside `cell`, which undoes everything it wrote (the store and the
 // bucket), so the cells of a table never meet.
-import { afterAll, beforeAll, expect } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { LightMyRequestResponse } from 'fastify';
 import { addClient, addLead, addUser, testApp, type TestApp } from './fixture.js';
 import { nowText } from '../store/db.js';
@@ -212,4 +212,33 @@ export function useAccessWorld(more?: (w: World) => Promise<void>): World {
     return res;
   };
   return w;
+}
+
+/** A cell's answer: "ok" (checked by the action), "nothing" (200 without data, nothing stored) or a refusal's code. */
+export type Want = 'ok' | 'nothing' | 400 | 403 | 404;
+
+/** One action of a table, on one record of kind K. */
+export interface TableAction<K extends string> {
+  send(who: Who, key: K): Promise<LightMyRequestResponse>;
+  want(who: Who, key: K): Want;
+  /** What an allowed cell answers and stores. */
+  ok(res: LightMyRequestResponse, key: K, who: Who): void | Promise<void>;
+}
+
+/** Each action's cells: every user against every record, each in a cell of its own. */
+export function actionTables<K extends string>(w: World, actions: Record<string, TableAction<K>>, users: readonly Who[], keys: readonly K[], noun: string): void {
+  describe.each(Object.entries(actions))('%s', (_name, action) => {
+    const cells = users.flatMap((who) => keys.map((key) => [who, key, action.want(who, key)] as const));
+    it.each(cells)(`%s on the ${noun} %s: %s`, (who, key, want) =>
+      w.cell(async () => {
+        if (want !== 'ok' && want !== 'nothing') return void (await w.refused(() => action.send(who, key), want));
+        const rows = w.rows();
+        const res = await action.send(who, key);
+        expect(res.statusCode, res.body).toBe(200);
+        if (want === 'ok') return void (await action.ok(res, key, who));
+        expect(res.json().data ?? {}).toEqual({});
+        expect(w.rows()).toBe(rows);
+      }),
+    );
+  });
 }

@@ -6,9 +6,8 @@
 // guard. A refused cell answers its code and leaves the store and the bucket
 // as they were.
 import { describe, expect, it } from 'vitest';
-import type { LightMyRequestResponse } from 'fastify';
 import { multipart } from './fixture.js';
-import { AREAS, TRASH, WHO, areaPrefix, fileOf, trashFileOf, useAccessWorld, type AreaKey, type Who } from './accessWorld.js';
+import { AREAS, TRASH, WHO, actionTables, areaPrefix, fileOf, trashFileOf, useAccessWorld, type AreaKey, type TableAction, type Who } from './accessWorld.js';
 
 const w = useAccessWorld();
 
@@ -31,50 +30,63 @@ const tags = (xml: string, tag: string) => [...xml.matchAll(new RegExp(`<${tag}>
 const keys = async (prefix: string) => w.t.app.bucket.listKeys(prefix);
 const outbox = () => w.t.app.store.prepare('SELECT ToAddr, Subject FROM outbox ORDER BY MailId').all();
 
-/** An action on one area: every cell outside the rule answers 403 (references are refused by the repository's roles as well). */
-interface DocumentAction {
-  send(who: Who, a: AreaKey): Promise<LightMyRequestResponse>;
-  ok(res: LightMyRequestResponse, a: AreaKey, who: Who): void | Promise<void>;
-}
+// Every cell outside the rule answers 403 (references are refused by the repository's roles as well).
+const want = (who: Who, a: AreaKey) => (opens(who, a) ? 'ok' : 403);
 
-const ACTIONS: Record<string, DocumentAction> = {
+const ACTIONS: Record<string, TableAction<AreaKey>> = {
+  
   'bucket listing of the area': {
     send: (who, a) => listing({ prefix: areaPrefix(a), delimiter: '/' }, who),
+    want,
     ok: (res, a) => {
       expect(tags(res.body, 'Key')).toEqual([areaPrefix(a), fileOf(a)]);
       expect(tags(res.body, 'Prefix').slice(1)).toEqual([areaPrefix(a) + TRASH]);
     },
   },
+  
   'bucket object address': {
     send: (who, a) => bucket(`/${fileOf(a)}`, who),
+    want,
     ok: (res, a) => expect(res.body).toBe(`doc of ${a}`),
   },
+  
   'folder list (getDirectoryListByClientId)': {
     send: (who, a) => w.get(`common/getDirectoryListByClientId?id=${encodeURIComponent(AREAS[a])}`, who),
+    want,
     ok: (res, a) => expect(res.json()).toEqual({ data: [{ Prefix: areaPrefix(a) + TRASH }] }),
   },
+  
   'create a folder (createFolder)': {
     send: (who, a) => w.post('repository/createFolder', { EmailId: AREAS[a], RepositoryPath: `${areaPrefix(a)}Tax`, MatsterRepositoryId: 0, RepositoryTitle: 'Tax' }, who),
+    want,
     ok: async (res, a) => {
       const made: string = res.json().data.Prefix;
       expect(made).toMatch(new RegExp(`^${areaPrefix(a).replace(/[.+]/g, '\\$&')}Tax-\\d+/$`));
       expect(await keys(made)).toEqual([made]);
     },
   },
+  
   'move a file to the trash (moveFileToSelectedDir)': {
     send: (who, a) => w.post('repository/moveFileToSelectedDir', { currentDir: areaPrefix(a), lstFiles: [{ Key: fileOf(a) }], targetDir: areaPrefix(a) + TRASH }, who),
+    want,
     ok: async (_res, a) => expect((await keys(areaPrefix(a))).sort()).toEqual([areaPrefix(a), areaPrefix(a) + TRASH, `${areaPrefix(a)}${TRASH}doc-1.pdf`, trashFileOf(a)].sort()),
   },
+  
   'delete from the trash (deleteFiles)': {
     send: (who, a) => w.post('repository/deleteFiles', [{ Key: trashFileOf(a) }], who),
+    want,
     ok: async (_res, a) => expect((await keys(areaPrefix(a))).sort()).toEqual([areaPrefix(a), fileOf(a), areaPrefix(a) + TRASH].sort()),
   },
+  
   'mail files (sendFiles)': {
     send: (who, a) => w.post('repository/sendFiles', { emailId: 'bank@example.com', emailsubject: 'Papers', clientName: a, selecteDocs: [{ Key: fileOf(a) }] }, who),
+    want,
     ok: () => expect(outbox().at(-1)).toEqual({ ToAddr: 'bank@example.com', Subject: 'Papers' }),
   },
+  
   'zip the area (downloadFolder)': {
     send: (who, a) => w.post('repository/downloadFolder', { emailsubject: 'Financial Documents', clientName: a, EmailId: AREAS[a], RepositoryPath: areaPrefix(a), MatsterRepositoryId: 0 }, who),
+    want,
     ok: async (res, _a, who) => {
       const url: string = res.json().data.zipFileUrl;
       const zip = await w.t.app.inject({ method: 'GET', url, headers: { cookie: w.cookie[who] } });
@@ -82,14 +94,17 @@ const ACTIONS: Record<string, DocumentAction> = {
       expect(zip.rawPayload.subarray(0, 2).toString()).toBe('PK');
     },
   },
+  
   'zip a selection (downloadFiles)': {
     send: (who, a) => w.post('repository/downloadFiles', { emailsubject: 'Financial Documents', clientName: a, selecteDocs: [{ Key: fileOf(a) }] }, who),
+    want,
     ok: async (res, _a, who) => {
       const zip = await w.t.app.inject({ method: 'GET', url: res.json().data.zipFileUrl, headers: { cookie: w.cookie[who] } });
       expect(zip.statusCode).toBe(200);
       expect(zip.rawPayload.includes(Buffer.from('doc-1.pdf'))).toBe(true);
     },
   },
+  
   'upload (uploadDocumnets)': {
     send: (who, a) => {
       const m = multipart([
@@ -99,6 +114,7 @@ const ACTIONS: Record<string, DocumentAction> = {
       ]);
       return w.t.app.inject({ method: 'POST', url: '/server/repository/uploadDocumnets', payload: m.payload, headers: { ...m.headers, cookie: w.cookie[who] } });
     },
+    want,
     ok: async (res, a) => {
       const [stored] = res.json().data;
       expect(stored.Key).toMatch(/\/Scan-\d+\.pdf$/);
@@ -110,17 +126,7 @@ const ACTIONS: Record<string, DocumentAction> = {
 
 const AREA_KEYS = Object.keys(AREAS) as AreaKey[];
 
-describe.each(Object.entries(ACTIONS))('%s', (_name, action) => {
-  const cells = WHO.flatMap((who) => AREA_KEYS.map((a) => [who, a, opens(who, a) ? 'ok' : 403] as const));
-  it.each(cells)('%s in the area %s: %s', (who, a, want) =>
-    w.cell(async () => {
-      if (want === 403) return void (await w.refused(() => action.send(who, a), 403));
-      const res = await action.send(who, a);
-      expect(res.statusCode, res.body).toBe(200);
-      await action.ok(res, a, who);
-    }),
-  );
-});
+actionTables(w, ACTIONS, WHO, AREA_KEYS, 'area');
 
 describe('listing every area at once', () => {
   it.each(WHO)('%s sees under Clients/ exactly the areas it opens, and their keys alone', async (who) => {

@@ -5,8 +5,7 @@
 // log-ins the Clients Access screens show. A refused cell answers its code
 // and leaves the store as it was.
 import { describe, expect, it } from 'vitest';
-import type { LightMyRequestResponse } from 'fastify';
-import { CLIENTS, OFFICE_AND_CLIENT, clientEmail, clientSpec, useAccessWorld, type ClientKey, type Who } from './accessWorld.js';
+import { CLIENTS, OFFICE_AND_CLIENT, actionTables, clientEmail, clientSpec, useAccessWorld, type ClientKey, type TableAction, type Want, type Who } from './accessWorld.js';
 
 const w = useAccessWorld();
 
@@ -27,70 +26,64 @@ const stored = (id: number) => w.t.app.store.prepare('SELECT * FROM clients WHER
 const ids = (keys: readonly ClientKey[]) => keys.map((k) => w.client[k]).sort((a, b) => a - b);
 const sorted = (xs: number[]) => [...xs].sort((a, b) => a - b);
 
-type Want = 'ok' | 'nothing' | 400 | 403 | 404;
-
-interface ClientAction {
-  send(who: Who, id: number, key: ClientKey): Promise<LightMyRequestResponse>;
-  want(who: Who, key: ClientKey): Want;
-  ok(res: LightMyRequestResponse, id: number, key: ClientKey): void;
-}
+const id = (key: ClientKey) => w.client[key];
 
 /** What every office user may do with a client it sees. */
 const seenByOffice = (who: Who, key: ClientKey): Want => (who === 'client' ? 403 : sees(who, key) ? 'ok' : 404);
 /** Writes of the admin and staff only. */
 const officeWrite = (who: Who, key: ClientKey): Want => (!office(who) ? 403 : sees(who, key) ? 'ok' : 404);
 
-const ACTIONS: Record<string, ClientAction> = {
+const ACTIONS: Record<string, TableAction<ClientKey>> = {
   'read (getSelectedClient)': {
-    send: (who, id) => w.get(`clients/getSelectedClient?id=${id}`, who),
+    send: (who, key) => w.get(`clients/getSelectedClient?id=${id(key)}`, who),
     want: seenByOffice,
-    ok: (res, id, key) => expect(res.json().data).toEqual([expect.objectContaining({ ClientId: id, FirstName: key })]),
+    ok: (res, key) => expect(res.json().data).toEqual([expect.objectContaining({ ClientId: id(key), FirstName: key })]),
   },
   'details (getclientAllDetails)': {
-    send: (who, id) => w.get(`clientDetails/getclientAllDetails?id=${id}`, who),
+    send: (who, key) => w.get(`clientDetails/getclientAllDetails?id=${id(key)}`, who),
     want: seenByOffice,
-    ok: (res, _id, key) => {
+    ok: (res, key) => {
       const d = res.json().data;
       expect(d.clientDetail).toMatchObject({ FirstName: key, EmailId: clientEmail(key) });
       expect(d.allStatus.map((s: { Status: string }) => s.Status)).toEqual(['LOGIN']);
     },
   },
   'prefill by its e-mail (getClientByEmailId)': {
-    send: (who, _id, key) => w.get(`clients/getClientByEmailId?Email=${encodeURIComponent(clientEmail(key))}`, who),
+    send: (who, key) => w.get(`clients/getClientByEmailId?Email=${encodeURIComponent(clientEmail(key))}`, who),
     // A client without an address fills nothing, seen or not.
     want: (who, key) => (!office(who) ? 403 : sees(who, key) && clientEmail(key) ? 'ok' : 'nothing'),
-    ok: (res, _id, key) => {
+    ok: (res, key) => {
       const [prefill] = res.json().data;
       expect(prefill).toMatchObject({ FirstName: key, EmailId: clientEmail(key) });
       expect(prefill.ClientId).toBeUndefined();
     },
   },
   'edit (updateApplicantDetails)': {
-    send: (who, id) => w.post('clients/updateApplicantDetails', { ClientId: id, CreatedDate: '01/03/2026', MobileNo: '9812345678', FirstName: 'Edited' }, who),
+    send: (who, key) => w.post('clients/updateApplicantDetails', { ClientId: id(key), CreatedDate: '01/03/2026', MobileNo: '9812345678', FirstName: 'Edited' }, who),
     want: officeWrite,
-    ok: (res, id) => {
-      expect(res.json().data).toMatchObject({ ClientId: id, FirstName: 'Edited' });
-      expect(stored(id)!.FirstName).toBe('Edited');
+    ok: (res, key) => {
+      expect(res.json().data).toMatchObject({ ClientId: id(key), FirstName: 'Edited' });
+      expect(stored(id(key))!.FirstName).toBe('Edited');
     },
   },
   'add a status (insertStatusDetails)': {
-    send: (who, id) => w.post('clientDetails/insertStatusDetails', { ClientId: id, Status: 'SIP', StatusDate: '02/03/2026' }, who),
+    send: (who, key) => w.post('clientDetails/insertStatusDetails', { ClientId: id(key), Status: 'SIP', StatusDate: '02/03/2026' }, who),
     want: officeWrite,
-    ok: (res, id) => {
+    ok: (res, key) => {
       expect(res.json().data).toMatchObject({ Status: 'SIP' });
-      expect(w.t.app.store.prepare('SELECT Status FROM client_status WHERE ClientId = ? ORDER BY StatusId').pluck().all(id)).toEqual(['LOGIN', 'SIP']);
+      expect(w.t.app.store.prepare('SELECT Status FROM client_status WHERE ClientId = ? ORDER BY StatusId').pluck().all(id(key))).toEqual(['LOGIN', 'SIP']);
     },
   },
   'delete (deleteClient)': {
-    send: (who, id) => w.del(`clients/deleteClient?id=${id}`, who),
+    send: (who, key) => w.del(`clients/deleteClient?id=${id(key)}`, who),
     want: officeWrite,
-    ok: (res, id) => {
-      expect(res.json()).toEqual({ data: { ClientId: id } });
-      expect(stored(id)).toBeUndefined();
+    ok: (res, key) => {
+      expect(res.json()).toEqual({ data: { ClientId: id(key) } });
+      expect(stored(id(key))).toBeUndefined();
     },
   },
   'share with its master (shareClient)': {
-    send: (who, id) => w.del(`clients/shareClient?id=${id}&MasterId=0&IsShare=1`, who),
+    send: (who, key) => w.del(`clients/shareClient?id=${id(key)}&MasterId=0&IsShare=1`, who),
     // Only the admin and the client's own master share, and only a client that has a master.
     want: (who, key) => {
       if (who === 'client') return 403;
@@ -98,17 +91,17 @@ const ACTIONS: Record<string, ClientAction> = {
       if (!clientSpec(key).MasterId) return 400;
       return who === 'admin' || who === 'master' ? 'ok' : 403;
     },
-    ok: (res, id) => {
-      expect(res.json().data).toMatchObject({ ClientId: id });
-      expect(stored(id)).toMatchObject({ IsShare: 1, AssignTo: w.t.id.master });
+    ok: (res, key) => {
+      expect(res.json().data).toMatchObject({ ClientId: id(key) });
+      expect(stored(id(key))).toMatchObject({ IsShare: 1, AssignTo: w.t.id.master });
     },
   },
   'clone to another bank (insertNewClient)': {
-    send: (who, id) => w.post('bankClients/insertNewClient', { ClientId: id, BankName: bank(), LoanAmount: '500000' }, who),
+    send: (who, key) => w.post('bankClients/insertNewClient', { ClientId: id(key), BankName: bank(), LoanAmount: '500000' }, who),
     want: seenByOffice,
-    ok: (res, id, key) => {
+    ok: (res, key) => {
       const copy = stored(res.json().data.ClientId)!;
-      expect(copy.ClientId).not.toBe(id);
+      expect(copy.ClientId).not.toBe(id(key));
       expect(copy).toMatchObject({ FirstName: key, BankId: bank() });
     },
   },
@@ -133,26 +126,7 @@ describe('the client lists', () => {
   });
 });
 
-describe.each(Object.entries(ACTIONS))('%s', (_name, action) => {
-  const cells = OFFICE_AND_CLIENT.flatMap((who) => CLIENT_KEYS.map((key) => [who, key, action.want(who, key)] as const));
-  it.each(cells)('%s on the client %s: %s', (who, key, want) =>
-    w.cell(async () => {
-      const id = w.client[key];
-      if (want === 'ok' || want === 'nothing') {
-        const rows = w.rows();
-        const res = await action.send(who, id, key);
-        expect(res.statusCode, res.body).toBe(200);
-        if (want === 'ok') action.ok(res, id, key);
-        else {
-          expect(res.json()).toEqual({});
-          expect(w.rows()).toBe(rows);
-        }
-      } else {
-        await w.refused(() => action.send(who, id, key), want);
-      }
-    }),
-  );
-});
+actionTables(w, ACTIONS, OFFICE_AND_CLIENT, CLIENT_KEYS, 'client');
 
 // Clients Access: a log-in is seen with a client of its address; one without an address never.
 const LOGINS_SEEN: Partial<Record<Who, ReadonlyArray<'client' | 'mixed' | 'noemail'>>> = {

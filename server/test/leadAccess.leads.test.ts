@@ -3,8 +3,7 @@
 // mails or turns a lead into a client. A refused cell answers its code and
 // leaves the store as it was.
 import { describe, expect, it } from 'vitest';
-import type { LightMyRequestResponse } from 'fastify';
-import { LEADS, OFFICE_AND_CLIENT, leadEmail, leadSpec, useAccessWorld, type LeadKey, type Who } from './accessWorld.js';
+import { LEADS, OFFICE_AND_CLIENT, actionTables, leadEmail, leadSpec, useAccessWorld, type LeadKey, type TableAction, type Who } from './accessWorld.js';
 
 const w = useAccessWorld();
 
@@ -35,98 +34,88 @@ const AREA: Record<Who, string> = {
 const office = (who: Who) => who === 'admin' || who === 'staff';
 const isRef = (who: Who) => who === 'reference' || who === 'master' || who === 'partner';
 const stored = (id: number) => w.t.app.store.prepare('SELECT * FROM leads WHERE FRPId = ?').get(id) as Record<string, unknown> | undefined;
-const count = (table: string) => w.t.app.store.prepare(`SELECT COUNT(*) FROM ${table}`).pluck().get() as number;
+const id = (key: LeadKey) => w.lead[key];
 
-/** A cell's answer: "ok" (checked by the action), "nothing" (200 without data) or a refusal's code. */
-type Want = 'ok' | 'nothing' | 403 | 404;
-
-interface LeadAction {
-  send(who: Who, id: number, key: LeadKey): Promise<LightMyRequestResponse>;
-  want(who: Who, key: LeadKey): Want;
-  /** What an allowed cell answers and stores. */
-  ok(res: LightMyRequestResponse, id: number, key: LeadKey, who: Who): void | Promise<void>;
-}
-
-const ACTIONS: Record<string, LeadAction> = {
+const ACTIONS: Record<string, TableAction<LeadKey>> = {
   'read (common/getSelectedFRP)': {
-    send: (who, id) => w.get(`common/getSelectedFRP?id=${id}`, who),
+    send: (who, key) => w.get(`common/getSelectedFRP?id=${id(key)}`, who),
     want: (who, key) => (who === 'client' ? 403 : sees(who, key) ? 'ok' : 'nothing'),
-    ok: (res, id) => expect(res.json().data.map((r: { FRPId: number }) => r.FRPId)).toEqual([id]),
+    ok: (res, key) => expect(res.json().data.map((r: { FRPId: number }) => r.FRPId)).toEqual([id(key)]),
   },
   'thread (remark/getAllremark)': {
-    send: (who, id) => w.get(`remark/getAllremark?id=${id}`, who),
+    send: (who, key) => w.get(`remark/getAllremark?id=${id(key)}`, who),
     want: (who, key) => (who === 'client' ? 403 : sees(who, key) ? 'ok' : 404),
     ok: (res) => expect(res.json()).toEqual({ data: [] }),
   },
   'e-mail check (checkEmailId)': {
-    send: (who, _id, key) => w.del(`${AREA[who]}/checkEmailId?id=${encodeURIComponent(leadEmail(key))}`, who),
+    send: (who, key) => w.del(`${AREA[who]}/checkEmailId?id=${encodeURIComponent(leadEmail(key))}`, who),
     want: (who, key) => (who === 'client' ? 403 : sees(who, key) ? 'ok' : 'nothing'),
-    ok: (res, id, _key, who) => {
+    ok: (res, key, who) => {
       const body = res.json();
       expect(body.status).toBe('error');
       // The admin gets the stored lead; the others only its id.
-      if (who === 'admin') expect(body.data).toMatchObject({ FRPId: id, Email: stored(id)!.Email });
-      else expect(body.data).toEqual({ FRPId: id });
+      if (who === 'admin') expect(body.data).toMatchObject({ FRPId: id(key), Email: stored(id(key))!.Email });
+      else expect(body.data).toEqual({ FRPId: id(key) });
     },
   },
   'edit (UpdateFRP)': {
-    send: (who, id) => w.post(`${AREA[who]}/UpdateFRP`, { FRPId: id, Name: 'Edited Name' }, who),
+    send: (who, key) => w.post(`${AREA[who]}/UpdateFRP`, { FRPId: id(key), Name: 'Edited Name' }, who),
     want: (who, key) => (who === 'client' ? 403 : sees(who, key) ? 'ok' : 404),
-    ok: (res, id) => {
-      expect(res.json().data).toMatchObject({ FRPId: id, Name: 'Edited Name' });
-      expect(stored(id)!.Name).toBe('Edited Name');
+    ok: (res, key) => {
+      expect(res.json().data).toMatchObject({ FRPId: id(key), Name: 'Edited Name' });
+      expect(stored(id(key))!.Name).toBe('Edited Name');
     },
   },
   'reply (remark/insertremark)': {
-    send: (who, id) => w.post('remark/insertremark', { FRPId: id, Remark: 'Called back', Status: 'Delay' }, who),
+    send: (who, key) => w.post('remark/insertremark', { FRPId: id(key), Remark: 'Called back', Status: 'Delay' }, who),
     want: (who, key) => (!office(who) ? 403 : sees(who, key) ? 'ok' : 404),
-    ok: (res, id) => {
-      expect(res.json().data).toMatchObject({ FRPId: id, Remark: 'Called back' });
-      expect(stored(id)!.FrpStatus).toBe('Delay');
+    ok: (res, key) => {
+      expect(res.json().data).toMatchObject({ FRPId: id(key), Remark: 'Called back' });
+      expect(stored(id(key))!.FrpStatus).toBe('Delay');
     },
   },
   'mail a template (SendTempEmail)': {
     // References have no template mail; they are sent to the admin's area.
-    send: (who, id) => w.post(`${office(who) ? AREA[who] : 'admin/adminFRP'}/SendTempEmail`, { FRPId: id, selectedEmailSub: [{ TmpId: w.TmpId }] }, who),
+    send: (who, key) => w.post(`${office(who) ? AREA[who] : 'admin/adminFRP'}/SendTempEmail`, { FRPId: id(key), selectedEmailSub: [{ TmpId: w.TmpId }] }, who),
     want: (who, key) => (!office(who) ? 403 : sees(who, key) ? 'ok' : 404),
-    ok: (res, _id, key) => {
+    ok: (res, key) => {
       expect(res.json()).toEqual({ data: 1 });
       const mail = w.t.app.store.prepare('SELECT ToAddr, Subject FROM outbox ORDER BY MailId DESC LIMIT 1').get();
       expect(mail).toEqual({ ToAddr: leadEmail(key), Subject: 'Welcome' });
     },
   },
   'delete (deleteFRP)': {
-    send: (who, id) => w.del(`admin/adminFRP/deleteFRP?id=${id}`, who),
+    send: (who, key) => w.del(`admin/adminFRP/deleteFRP?id=${id(key)}`, who),
     want: (who) => (who === 'admin' ? 'ok' : 403),
-    ok: (res, id) => {
-      expect(res.json()).toEqual({ data: { FRPId: id } });
-      expect(stored(id)).toBeUndefined();
+    ok: (res, key) => {
+      expect(res.json()).toEqual({ data: { FRPId: id(key) } });
+      expect(stored(id(key))).toBeUndefined();
     },
   },
   'hand to the admin (approveFRP)': {
-    send: (who, id) => w.del(`reference/referenceFRP/approveFRP?id=${id}`, who),
+    send: (who, key) => w.del(`reference/referenceFRP/approveFRP?id=${id(key)}`, who),
     // Only the lead's own master: the leads that name it, not its own nor those that name none.
     want: (who, key) => {
       if (!isRef(who)) return 403;
       if (!sees(who, key)) return 404;
       return who === 'master' && leadSpec(key).MasterId === 'master' ? 'ok' : 403;
     },
-    ok: (res, id) => {
-      expect(res.json().data).toMatchObject({ FRPId: id, IsAssign: 1 });
-      expect(stored(id)!.IsAssign).toBe(1);
+    ok: (res, key) => {
+      expect(res.json().data).toMatchObject({ FRPId: id(key), IsAssign: 1 });
+      expect(stored(id(key))!.IsAssign).toBe(1);
     },
   },
   'fill a client form (clients/getClientById)': {
-    send: (who, id) => w.get(`clients/getClientById?id=${id}`, who),
+    send: (who, key) => w.get(`clients/getClientById?id=${id(key)}`, who),
     want: (who, key) => (!office(who) ? 403 : sees(who, key) ? 'ok' : 404),
-    ok: (res, id, key) => expect(res.json().data[0]).toMatchObject({ FRPId: id, EmailId: leadEmail(key) }),
+    ok: (res, key) => expect(res.json().data[0]).toMatchObject({ FRPId: id(key), EmailId: leadEmail(key) }),
   },
   'enter its client (insertApplicantDetails)': {
-    send: (who, id) => w.post('clients/insertApplicantDetails', { FRPId: id, CreatedDate: '01/03/2026', MobileNo: '9812345678', FirstName: 'New' }, who),
+    send: (who, key) => w.post('clients/insertApplicantDetails', { FRPId: id(key), CreatedDate: '01/03/2026', MobileNo: '9812345678', FirstName: 'New' }, who),
     want: (who, key) => (!office(who) ? 403 : sees(who, key) ? 'ok' : 404),
-    ok: (res, id) => {
+    ok: (res, key) => {
       const ClientId = res.json().data.ClientId;
-      expect(w.t.app.store.prepare('SELECT FRPId FROM clients WHERE ClientId = ?').pluck().get(ClientId)).toBe(id);
+      expect(w.t.app.store.prepare('SELECT FRPId FROM clients WHERE ClientId = ?').pluck().get(ClientId)).toBe(id(key));
     },
   },
 };
@@ -148,25 +137,4 @@ describe('the lead lists', () => {
   });
 });
 
-describe.each(Object.entries(ACTIONS))('%s', (_name, action) => {
-  const cells = OFFICE_AND_CLIENT.flatMap((who) => LEAD_KEYS.map((key) => [who, key, action.want(who, key)] as const));
-  it.each(cells)('%s on the lead %s: %s', (who, key, want) =>
-    w.cell(async () => {
-      const id = w.lead[key];
-      if (want === 'ok' || want === 'nothing') {
-        const rows = want === 'nothing' ? w.rows() : '';
-        const res = await action.send(who, id, key);
-        expect(res.statusCode, res.body).toBe(200);
-        if (want === 'ok') await action.ok(res, id, key, who);
-        else {
-          expect(res.json().data ?? {}).toEqual({});
-          expect(w.rows()).toBe(rows);
-        }
-      } else {
-        const outbox = count('outbox');
-        await w.refused(() => action.send(who, id, key), want);
-        expect(count('outbox')).toBe(outbox);
-      }
-    }),
-  );
-});
+actionTables(w, ACTIONS, OFFICE_AND_CLIENT, LEAD_KEYS, 'lead');
