@@ -87,3 +87,28 @@ export async function waitUntil(cond: () => boolean, timeout = 30_000): Promise<
     await new Promise((r) => setTimeout(r, 20));
   }
 }
+
+/**
+ * Answers the requests matching `url` with `answer`, the first one held back
+ * until `release` is called, so a bench can watch for the drawing first.
+ */
+export async function holdFirst(
+  page: Page,
+  url: string | RegExp,
+  answer: (route: Route, n: number) => Promise<void> | void,
+): Promise<{ asked(): number; release(): void }> {
+  let release!: () => void;
+  const held = new Promise<void>((r) => (release = r));
+  let n = 0;
+  await page.route(url, async (route: Route) => {
+    const i = n++;
+    if (i === 0) await held;
+    return answer(route, i);
+  });
+  return { asked: () => n, release };
+}
+
+/** A list's first page held back by `holdFirst`, with `body` as its answer; later pages answer nothing. */
+export function firstPageOnly(body: string): (route: Route, n: number) => Promise<void> {
+  return (route, n) => (n > 0 ? route.fulfill({ json: {} }) : route.fulfill({ contentType: 'application/json', body }));
+}

@@ -1,7 +1,7 @@
 // The admin client list in the browser: drawing 10,000 clients answered at
 // once against the admin lead list drawing 10,000 leads, in the same run.
-import type { Page, Route } from 'playwright-core';
-import { answerEnd, drawnAt, waitUntil, watchDrawn } from './browser';
+import type { Page } from 'playwright-core';
+import { answerEnd, drawnAt, firstPageOnly, holdFirst, waitUntil, watchDrawn } from './browser';
 import { apiSignIn, newPage } from '../e2e/harness';
 import { median, ms, ratio, type BenchContext } from './lib';
 import { oursOnce as leadListOnce, rows as leadRows, staffIds } from './leadtable.bench';
@@ -61,22 +61,14 @@ async function clientListOnce(ctx: BenchContext, data: unknown[]): Promise<numbe
   const server = await ctx.server();
   const { page, context } = await newPage(await ctx.browser());
   try {
-    let release!: () => void;
-    const held = new Promise<void>((r) => (release = r));
-    let answered = 0;
-    const body = JSON.stringify({ data });
-    await page.route(`**${CLIENTS}*`, async (route: Route) => {
-      if (answered++ > 0) return route.fulfill({ json: {} });
-      await held;
-      return route.fulfill({ contentType: 'application/json', body });
-    });
+    const first = await holdFirst(page, `**${CLIENTS}*`, firstPageOnly(JSON.stringify({ data })));
     await apiSignIn(page, server.url, 'admin');
     await page.goto(new URL('#/admin/clients', server.url).href);
     await page.locator('#tblClient').waitFor({ state: 'visible', timeout: 30_000 });
-    await waitUntil(() => answered === 1);
+    await waitUntil(() => first.asked() === 1);
     await page.waitForTimeout(1500); // the rest of the screen settles
     await watchDrawn(page, '#tblClient tr[id^="client-row-"]', data.length);
-    release();
+    first.release();
     const done = await drawnAt(page);
     return done - (await answerEnd(page, CLIENTS));
   } finally {

@@ -4,7 +4,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import type { CDPSession, Route } from 'playwright-core';
-import { answerEnd, buildPlainVue, drawnAt, openPlain, removePlain, waitUntil, watchDrawn } from './browser';
+import { answerEnd, buildPlainVue, drawnAt, firstPageOnly, holdFirst, openPlain, removePlain, waitUntil, watchDrawn } from './browser';
 import { apiSignIn, newPage, type RunningServer } from '../e2e/harness';
 import { kb, limit, median, ms, ratio, type BenchContext } from './lib';
 
@@ -112,25 +112,17 @@ export async function oursOnce(ctx: BenchContext, data: unknown[]): Promise<Draw
   const server = await ctx.server();
   const { page, context } = await newPage(await ctx.browser());
   try {
-    let release!: () => void;
-    const held = new Promise<void>((r) => (release = r));
-    let answered = 0;
-    const body = JSON.stringify({ data });
-    await page.route('**/server/admin/adminFRP/getAllFRP*', async (route: Route) => {
-      if (answered++ > 0) return route.fulfill({ json: {} });
-      await held;
-      return route.fulfill({ contentType: 'application/json', body });
-    });
+    const first = await holdFirst(page, '**/server/admin/adminFRP/getAllFRP*', firstPageOnly(JSON.stringify({ data })));
     await apiSignIn(page, server.url, 'admin');
     await page.goto(new URL('#/admin/FRP', server.url).href);
     await page.locator('#tblFRP').waitFor({ state: 'visible', timeout: 30_000 });
     await page.waitForFunction(() => !!document.querySelector('#tblFRP td'), undefined, { timeout: 30_000 });
-    await waitUntil(() => answered === 1);
+    await waitUntil(() => first.asked() === 1);
     await page.waitForTimeout(1500); // the rest of the screen settles
     const cdp = await context.newCDPSession(page);
     const before = await heapUsed(cdp);
     await watchDrawn(page, '#tblFRP tr[data-frpid]', data.length);
-    release();
+    first.release();
     const done = await drawnAt(page);
     const took = done - (await answerEnd(page, '/getAllFRP'));
     const after = await heapUsed(cdp);

@@ -2,9 +2,8 @@
 // its listing, against a plain Vue table of the same listing (built here by
 // Vite, in the same run), and the DOM nodes each file row costs.
 import path from 'node:path';
-import type { Route } from 'playwright-core';
 import Database from 'better-sqlite3';
-import { answerEnd, buildPlainVue, drawnAt, openPlain, removePlain, waitUntil, watchDrawn } from './browser';
+import { answerEnd, buildPlainVue, drawnAt, holdFirst, openPlain, removePlain, waitUntil, watchDrawn } from './browser';
 import { apiSignIn, newPage, type RunningServer } from '../e2e/harness';
 import { listBucketResult } from '../server/bucket/xml';
 import { median, ms, ratio, type BenchContext } from './lib';
@@ -126,22 +125,17 @@ async function oursOnce(ctx: BenchContext): Promise<Drawn> {
   const server = await ctx.server();
   const { page, context } = await newPage(await ctx.browser());
   try {
-    let release!: () => void;
-    const held = new Promise<void>((r) => (release = r));
-    let listed = 0;
-    await page.route(/\/bucket\/[^/]+\/\?prefix=/, async (route: Route) => {
-      const prefix = new URL(route.request().url()).searchParams.get('prefix') ?? '';
-      if (listed++ === 0) await held;
-      return route.fulfill({ contentType: 'application/xml', body: listing(prefix) });
-    });
+    const first = await holdFirst(page, /\/bucket\/[^/]+\/\?prefix=/, (route) =>
+      route.fulfill({ contentType: 'application/xml', body: listing(new URL(route.request().url()).searchParams.get('prefix') ?? '') }),
+    );
     await apiSignIn(page, server.url, 'admin');
     await page.goto(new URL('#/admin/FRP', server.url).href);
     await page.locator('#tblFRP tr', { hasText: LEAD }).locator('button[data-action="repo"]').click({ timeout: 30_000 });
     await page.locator('.repository-screen').waitFor({ timeout: 30_000 });
-    await waitUntil(() => listed === 1);
+    await waitUntil(() => first.asked() === 1);
     await page.waitForTimeout(1000); // the rest of the screen settles
     await watchDrawn(page, 'tr[data-key]', FILES);
-    release();
+    first.release();
     const done = await drawnAt(page);
     const took = done - (await answerEnd(page, '?prefix='));
     return { ms: took, nodes: (await page.evaluate(NODES_A_ROW)) as number };

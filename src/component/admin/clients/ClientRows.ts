@@ -1,12 +1,13 @@
 // One chunk of client rows; the client table draws one of these per chunk, so
 // a page appended to a long list redraws only its own chunk. Written as a
 // render function and thin on purpose, as the lead rows are: the row buttons
-// are the same markup on every row of a kind, so they go in as one shared
-// string, their icons drawn by the style sheet and their tooltips made when
-// first wanted, and their clicks are taken by the table in one listener
-// (`clientActionOf`).
-import { defineComponent, h, resolveDirective, withDirectives, type Directive, type PropType, type VNode } from 'vue';
+// are the same markup on every row of a kind, so each kind's buttons are one
+// static node list, read once and copied into each row, their icons drawn by
+// the style sheet and their tooltips made when first wanted, and their clicks
+// are taken by the table in one listener (`clientActionOf`).
+import { createStaticVNode, defineComponent, h, resolveDirective, withDirectives, type Directive, type PropType, type VNode } from 'vue';
 import { formatIndianAmount } from '../../app/numericCurrency';
+import { clickedAction } from '../../common/list/rowActions';
 import { rowIcon } from '../../common/list/rowIcons';
 import type { IconName } from '../../common/icons';
 import type { ClientColumn } from './clientColumns';
@@ -38,13 +39,20 @@ function actionsHtml(office: boolean, shareState: 'none' | 'off' | 'on'): string
   ].join('');
 }
 
-// One props object per kind of row: the same object tells the renderer nothing changed.
-const ACTION_CELLS = new Map<string, { class: string; innerHTML: string }>();
-function actionsCell(office: boolean, shareState: 'none' | 'off' | 'on') {
+const ACTIONS_CELL = { class: 'no-print clients-actions col-actions' };
+
+// One node list per kind of row, keyed by its kind, so a row whose kind changes (a share turned on) gets the other list.
+const ACTIONS = new Map<string, VNode>();
+function actionsCell(office: boolean, shareState: 'none' | 'off' | 'on'): VNode {
   const key = `${office}/${shareState}`;
-  let cell = ACTION_CELLS.get(key);
-  if (!cell) ACTION_CELLS.set(key, (cell = { class: 'no-print clients-actions col-actions', innerHTML: actionsHtml(office, shareState) }));
-  return cell;
+  let buttons = ACTIONS.get(key);
+  if (!buttons) {
+    const html = actionsHtml(office, shareState);
+    buttons = createStaticVNode(html, html.split('<button').length - 1);
+    buttons.key = key;
+    ACTIONS.set(key, buttons);
+  }
+  return h('td', ACTIONS_CELL, [buttons]);
 }
 
 const isShared = (row: ClientForm) => row.IsShare !== undefined && String(row.IsShare) !== '0' && String(row.IsShare) !== '';
@@ -63,12 +71,10 @@ export function clientCell(row: ClientForm, c: ClientColumn): string {
 
 /** The action of a click inside the table, and the client of its row. */
 export function clientActionOf(target: EventTarget | null, within: Element): { action: ClientAction; clientId: string } | null {
-  const el = target instanceof Element ? target.closest('[data-action]') : null;
-  if (!el || !within.contains(el)) return null;
-  const action = el.getAttribute('data-action') as ClientAction;
-  const tr = el.closest('tr[data-clientid]');
-  if (!tr || !(CLIENT_ACTIONS as readonly string[]).includes(action)) return null;
-  return { action, clientId: tr.getAttribute('data-clientid') ?? '' };
+  const hit = clickedAction(target, within);
+  const clientId = hit?.row.getAttribute('data-clientid');
+  if (!hit || clientId === null || clientId === undefined || !(CLIENT_ACTIONS as readonly string[]).includes(hit.action)) return null;
+  return { action: hit.action as ClientAction, clientId };
 }
 
 export default defineComponent({
@@ -90,7 +96,7 @@ export default defineComponent({
       const id = text(r.ClientId);
       const cells = props.cols.map((c) =>
         c.kind === 'actions'
-          ? h('td', actionsCell(ctrl.isOffice, ctrl.state.isMaster && behindMaster(r) ? (isShared(r) ? 'on' : 'off') : 'none'))
+          ? actionsCell(ctrl.isOffice, ctrl.state.isMaster && behindMaster(r) ? (isShared(r) ? 'on' : 'off') : 'none')
           : h('td', null, clientCell(r, c)),
       );
       const attrs = { key: id, id: `client-row-${id}`, 'data-clientid': id, class: ctrl.state.highlightId === r.ClientId ? 'row-highlight' : undefined };

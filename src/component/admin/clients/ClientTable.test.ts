@@ -73,7 +73,7 @@ describe('client table', () => {
     ctrl.state.lstClients.push(...rows);
     const w = draw(ctrl);
     await nextTick();
-    expect(w.findAll('.clients-chunk')).toHaveLength(2);
+    expect(w.findAll('.chunk')).toHaveLength(2);
     // The loading bar's behaviour sits on the table's first row and its last, in the last chunk.
     expect(marked).toEqual([
       ['100', { first: true, last: false }],

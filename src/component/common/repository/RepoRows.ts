@@ -10,6 +10,7 @@
 import { computed, defineComponent, h, toRaw, withDirectives, type PropType, type VNode } from 'vue';
 import { onFinishRender } from '../../admin/clientDetails/renderBehaviours';
 import { createChunker } from '../list/chunks';
+import { clickedAction } from '../list/rowActions';
 import type { BucketObject } from '../../../platform/bucketListing';
 import { fileTitle, formatModified, formatSizeMB, getFileType, type FolderRow } from './area';
 
@@ -34,29 +35,30 @@ export const MENUS = {
 } as const;
 
 export type MenuKind = keyof typeof MENUS;
+
+// Not `data-action`, which the toolbar's buttons carry.
+const ROW_ACTION = 'data-row-action';
 export type RowAction = (typeof MENUS)[MenuKind][number][0] | 'open' | 'get' | 'menu';
 
 /** A click inside a table: its action, and the row's prefix (a folder) or key (a file). */
 export function rowHit(target: EventTarget | null, within: Element): { action: RowAction; prefix?: string; key?: string } | null {
-  const el = target instanceof Element ? target.closest('[data-row-action]') : null;
-  if (!el || !within.contains(el)) return null;
-  const tr = el.closest('tr');
-  if (!tr) return null;
-  const action = el.getAttribute('data-row-action') as RowAction;
-  const prefix = tr.getAttribute('data-prefix');
+  const hit = clickedAction(target, within, ROW_ACTION);
+  if (!hit) return null;
+  const action = hit.action as RowAction;
+  const prefix = hit.row.getAttribute('data-prefix');
   if (prefix !== null) return { action, prefix };
-  const key = tr.getAttribute('data-key');
+  const key = hit.row.getAttribute('data-key');
   return key === null ? null : { action, key };
 }
 
 function menuCell(kind: MenuKind, open: boolean): VNode {
-  const button = h('button', { type: 'button', class: 'btn btn-default btn-xs repo-menu-btn', 'aria-label': 'menu', 'aria-expanded': open, 'data-row-action': 'menu' });
+  const button = h('button', { type: 'button', class: 'btn btn-default btn-xs repo-menu-btn', 'aria-label': 'menu', 'aria-expanded': open, [ROW_ACTION]: 'menu' });
   const entries = open
     ? [
         h(
           'ul',
           { class: 'dropdown-menu dropdown-menu-right' },
-          MENUS[kind].map(([action, label]) => h('li', { key: action }, [h('a', { href: '#', role: 'button', 'data-row-action': action }, label)])),
+          MENUS[kind].map(([action, label]) => h('li', { key: action }, [h('a', { href: '#', role: 'button', [ROW_ACTION]: action }, label)])),
         ),
       ]
     : [];
@@ -88,7 +90,7 @@ export const FolderRows = defineComponent({
         h('tr', { key: row.Prefix, class: row.trash ? 'repo-folder repo-trash' : 'repo-folder', 'data-prefix': row.Prefix }, [
           h('td', { class: 'repo-tick' }),
           h('td', { class: 'repo-name' }, [
-            h('a', { href: '#', role: 'button', class: `repo-icon repo-kind-${row.trash ? 'trash' : 'folder'}`, 'aria-label': 'open ' + row.title, 'data-row-action': 'open' }),
+            h('a', { href: '#', role: 'button', class: `repo-icon repo-kind-${row.trash ? 'trash' : 'folder'}`, 'aria-label': 'open ' + row.title, [ROW_ACTION]: 'open' }),
             titleOf(row.title),
           ]),
           h('td', { class: 'repo-date' }, '--'),
@@ -124,8 +126,8 @@ const FileRows = defineComponent({
       const kind = getFileType(Key);
       const icon =
         kind === 'image'
-          ? h('span', { class: 'img repo-icon repo-kind-image', role: 'button', 'data-url': props.preview(Key), 'aria-label': 'preview ' + title })
-          : h('a', { href: '#', role: 'button', class: `repo-icon repo-kind-${kind}`, 'aria-label': 'download ' + title, 'data-row-action': 'get' });
+          ? h('span', { class: 'img repo-icon repo-doc repo-kind-image', role: 'button', 'data-url': props.preview(Key), 'aria-label': 'preview ' + title })
+          : h('a', { href: '#', role: 'button', class: `repo-icon repo-doc repo-kind-${kind}`, 'aria-label': 'download ' + title, [ROW_ACTION]: 'get' });
       const tr = h('tr', { key: Key, class: 'repo-file', 'data-key': Key }, [
         h('td', { class: 'repo-tick' }, [h('input', { type: 'checkbox', checked: !!f.checked, 'aria-label': 'select ' + title })]),
         h('td', { class: 'repo-name' }, [icon, titleOf(title)]),
