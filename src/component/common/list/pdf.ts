@@ -179,6 +179,15 @@ export async function exportToPdf(table: HTMLElement | null | undefined, opts: P
   saveFile(await pdfFromRows(readTableInTurns(table, read), opts), opts.fileName);
 }
 
+/** "PDF" and "Print" of the list table with this id, read as it is shown when they are pressed. */
+export function tableExports(tableId: string, pdf: PdfOptions, printTitle: string, read: { skip?: string } = {}) {
+  const table = () => (typeof document === 'undefined' ? null : document.getElementById(tableId));
+  return {
+    exportToPdf: (): Promise<void> => exportToPdf(table(), pdf, read),
+    printTable: (): void => printTable(table(), printTitle),
+  };
+}
+
 function escapeHtml(s: string): string {
   return s.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
 }
