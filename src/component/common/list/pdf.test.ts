@@ -1,7 +1,8 @@
 // @vitest-environment jsdom
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { pdfBlob, printableHtml, readTable, readTableInTurns, type PdfOptions, type TableText } from './pdf';
-import { layoutTable, linesOf, writeTablePdf } from './tablePdf';
+import { layoutTable, linesOf } from './tableLayout';
+import { writeTablePdf } from './tablePdf';
 import { readPdf, written, type ReadPage } from './testPdfReader';
 
 function leadTable(rows: number): HTMLTableElement {
