@@ -2,7 +2,7 @@
 // Account of the client portal): both sides of the account, one controller.
 import { reactive } from 'vue';
 import { tarrow } from '../../platform/registry';
-import { reloadBounded as platformReload } from '../../platform/loader';
+import { reloadBounded as platformReload } from '../../platform/startReloads';
 import { roleHome, type UserInfo } from '../../platform/session';
 import type { LoginService } from './loginService';
 import type { Dialogs } from '../../platform/dialogs';

@@ -8,7 +8,7 @@
 // the downloads (downloads.ts) and the upload (upload.ts).
 
 import { createLister } from '../../../platform/bucketListing';
-import { reloadBounded } from '../../../platform/loader';
+import { reloadBounded } from '../../../platform/startReloads';
 import { createUpload, sendUpload } from './upload';
 import { repositoryState, inTrashOf, type RepositoryDeps, type RepositoryIo } from './repositoryState';
 import { createRepositoryListing } from './repositoryListing';
