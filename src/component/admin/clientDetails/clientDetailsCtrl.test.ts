@@ -1,7 +1,8 @@
 // The client details screen with a fake service: the next-status rule, the
 // choice, the header figures, save, edit, delete, and the hand-overs.
 import { describe, expect, it, vi } from 'vitest';
-import { clientDetailsCtrl, fieldShown, nextStatusOf, type ClientDetailsDeps } from './clientDetailsCtrlBody';
+import { clientDetailsCtrl, type ClientDetailsDeps } from './clientDetailsCtrlBody';
+import { fieldShown, nextStatusOf } from './statusRules';
 import type { ClientStatus, StatusDetail } from '../../../../contract/clients';
 
 type Ans = { data?: unknown; status?: string; msg?: string };
