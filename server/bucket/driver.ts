@@ -4,7 +4,9 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { Readable } from 'node:stream';
-import { BucketStore, KeyError, isFolderKey, type ListPage, type ListPageOptions, type ObjectInfo, type PutOptions } from './store.js';
+import { KeyError, isFolderKey } from './keys.js';
+import type { ListPage, ListPageOptions, ObjectInfo } from './listing.js';
+import type { BucketStore, PutOptions } from './store.js';
 
 export interface ObjectStore {
   /** One page of a version-1 listing. */

@@ -5,7 +5,9 @@
 import path from 'node:path';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import mime from 'mime-types';
-import { BucketStore, keyProblem, type ListPage } from './store.js';
+import { BucketStore } from './store.js';
+import { keyProblem } from './keys.js';
+import { byteCompare, type ListPage } from './listing.js';
 import { DiskDriver, type ObjectStore } from './driver.js';
 import { S3Driver } from './s3.js';
 import { errorXml, listBucketResult } from './xml.js';
@@ -16,7 +18,9 @@ import { ROLE } from '../../contract/index.js';
 import type { Settings } from '../settings.js';
 import { areaKeyOf, mayOpenArea, visibleAreaKeys } from '../store/documentAccess.js';
 
-export { BucketStore, safeKey, keyProblem, isFolderKey, KeyError, FOLDER_MARKER, type ObjectInfo, type ListPage } from './store.js';
+export { BucketStore } from './store.js';
+export { safeKey, keyProblem, isFolderKey, KeyError, FOLDER_MARKER } from './keys.js';
+export type { ObjectInfo, ListPage } from './listing.js';
 export { TargetExistsError, type ObjectStore } from './driver.js';
 
 /** Where the client document areas live. */
@@ -105,10 +109,6 @@ function queryText(q: Record<string, unknown>, name: string): string | undefined
   if (v === undefined) return undefined;
   if (typeof v !== 'string') return null; // repeated
   return v;
-}
-
-function byteCompare(a: string, b: string): number {
-  return Buffer.compare(Buffer.from(a, 'utf8'), Buffer.from(b, 'utf8'));
 }
 
 /**

@@ -16,7 +16,8 @@ import {
   S3Client,
   type _Object,
 } from '@aws-sdk/client-s3';
-import { KeyError, isFolderKey, safeKey, type ListPage, type ListPageOptions, type ObjectInfo } from './store.js';
+import { KeyError, isFolderKey, safeKey } from './keys.js';
+import type { ListPage, ListPageOptions, ObjectInfo } from './listing.js';
 import { TargetExistsError, type ObjectStore } from './driver.js';
 
 export interface S3Settings {

@@ -4,7 +4,8 @@ import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { addLead, testApp, type TestApp } from './fixture.js';
-import { BucketStore, keyProblem, safeKey, KeyError } from '../bucket/store.js';
+import { BucketStore } from '../bucket/store.js';
+import { keyProblem, safeKey, KeyError } from '../bucket/keys.js';
 
 let t: TestApp;
 let base: string;
