@@ -24,7 +24,7 @@ export interface RepositoryDeps {
   $state: Pick<StateService, 'go' | 'path' | 'back' | 'current'>;
   $timeout: (fn: () => void, ms?: number) => unknown;
   dialogs: Pick<Dialogs, 'confirm' | 'message' | 'alert' | 'input' | 'busy' | 'closeBusy'>;
-  config: Pick<AppConfig, 'bucketUrl' | 'bucketName' | 'apiUrl'>;
+  config: Pick<AppConfig, 'bucketUrl' | 'bucketName' | 'apiUrl' | 'uploadMaxMb'>;
   deviceBridge: Pick<
     DeviceBridge,
     'platform' | 'hasStoragePermission' | 'requestStoragePermission' | 'downloadToDevice' | 'saveInBrowser'

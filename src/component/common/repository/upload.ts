@@ -74,6 +74,15 @@ export function fileProgress(sizes: number[], loaded: number, total: number): nu
   });
 }
 
+const MB = 1024 * 1024;
+
+/** What the dialog says of an upload that stored nothing, with the reason when there is one. */
+export function refusal(reason?: string): string {
+  const why = reason?.trim();
+  if (!why) return 'The upload failed. Nothing was stored.';
+  return `The upload failed: ${why}${/[.!?]$/.test(why) ? '' : '.'} Nothing was stored.`;
+}
+
 /** The "File Upload" dialog: its title, the chosen files with their bars, and the one request. */
 export function createUpload(
   deps: Pick<RepositoryDeps, 'config' | 'CommonFun' | '$state' | 'dialogs'>,
@@ -120,6 +129,14 @@ export function createUpload(
       void dialogs.alert({ title: 'Please select a File!' });
       return;
     }
+    // The server would refuse it after every byte had gone: say so now.
+    const limit = config.uploadMaxMb;
+    const tooLarge = limit > 0 ? u.items.filter((i) => i.file.size > limit * MB) : [];
+    if (tooLarge.length) {
+      for (const item of u.items) Object.assign(item, { percent: tooLarge.includes(item) ? 100 : 0, failed: tooLarge.includes(item) });
+      u.error = refusal(`${tooLarge[0].file.name} is too large: a file may be at most ${limit} MB`);
+      return;
+    }
     u.sending = true;
     u.error = '';
     for (const item of u.items) Object.assign(item, { percent: 0, failed: false });
@@ -142,7 +159,7 @@ export function createUpload(
     }
     if (!result.ok) {
       for (const item of items) Object.assign(item, { percent: 100, failed: true });
-      u.error = 'The upload failed' + (result.msg ? ': ' + result.msg : '.') + ' Nothing was stored.';
+      u.error = refusal(result.msg);
       return;
     }
     CommonFun.showStatusMsg(true, 'file successfully uploaded');
