@@ -47,6 +47,13 @@ export interface ClientFormDeps {
   scrollToRow?: (clientId: unknown) => void;
 }
 
+/** The lead the remark thread hands over, with the name and e-mail its list left in `urlData`. */
+export interface HandedOverLead {
+  FRPId: unknown;
+  Email: unknown;
+  Name: unknown;
+}
+
 const CO_APP = [
   'Salutation', 'FirstName', 'LastName', 'DOB', 'OccupationType', 'EmailId', 'MobileNo',
   'ResPhoneNo', 'OfficePhoneNo', 'ResAddress', 'OfficeAddress',
@@ -173,22 +180,8 @@ export function createClientForm(deps: ClientFormDeps) {
     showForm();
   }
 
-  /** A new client's form filled from the handed-over lead (or an earlier client with its e-mail). */
-  async function openPrefilled(lead: { FRPId: unknown; Email: unknown; Name: unknown }): Promise<boolean> {
-    const byEmail = firstOf(await service.getClientByEmailId({ Email: lead.Email }));
-    let rec: ClientForm | null = null;
-    if (byEmail) {
-      rec = prefillRecord(byEmail, lead.FRPId);
-      if (typeof lead.Name === 'string' && lead.Name) rec.FirstName = lead.Name;
-      rec.StaffId = isSet(byEmail.AllocateTo) ? byEmail.AllocateTo : '';
-    } else {
-      const byLead = firstOf(await service.getClientById({ FRPId: lead.FRPId }));
-      if (byLead) {
-        rec = prefillRecord(byLead, lead.FRPId);
-        rec.StaffId = isSet(byLead.AllocateTo) ? byLead.AllocateTo : '';
-      }
-    }
-    if (!rec) return false;
+  /** A new client's form on a prefilled record. */
+  function openOn(rec: ClientForm): true {
     openNew();
     rec.RefType = refTypeOf(rec.RefBy);
     form.clients = rec;
@@ -196,6 +189,28 @@ export function createClientForm(deps: ClientFormDeps) {
     followRefType();
     form.amountWords = CommonFun.convertNumberToWords(rec.LoanAmount) ?? '';
     return true;
+  }
+
+  /**
+   * The first prefill of a handed-over lead: an earlier client with the
+   * lead's e-mail, under the lead's name; without one, the lead itself.
+   */
+  async function getClientByEmailId(lead: HandedOverLead): Promise<boolean> {
+    const byEmail = firstOf(await service.getClientByEmailId({ Email: lead.Email }));
+    if (!byEmail) return getClientInfo(lead);
+    const rec = prefillRecord(byEmail, lead.FRPId);
+    if (typeof lead.Name === 'string' && lead.Name) rec.FirstName = lead.Name;
+    rec.StaffId = isSet(byEmail.AllocateTo) ? byEmail.AllocateTo : '';
+    return openOn(rec);
+  }
+
+  /** The second prefill: the handed-over lead's own record; without one the form stays closed. */
+  async function getClientInfo(lead: Pick<HandedOverLead, 'FRPId'>): Promise<boolean> {
+    const byLead = firstOf(await service.getClientById({ FRPId: lead.FRPId }));
+    if (!byLead) return false;
+    const rec = prefillRecord(byLead, lead.FRPId);
+    rec.StaffId = isSet(byLead.AllocateTo) ? byLead.AllocateTo : '';
+    return openOn(rec);
   }
 
   const { ApplicantDetails, insertUpdateLoanDetails, insertRefDetails } = createStepStores(deps, form, { staffNames, unsecured, indexOfRecord, closeForm });
@@ -301,7 +316,8 @@ export function createClientForm(deps: ClientFormDeps) {
     emailLocked,
     ControlScreen,
     openEdit,
-    openPrefilled,
+    getClientByEmailId,
+    getClientInfo,
     ApplicantDetails,
     insertUpdateLoanDetails,
     insertRefDetails,

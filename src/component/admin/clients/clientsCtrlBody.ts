@@ -72,7 +72,7 @@ export function clientsCtrl(deps: ClientsDeps) {
     const withUsers = list.applyCommonData(await deps.commonService.getAllCommonData());
     if (!withUsers) return;
     if (isSet(urlData.AddFRPId)) {
-      await formCtrl.openPrefilled({ FRPId: urlData.AddFRPId, Email: urlData.Email, Name: urlData.Name });
+      await formCtrl.getClientByEmailId({ FRPId: urlData.AddFRPId, Email: urlData.Email, Name: urlData.Name });
       await list.getSelectedClient();
     } else if (isSet(urlData.findClientId)) {
       await list.getSelectedClient();
