@@ -30,10 +30,11 @@ export const MESSAGES = {
   equalto: 'Please enter the same value again.',
 } as const;
 
-// The number patterns of the common jQuery validator, so users meet familiar
-// rules; e-mail addresses follow the server's own rule, so a form never lets
+// Numbers as the common jQuery validator takes them, with the grouping
+// commas of the Indian way too ("12,50,000"), as every amount is shown;
+// e-mail addresses follow the server's own rule, so a form never lets
 // through an address the server refuses.
-const NUMBER_RE = /^(?:-?\d+|-?\d{1,3}(?:,\d{3})+)?(?:\.\d+)?$/;
+const NUMBER_RE = /^(?:-?(?:\d+|\d{1,3}(?:,\d{3})+|\d{1,2}(?:,\d{2})*,\d{3}))?(?:\.\d+)?$/;
 const DIGITS_RE = /^\d+$/;
 
 const SKIP_TYPES = new Set(['submit', 'button', 'reset', 'image', 'file']);
