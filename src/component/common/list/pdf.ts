@@ -7,8 +7,26 @@ export type { PdfOptions, PdfPage, TableText } from './tablePdf';
 /** Selector of header and body cells left out of prints. */
 export const NO_PRINT = '.no-print';
 
+/**
+ * What a cell shows as an icon, not as text: pictures, sort signs, what is
+ * hidden from assistive tech, and buttons that name themselves by a label
+ * alone. A cell of nothing else writes no text.
+ */
+const ICON = 'svg, .sort-icon, [aria-hidden="true"], button[aria-label]';
+
+function shownText(el: Element): string {
+  // Most cells hold text alone: they take the quick way.
+  if (!el.firstElementChild) return el.textContent ?? '';
+  let text = '';
+  for (let n = el.firstChild; n; n = n.nextSibling) {
+    if (n.nodeType === Node.TEXT_NODE) text += n.nodeValue ?? '';
+    else if (n.nodeType === Node.ELEMENT_NODE && !(n as Element).matches(ICON)) text += shownText(n as Element);
+  }
+  return text;
+}
+
 function cellText(el: Element): string {
-  const text = el.textContent ?? '';
+  const text = shownText(el);
   // Most cells hold tidy text already; only the others pay for new strings.
   return /\s\s|[^\S ]|^ | $/.test(text) ? text.replace(/\s+/g, ' ').trim() : text;
 }

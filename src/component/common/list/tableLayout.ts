@@ -186,11 +186,35 @@ function columnWidths(rows: Iterable<string[]>, count: number, tableWidth: numbe
     c.width = c.wrapped;
   }
   if (count) {
+    const readable = (c: ColumnSize) => Math.max(c.minReadable, c.min);
     let change = tableWidth - cols.reduce((a, c) => a + c.width, 0);
-    if (change) change = resizeColumns(cols, change, (c) => Math.max(c.minReadable, c.min));
+    if (change) change = resizeColumns(cols, change, readable);
+    if (change < 0) {
+      // The longest words do not all fit: the longest are cut to one width, so
+      // one over-long word wraps in its own cell and leaves the other columns theirs.
+      const cap = fairShare(cols.map(readable), tableWidth);
+      change = resizeColumns(cols, change, (c) => Math.min(readable(c), cap));
+    }
     if (change) resizeColumns(cols, change, (c) => c.min);
   }
   return cols.map((c) => c.width);
+}
+
+/**
+ * The width that the widest columns are cut to so that all fit `total`: a
+ * column narrower than an even share of what the narrower ones leave keeps
+ * its width.
+ */
+function fairShare(widths: number[], total: number): number {
+  const sorted = [...widths].sort((a, b) => a - b);
+  let rest = total;
+  let n = sorted.length;
+  for (const w of sorted) {
+    if (w * n > rest) return rest / n;
+    rest -= w;
+    n--;
+  }
+  return Infinity;
 }
 
 /** A cell's text as the fonts can draw it ('' for a missing cell). */
