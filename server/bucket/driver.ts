@@ -7,8 +7,11 @@ import { Readable } from 'node:stream';
 import { KeyError, isFolderKey } from './keys.js';
 import type { ListPage, ListPageOptions, ObjectInfo } from './listing.js';
 import type { BucketStore, PutOptions } from './store.js';
+import type { TempFolder } from './tempFolder.js';
 
 export interface ObjectStore {
+  /** The folder of the part files of writes under way. */
+  readonly parts: TempFolder;
   /** One page of a version-1 listing. */
   listPage(opts: ListPageOptions): Promise<ListPage>;
   /** Every key under the prefix, at any depth, in binary order; nothing read or hashed. */
@@ -35,6 +38,10 @@ export class TargetExistsError extends KeyError {}
 
 export class DiskDriver implements ObjectStore {
   constructor(readonly store: BucketStore) {}
+
+  get parts() {
+    return this.store.parts;
+  }
 
   async listPage(opts: ListPageOptions) {
     return this.store.listPage(opts);

@@ -159,12 +159,25 @@ async function crossAreaPage(
 export async function registerBucket(app: FastifyInstance): Promise<void> {
   const store = app.bucket;
   const { bucketName } = app.settings;
-  // Zips past their time go now and then; a read checks the time as well.
+  // What a killed server left in the temp folder goes at the start, and then
+  // now and then with the zips past their time (a read checks their time as well).
+  const clearParts = () => {
+    try {
+      store.parts.clearLeftovers();
+    } catch (err) {
+      app.log.warn(err);
+    }
+  };
+  clearParts();
   const sweeper = setInterval(() => {
+    clearParts();
     sweepZips(store, app.settings.zipMinutes).catch((err) => app.log.warn(err));
   }, 60_000);
   sweeper.unref();
-  app.addHook('onClose', async () => clearInterval(sweeper));
+  app.addHook('onClose', async () => {
+    clearInterval(sweeper);
+    store.parts.release();
+  });
 
   const sessionUser = (req: FastifyRequest): SessionUser | null => {
     const found = app.sessions.lookup(req.cookies[SESSION_COOKIE]);
@@ -249,11 +262,9 @@ export async function registerBucket(app: FastifyInstance): Promise<void> {
       .header('ETag', found.info.ETag)
       .header('X-Content-Type-Options', 'nosniff')
       .header('Cache-Control', 'private, no-cache');
-    if (!inline) {
-      reply.header('Content-Disposition', attachmentHeader(key)).header('Content-Security-Policy', "default-src 'none'; sandbox");
-    } else if (type.startsWith('image/')) {
-      reply.header('Content-Security-Policy', "default-src 'none'; sandbox");
-    }
+    // Whatever a document holds never runs as a page of this origin, shown in place or not.
+    reply.header('Content-Security-Policy', "default-src 'none'; sandbox");
+    if (!inline) reply.header('Content-Disposition', attachmentHeader(key));
     if (req.headers['if-none-match'] === found.info.ETag) {
       found.body.destroy();
       return reply.code(304).send();

@@ -10,6 +10,7 @@ import { Readable, Transform } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
 import { FOLDER_MARKER, KeyError, isFolderKey, safeKey } from './keys.js';
 import { cutPage, sortedItems, type Item, type ListPage, type ListPageOptions, type ObjectInfo } from './listing.js';
+import { TempFolder } from './tempFolder.js';
 
 const EMPTY_MD5 = crypto.createHash('md5').digest('hex');
 
@@ -24,12 +25,13 @@ function stampOf(st: fs.Stats): string {
 
 export class BucketStore {
   readonly root: string;
-  private readonly tmp: string;
+  /** Where writes under way keep their parts: beside the bucket, on the same disk, so a part moves into place in one rename. */
+  readonly parts: TempFolder;
   private readonly etags = new Map<string, { stamp: string; etag: string }>();
 
   constructor(root: string) {
     this.root = path.resolve(root);
-    this.tmp = `${this.root}.tmp`;
+    this.parts = new TempFolder(`${this.root}.tmp`);
     fs.mkdirSync(this.root, { recursive: true });
   }
 
@@ -64,8 +66,7 @@ export class BucketStore {
     const file = this.pathOf(key);
     fs.mkdirSync(path.dirname(file), { recursive: true });
     if (fs.existsSync(file) && fs.lstatSync(file).isDirectory()) throw new KeyError('A folder of that name exists');
-    fs.mkdirSync(this.tmp, { recursive: true });
-    const part = path.join(this.tmp, `${crypto.randomBytes(12).toString('hex')}.part`);
+    const part = this.parts.partFile();
     // The content is hashed as it is written, so its ETag needs no second read.
     const hash = crypto.createHash('md5');
     try {
