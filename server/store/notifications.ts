@@ -32,10 +32,12 @@ export function unseenLeads(db: Db, user: Viewer): UnseenLead[] {
   const cond = leadCondition(user, 'l');
   const rows = statement<unknown[], Omit<UnseenLead, 'AllocateDate'> & { AllocateDate: string | null }>(
     db,
+    // The user's own unseen entries lead (newest first by their key), each lead
+    // then checked: never a walk of every lead the user may see.
     `SELECT l.FRPId, l.Name, l.AllocateDate, l.RefRemark AS Remark
-       FROM lead_unseen u JOIN leads l ON l.FRPId = u.FRPId
+       FROM lead_unseen u CROSS JOIN leads l ON l.FRPId = u.FRPId
       WHERE u.UserId = ? AND ${cond.sql}
-      ORDER BY l.FRPId DESC
+      ORDER BY u.FRPId DESC
       LIMIT 200`,
   ).all(user.StaffId, ...cond.params);
   return rows.map((r) => ({ ...r, AllocateDate: showDate(r.AllocateDate) }));
