@@ -113,9 +113,14 @@ export async function run(): Promise<string[]> {
     };
     const bucket = `/bucket/${encodeURIComponent(app.settings.bucketName)}/`;
 
-    const probes: Array<{ label: string; goal: number; roles?: readonly Who[]; ask: (who: Who) => Promise<unknown> }> = [
+    type Probe = { label: string; goal: number; roles?: readonly Who[]; setup?: (who: Who) => Promise<unknown>; ask: (who: Who) => Promise<unknown> };
+    // Page by page up to the deep page, as the screen reads it; any page 0 asked later starts the walk anew.
+    const walkTo = async (who: Who) => {
+      for (let p = 0; p < DEEP; p++) await get(who, list(p, 'undefined'));
+    };
+    const probes: Probe[] = [
       { label: 'client list page 0', goal: 3, ask: (w) => get(w, list(0, 'undefined')) },
-      { label: `client list deep page ${DEEP} (walked page by page)`, goal: 3, ask: (w) => get(w, list(DEEP, 'undefined')) },
+      { label: `client list deep page ${DEEP} (walked page by page)`, goal: 3, setup: walkTo, ask: (w) => get(w, list(DEEP, 'undefined')) },
       { label: 'client list keyword "Kulkarni" (trigram index)', goal: 3, ask: (w) => get(w, list(0, 'Kulkarni')) },
       { label: 'client list keyword "9000012" (digit index)', goal: 3, ask: (w) => get(w, list(0, '9000012')) },
       { label: 'client list keyword "DISB" (a status)', goal: 3, ask: (w) => get(w, list(0, 'DISB')) },
@@ -131,10 +136,9 @@ export async function run(): Promise<string[]> {
       `store: ${LEADS.toLocaleString('en')} leads (seeded in ${(leadMs / 1000).toFixed(1)} s), ${CLIENTS.toLocaleString('en')} clients tied to them (${(seedMs / 1000).toFixed(1)} s), ${areas.length} document areas; each line: the role's median / the admin's median for the same request`,
     ];
     for (const who of ROLES) {
-      for (const u of [who, 'admin'] as const) for (let p = 0; p < DEEP; p++) await get(u, list(p, 'undefined'));
       const seen = await clientIdOf(who);
       const hidden = hiddenFrom(who);
-      const own = [
+      const own: Probe[] = [
         ...probes,
         { label: 'client details of a client it sees', goal: 3, ask: (w: Who) => get(w, `/server/clientDetails/getclientAllDetails?id=${seen}`) },
         {
@@ -152,6 +156,8 @@ export async function run(): Promise<string[]> {
       }
       for (const p of own) {
         if (p.roles && !p.roles.includes(who)) continue;
+        await p.setup?.(who);
+        await p.setup?.('admin');
         const [r, a] = await paired(() => p.ask(who), () => p.ask('admin'));
         lines.push(ratio(`${who}: ${p.label} vs admin`, r, a, { goal: p.goal }));
       }

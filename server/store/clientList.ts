@@ -5,6 +5,7 @@ import { query, statement } from './db.js';
 import { clientBranches, clientCondition, type ClientBranch, type SqlPart, type Viewer } from './leadAccess.js';
 import { containsPattern, digitRun, PageCursors } from './leads.js';
 import { rowsByIds } from './clientRow.js';
+import { RULE_COLUMNS } from './migrations/clients.js';
 import { scanInLoginOrder, type ScanOptions } from './clientScan.js';
 import { CLIENT_PAGE_SIZE, isClientStatus, type ClientRecord } from '../../contract/index.js';
 
@@ -151,25 +152,18 @@ export async function listClients(db: Db, user: Viewer, q: ClientPageQuery, opts
     // rare one needs the index's candidates, which are then sorted. A short
     // first walk tells which: a keyword met too seldom in it to fill a page
     // within the whole walk goes straight to the index, sparing the walk.
-    const walkFor = (n: number): PageRow[] => {
-      if (branches.length === 1) {
-        // One walk of the covering index, reading nothing else.
-        const b = branches[0];
-        return stmt(
-          db,
-          `SELECT c.ClientId, c.LoginDate FROM (
-             SELECT c.ClientId, c.LoginDate, c.FirstName, c.LastName, c.EmailId, c.Mobile, c.ApplicationNo, c.Status
-               FROM clients c${b.index ? ` INDEXED BY ${b.index}` : ''} WHERE ${b.sql} AND ${range.sql} ${ORDER} LIMIT ?) c
-           WHERE ${m.sql} ${ORDER} LIMIT ?`,
-        ).all(...b.params, ...range.params, n, ...m.params, CLIENT_PAGE_SIZE) as PageRow[];
-      }
-      const w = newest(branches, range, n);
-      return stmt(db, `SELECT c.ClientId, c.LoginDate FROM clients c WHERE c.ClientId IN (SELECT ClientId FROM (${w.sql})) AND ${m.sql} ${ORDER} LIMIT ?`).all(
-        ...w.params,
-        ...m.params,
-        CLIENT_PAGE_SIZE,
-      ) as PageRow[];
-    };
+    // The walk reads the range's newest clients on the walk index alone (it
+    // holds the texts and what the rule looks at), whoever asks: it costs
+    // every user what it costs the admin, and finds a user's page when the
+    // keyword is common among the clients it sees.
+    const walkFor = (n: number): PageRow[] =>
+      stmt(
+        db,
+        `SELECT c.ClientId, c.LoginDate FROM (
+           SELECT c.ClientId, c.LoginDate, c.FirstName, c.LastName, c.EmailId, c.Mobile, c.ApplicationNo, c.Status, ${RULE_COLUMNS.map((k) => `c.${k}`).join(', ')}
+             FROM clients c INDEXED BY clients_walk WHERE ${range.sql} ${ORDER} LIMIT ?) c
+         WHERE ${vis.sql} AND ${m.sql} ${ORDER} LIMIT ?`,
+      ).all(...range.params, n, ...vis.params, ...m.params, CLIENT_PAGE_SIZE) as PageRow[];
     const probe = Math.floor(walk / WALK_PROBE_PART);
     let walked = probe;
     page = offset ? [] : walkFor(probe);
@@ -177,10 +171,9 @@ export async function listClients(db: Db, user: Viewer, q: ClientPageQuery, opts
       walked = walk;
       page = walkFor(walk);
     }
-    const walkedAll = () => {
-      const w = newest(branches, range, walked + 1);
-      return (pluckStmt(db, `SELECT COUNT(*) FROM (${w.sql})`).get(...w.params) as number) <= walked;
-    };
+    const walkedAll = () =>
+      (pluckStmt(db, `SELECT COUNT(*) FROM (SELECT 1 FROM clients c INDEXED BY clients_walk WHERE ${range.sql} LIMIT ?)`).get(...range.params, walked + 1) as number) <=
+      walked;
     if (page.length < CLIENT_PAGE_SIZE && (offset || !walkedAll())) {
       const code = kw.trim().toUpperCase();
       const byStatus = isClientStatus(code);

@@ -47,8 +47,10 @@ export function openDiscrepancies(db: Db, user: Viewer): DiscrepancyEntry[] {
   const cond = clientCondition(user, 'c');
   const rows = statement<unknown[], DiscrepancyEntry>(
     db,
+    // Open discrepancies newest first, each client then checked: the planner
+    // would rather gather every client the rule's indexes give and sort.
     `SELECT c.ClientId, c.FirstName, c.LastName, d.CreatedDate, d.Remark
-       FROM discrepancies d JOIN clients c ON c.ClientId = d.ClientId
+       FROM discrepancies d CROSS JOIN clients c ON c.ClientId = d.ClientId
       WHERE d.IsResolved = 0 AND ${cond.sql}
       ORDER BY d.DiscrepancyId DESC
       LIMIT 200`,
