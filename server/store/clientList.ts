@@ -3,7 +3,8 @@
 import type { Db } from './db.js';
 import { query, statement } from './db.js';
 import { clientBranches, clientCondition, type ClientBranch, type SqlPart, type Viewer } from './leadAccess.js';
-import { containsPattern, digitRun, PageCursors } from './leads.js';
+import { containsPattern, digitRun, phrase } from './keywords.js';
+import { PageCursors } from './pageCursors.js';
 import { rowsByIds } from './clientRow.js';
 import { RULE_COLUMNS } from './migrations/clients.js';
 import { scanInLoginOrder, type ScanOptions } from './clientScan.js';
@@ -28,11 +29,6 @@ interface Cursor {
 export type ClientCursors = PageCursors<ClientPageQuery, Cursor>;
 export function clientCursors(): ClientCursors {
   return new PageCursors<ClientPageQuery, Cursor>();
-}
-
-/** The text as one FTS5 phrase (inner quotes doubled). */
-export function phrase(t: string): string {
-  return `"${t.replace(/"/g, '""')}"`;
 }
 
 /**

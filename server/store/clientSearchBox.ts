@@ -5,8 +5,8 @@
 import type { Db } from './db.js';
 import { statement } from './db.js';
 import { clientCondition, type SqlPart, type Viewer } from './leadAccess.js';
-import { containsPattern } from './leads.js';
-import { phrase, trigramServes } from './clientList.js';
+import { containsPattern, phrase } from './keywords.js';
+import { trigramServes } from './clientList.js';
 import { NAME_ORDER, scanSorted, type ScanOptions } from './clientScan.js';
 
 export interface SearchHit {

@@ -4,7 +4,7 @@ import { canSeeClient, clientBranches, clientCondition, OWN_BRANCHES, type Viewe
 import { mayOpenArea } from '../store/documentAccess.js';
 import { clientCursors, listClients, type ListOptions } from '../store/clientList.js';
 import { searchClients } from '../store/clientSearchBox.js';
-import { containsPattern } from '../store/leads.js';
+import { containsPattern } from '../store/keywords.js';
 import { nowText } from '../store/db.js';
 import { CLIENT_PAGE_SIZE, CLIENT_STATUSES } from '../../contract/index.js';
 
