@@ -9,7 +9,7 @@ import { buildApp } from '../server/app';
 import { nowText } from '../server/store/db';
 import { canSeeClient, type Viewer } from '../server/store/leadAccess';
 import { DEMO_PASSWORD } from '../e2e/harness';
-import { median, ratio, timeRuns } from './lib';
+import { pairedMedians, ratio } from './lib';
 import { seedLeads } from './seedLeads';
 import { seedClients } from './seedClients';
 
@@ -77,18 +77,6 @@ export async function run(): Promise<string[]> {
       const res = await app.inject({ method: 'GET', url, headers: { cookie: cookies[who] } });
       if (res.statusCode !== expect) throw new Error(`${who} ${url} answered ${res.statusCode}: ${res.body.slice(0, 200)}`);
       return res;
-    };
-    /** Medians of the role's and the admin's request, run in turn, both warmed first. */
-    const paired = async (role: () => Promise<unknown>, admin: () => Promise<unknown>): Promise<[number, number]> => {
-      await timeRuns(3, role);
-      await timeRuns(3, admin);
-      const tr: number[] = [];
-      const ta: number[] = [];
-      for (let i = 0; i < RUNS; i++) {
-        tr.push(...(await timeRuns(1, role)));
-        ta.push(...(await timeRuns(1, admin)));
-      }
-      return [median(tr), median(ta)];
     };
 
     const start = dateOf(0);
@@ -158,7 +146,7 @@ export async function run(): Promise<string[]> {
         if (p.roles && !p.roles.includes(who)) continue;
         await p.setup?.(who);
         await p.setup?.('admin');
-        const [r, a] = await paired(() => p.ask(who), () => p.ask('admin'));
+        const [r, a] = await pairedMedians(() => p.ask(who), () => p.ask('admin'), RUNS, 3);
         lines.push(ratio(`${who}: ${p.label} vs admin`, r, a, { goal: p.goal }));
       }
     }

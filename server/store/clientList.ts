@@ -2,7 +2,7 @@
 // range, newest login first, a page at a time, with its keyword search.
 import type { Db } from './db.js';
 import { query, statement } from './db.js';
-import { clientBranches, clientCondition, type ClientBranch, type SqlPart, type Viewer } from './leadAccess.js';
+import { clientBranches, clientCondition, mergedWalks, type ClientBranch, type SqlPart, type Viewer } from './leadAccess.js';
 import { containsPattern, digitRun, phrase } from './keywords.js';
 import { PageCursors } from './pageCursors.js';
 import { rowsByIds } from './clientRow.js';
@@ -97,22 +97,12 @@ const ORDER = 'ORDER BY c.LoginDate DESC, c.ClientId DESC';
  * branch's clients are all gathered and sorted first.
  */
 function newest(branches: ClientBranch[], range: SqlPart, n: number, offset = 0): SqlPart {
-  const walk = (b: ClientBranch, k: number): SqlPart => ({
+  const walk = (b: ClientBranch, rows: number): SqlPart => ({
     sql: `SELECT c.ClientId, c.LoginDate FROM clients c${b.index ? ` INDEXED BY ${b.index}` : ''} WHERE ${b.sql} AND ${range.sql} ${ORDER} LIMIT ?`,
-    params: [...b.params, ...range.params, k],
+    params: [...b.params, ...range.params, rows],
   });
-  const tail = offset ? ' OFFSET ?' : '';
-  const last = offset ? [offset] : [];
-  if (branches.length === 1) {
-    const w = walk(branches[0], n);
-    return { sql: w.sql + tail, params: [...w.params, ...last] };
-  }
-  // A client may be in several branches: UNION keeps it once.
-  const walks = branches.map((b) => walk(b, offset + n));
-  return {
-    sql: `${walks.map((w) => `SELECT ClientId, LoginDate FROM (${w.sql})`).join(' UNION ')} ORDER BY 2 DESC, 1 DESC LIMIT ?${tail}`,
-    params: [...walks.flatMap((w) => w.params), n, ...last],
-  };
+  // A client may be in several branches: the merge keeps it once.
+  return mergedWalks(branches, walk, 'ClientId, LoginDate', '2 DESC, 1 DESC', n, offset);
 }
 
 export async function listClients(db: Db, user: Viewer, q: ClientPageQuery, opts: ListOptions = {}): Promise<ClientRecord[]> {

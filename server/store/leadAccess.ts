@@ -102,6 +102,26 @@ export function leadBranches(db: Db, user: Viewer, a = 'l'): SqlPart[] {
   return branches;
 }
 
+/**
+ * The first `n` rows (after `offset`) of the union of one walk per branch,
+ * each walk answering `columns` in the order `order` names by position and
+ * reading at most the rows it is given: a single walk as it is, several
+ * merged. UNION keeps once a row that several branches give.
+ */
+export function mergedWalks<B>(branches: B[], walk: (b: B, rows: number) => SqlPart, columns: string, order: string, n: number, offset = 0): SqlPart {
+  const tail = offset ? ' OFFSET ?' : '';
+  const last = offset ? [offset] : [];
+  if (branches.length === 1) {
+    const w = walk(branches[0], n);
+    return { sql: w.sql + tail, params: [...w.params, ...last] };
+  }
+  const walks = branches.map((b) => walk(b, offset + n));
+  return {
+    sql: `${walks.map((w) => `SELECT ${columns} FROM (${w.sql})`).join(' UNION ')} ORDER BY ${order} LIMIT ?${tail}`,
+    params: [...walks.flatMap((w) => w.params), n, ...last],
+  };
+}
+
 /** A client column the rule compares with the user itself, or with the references under it (a master). */
 type RuleColumn = [column: string, whose: 'self' | 'references'];
 

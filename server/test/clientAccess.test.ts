@@ -7,22 +7,13 @@ import { searchClients } from '../store/clientSearchBox.js';
 import { containsPattern } from '../store/keywords.js';
 import { nowText } from '../store/db.js';
 import { CLIENT_PAGE_SIZE, CLIENT_STATUSES } from '../../contract/index.js';
+import { random } from './random.js';
 
 // A store of random leads and clients, changed the ways the screens change
 // them, and every plan of the client rule (its one condition, its branches,
 // the lists, searches and look-ups built on them) against the rule as it
 // reads plainly: a client follows its lead, found by a join.
 
-/** A repeatable random source, so a failing case can be run again. */
-function random(seed: number): () => number {
-  let s = seed >>> 0;
-  return () => {
-    s = (s + 0x6d2b79f5) >>> 0;
-    let x = Math.imul(s ^ (s >>> 15), 1 | s);
-    x ^= x + Math.imul(x ^ (x >>> 7), 61 | x);
-    return ((x ^ (x >>> 14)) >>> 0) / 4294967296;
-  };
-}
 const rnd = random(20260311);
 const pick = <T,>(xs: readonly T[]): T => xs[Math.floor(rnd() * xs.length)];
 const maybe = <T,>(p: number, v: () => T): T | null => (rnd() < p ? v() : null);

@@ -13,21 +13,12 @@ import { migrations } from '../store/migrations/index.js';
 import { closeScanner, scannerOf } from '../store/scanner.js';
 import { leadCondition, OWN_BRANCHES, type Viewer } from '../store/leadAccess.js';
 import { LEAD_PAGE_SIZE, type StatusFilter } from '../../contract/index.js';
+import { random } from './random.js';
 
 // A store of random leads, searched by every plan (a walk through the newest
 // leads, the digit index, the trigram index, the stepped scan) against the
 // plain list filtered here by the keyword's meaning.
 
-/** A repeatable random source, so a failing case can be run again. */
-function random(seed: number): () => number {
-  let s = seed >>> 0;
-  return () => {
-    s = (s + 0x6d2b79f5) >>> 0;
-    let x = Math.imul(s ^ (s >>> 15), 1 | s);
-    x ^= x + Math.imul(x ^ (x >>> 7), 61 | x);
-    return ((x ^ (x >>> 14)) >>> 0) / 4294967296;
-  };
-}
 const rnd = random(20270101);
 const pick = <T,>(xs: readonly T[]): T => xs[Math.floor(rnd() * xs.length)];
 const digits = (n: number) => Array.from({ length: n }, () => pick([...'0001239'])).join('');
