@@ -1,11 +1,10 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { testApp, type TestApp } from './fixture.js';
+import { random, testApp, type TestApp } from './fixture.js';
 import { insertClient } from '../store/clients.js';
 import { APPLICANT_TEXTS, type ApplicantValues } from '../store/clientRow.js';
 import { clientCursors, listClients } from '../store/clientList.js';
 import { containsPattern } from '../store/keywords.js';
 import { CLIENT_PAGE_SIZE } from '../../contract/index.js';
-import { random } from './random.js';
 
 // A small store of random clients, searched by every plan (a short walk, the
 // whole walk, the trigram index) against a plain scan of the same rule.

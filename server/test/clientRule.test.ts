@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { testApp, type TestApp } from './fixture.js';
+import { random, testApp, type TestApp } from './fixture.js';
 import { canSeeClient, clientBranches, clientCondition, OWN_BRANCHES, type Viewer } from '../store/leadAccess.js';
 import { mayOpenArea } from '../store/documentAccess.js';
 import { clientCursors, listClients, type ListOptions } from '../store/clientList.js';
@@ -7,7 +7,6 @@ import { searchClients } from '../store/clientSearchBox.js';
 import { containsPattern } from '../store/keywords.js';
 import { nowText } from '../store/db.js';
 import { CLIENT_PAGE_SIZE, CLIENT_STATUSES } from '../../contract/index.js';
-import { random } from './random.js';
 
 // A store of random leads and clients, changed the ways the screens change
 // them, and every plan of the client rule (its one condition, its branches,
