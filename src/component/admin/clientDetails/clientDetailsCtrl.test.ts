@@ -5,7 +5,8 @@ import { describe, expect, it, vi } from 'vitest';
 import { flushPromises, mount } from '@vue/test-utils';
 import { tarrow } from '../../../platform/registry';
 import clientDetailsPage from './clientDetails.vue';
-import { clientDetailsCtrl, fieldShown, nextStatusOf, type ClientDetailsDeps } from './clientDetailsCtrlBody';
+import { clientDetailsCtrl, type ClientDetailsDeps } from './clientDetailsCtrlBody';
+import { fieldShown, nextStatusOf } from './statusRules';
 import type { ClientStatus, StatusDetail } from '../../../../contract/clients';
 
 type Ans = { data?: unknown; status?: string; msg?: string };
