@@ -9,6 +9,17 @@ import compress from '@fastify/compress';
 /** Answers below this size go as they are. */
 export const COMPRESS_FROM = 1024;
 
+/**
+ * Answers up to this size are compressed at once on the server's thread (an
+ * 8 KB lead page takes some 30 µs); a compressing stream per answer costs
+ * several times that. Larger ones, and streamed ones, go through a stream.
+ */
+const AT_ONCE_UP_TO = 64 * 1024;
+
 export async function compressAnswers(app: FastifyInstance): Promise<void> {
-  await app.register(compress, { threshold: COMPRESS_FROM, customTypes: /^application\/(?:json|xml)(?:;|$)/ });
+  await app.register(compress, {
+    threshold: COMPRESS_FROM,
+    syncThreshold: AT_ONCE_UP_TO,
+    customTypes: /^application\/(?:json|xml)(?:;|$)/,
+  });
 }

@@ -35,9 +35,9 @@ export interface SliceJob {
   limit: number;
 }
 
-/** The JSON texts of a slice's rows joined by commas, how many, and the key of its last row. */
+/** The JSON texts of a slice's rows joined by commas (UTF-8), how many, and the key of its last row. */
 export interface Slice {
-  text: string;
+  bytes: Uint8Array;
   count: number;
   last: unknown[] | null;
 }
@@ -50,6 +50,7 @@ const db = new Database(workerData.file, { readonly: true, fileMustExist: true }
 db.pragma('mmap_size = 1073741824');
 const prepared = new Map();
 const slices = new Map();
+const encoder = new TextEncoder();
 parentPort.on('message', (job) => {
   try {
     if (job.slice) {
@@ -57,8 +58,9 @@ parentPort.on('message', (job) => {
       let s = slices.get(job.sql);
       if (!s) slices.set(job.sql, (s = db.prepare(job.sql).raw()));
       const rows = s.all(...job.params, ...job.after, job.limit);
-      const text = rows.map((r) => r[0]).join(',');
-      parentPort.postMessage({ n: job.n, slice: { text, count: rows.length, last: rows.length ? rows[rows.length - 1].slice(1) : null } });
+      // Handed over as bytes, not copied: the server's thread never holds the text.
+      const bytes = encoder.encode(rows.map((r) => r[0]).join(','));
+      parentPort.postMessage({ n: job.n, slice: { bytes, count: rows.length, last: rows.length ? rows[rows.length - 1].slice(1) : null } }, [bytes.buffer]);
       return;
     }
     let s = prepared.get(job.sql);

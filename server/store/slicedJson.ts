@@ -33,12 +33,12 @@ async function readSlice(db: Db, job: SliceJob): Promise<Slice> {
   }
   await nextTurn();
   const rows = statement<unknown[], unknown[]>(db, job.sql, { raw: true }).all(...job.params, ...job.after, job.limit);
-  return { text: rows.map((r) => r[0]).join(','), count: rows.length, last: rows.length ? rows[rows.length - 1]!.slice(1) : null };
+  return { bytes: Buffer.from(rows.map((r) => r[0]).join(',')), count: rows.length, last: rows.length ? rows[rows.length - 1]!.slice(1) : null };
 }
 
 /** The answer `{"data":[...]}` of the parts' rows, one part after another, as a byte stream. */
 export function slicedAnswer(db: Db, parts: SlicedPart[], rows = SLICE_ROWS): Readable {
-  async function* texts(): AsyncGenerator<string> {
+  async function* texts(): AsyncGenerator<string | Buffer> {
     yield '{"data":[';
     let sep = '';
     for (const part of parts) {
@@ -46,7 +46,8 @@ export function slicedAnswer(db: Db, parts: SlicedPart[], rows = SLICE_ROWS): Re
       for (;;) {
         const s = await readSlice(db, { sql: part.sql, params: part.params, after, limit: rows });
         if (s.count) {
-          yield sep + s.text;
+          if (sep) yield sep;
+          yield Buffer.from(s.bytes.buffer, s.bytes.byteOffset, s.bytes.byteLength);
           sep = ',';
         }
         if (s.count < rows || !s.last) break;
