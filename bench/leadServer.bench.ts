@@ -8,7 +8,7 @@ import os from 'node:os';
 import path from 'node:path';
 import autocannon from 'autocannon';
 import { buildApp } from '../server/app';
-import { leadRowSql } from '../server/store/leads';
+import { leadRowSql } from '../server/store/leadRow';
 import { leadCondition } from '../server/store/leadAccess';
 import { LEAD_PAGE_SIZE } from '../contract';
 import { DEMO_PASSWORD, freePort } from '../e2e/harness';
@@ -20,7 +20,7 @@ export const LEADS = 1_000_000;
 const CONNECTIONS = 20;
 const SECONDS = 4;
 const TURNS = 3;
-export const description = `admin getAllFRP page 0 over ${LEADS.toLocaleString('en')} leads, whole server vs bare Fastify with the same SQL: autocannon, ${CONNECTIONS} connections, ${TURNS} turns of ${SECONDS} s each, alternating, after the same warm-up; then the whole server's answer gzip-compressed (as a browser asks) vs plain`;
+export const description = `admin getAllFRP page 0 over ${LEADS.toLocaleString('en')} leads, whole server vs bare Fastify with the same SQL: autocannon, ${CONNECTIONS} connections, ${TURNS} turns of ${SECONDS} s each, alternating, after the same warm-up; then the whole server's answer compressed as a browser asks (brotli) vs plain`;
 
 /** Answers per second that autocannon gets from `url` in `seconds`; every one must be a 200. */
 async function load(url: string, headers: Record<string, string>, seconds: number): Promise<number> {

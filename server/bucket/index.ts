@@ -5,7 +5,9 @@
 import path from 'node:path';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import mime from 'mime-types';
-import { BucketStore, keyProblem, type ListPage } from './store.js';
+import { BucketStore } from './store.js';
+import { keyProblem } from './keys.js';
+import { byteCompare, type ListPage } from './listing.js';
 import { DiskDriver, type ObjectStore } from './driver.js';
 import { S3Driver } from './s3.js';
 import { errorXml, listBucketResult } from './xml.js';
@@ -16,7 +18,9 @@ import { ROLE } from '../../contract/index.js';
 import type { Settings } from '../settings.js';
 import { areaKeyOf, mayOpenArea, visibleAreaKeys } from '../store/documentAccess.js';
 
-export { BucketStore, safeKey, keyProblem, isFolderKey, KeyError, FOLDER_MARKER, type ObjectInfo, type ListPage } from './store.js';
+export { BucketStore } from './store.js';
+export { safeKey, keyProblem, isFolderKey, KeyError, FOLDER_MARKER } from './keys.js';
+export type { ObjectInfo, ListPage } from './listing.js';
 export { TargetExistsError, type ObjectStore } from './driver.js';
 
 /** Where the client document areas live. */
@@ -107,10 +111,6 @@ function queryText(q: Record<string, unknown>, name: string): string | undefined
   return v;
 }
 
-function byteCompare(a: string, b: string): number {
-  return Buffer.compare(Buffer.from(a, 'utf8'), Buffer.from(b, 'utf8'));
-}
-
 /**
  * A listing that spans areas (a prefix that names no single area) for a user
  * who may open only some: built from those areas alone, so no other area's
@@ -159,12 +159,25 @@ async function crossAreaPage(
 export async function registerBucket(app: FastifyInstance): Promise<void> {
   const store = app.bucket;
   const { bucketName } = app.settings;
-  // Zips past their time go now and then; a read checks the time as well.
+  // What a killed server left in the temp folder goes at the start, and then
+  // now and then with the zips past their time (a read checks their time as well).
+  const clearParts = () => {
+    try {
+      store.parts.clearLeftovers();
+    } catch (err) {
+      app.log.warn(err);
+    }
+  };
+  clearParts();
   const sweeper = setInterval(() => {
+    clearParts();
     sweepZips(store, app.settings.zipMinutes).catch((err) => app.log.warn(err));
   }, 60_000);
   sweeper.unref();
-  app.addHook('onClose', async () => clearInterval(sweeper));
+  app.addHook('onClose', async () => {
+    clearInterval(sweeper);
+    store.parts.release();
+  });
 
   const sessionUser = (req: FastifyRequest): SessionUser | null => {
     const found = app.sessions.lookup(req.cookies[SESSION_COOKIE]);
@@ -249,11 +262,9 @@ export async function registerBucket(app: FastifyInstance): Promise<void> {
       .header('ETag', found.info.ETag)
       .header('X-Content-Type-Options', 'nosniff')
       .header('Cache-Control', 'private, no-cache');
-    if (!inline) {
-      reply.header('Content-Disposition', attachmentHeader(key)).header('Content-Security-Policy', "default-src 'none'; sandbox");
-    } else if (type.startsWith('image/')) {
-      reply.header('Content-Security-Policy', "default-src 'none'; sandbox");
-    }
+    // Whatever a document holds never runs as a page of this origin, shown in place or not.
+    reply.header('Content-Security-Policy', "default-src 'none'; sandbox");
+    if (!inline) reply.header('Content-Disposition', attachmentHeader(key));
     if (req.headers['if-none-match'] === found.info.ETag) {
       found.body.destroy();
       return reply.code(304).send();

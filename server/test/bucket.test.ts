@@ -4,7 +4,8 @@ import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { addLead, testApp, type TestApp } from './fixture.js';
-import { BucketStore, keyProblem, safeKey, KeyError } from '../bucket/store.js';
+import { BucketStore } from '../bucket/store.js';
+import { keyProblem, safeKey, KeyError } from '../bucket/keys.js';
 
 let t: TestApp;
 let base: string;
@@ -190,6 +191,8 @@ describe('bucket objects', () => {
     const picture = await get('Clients/a%2Bb%40example.com/photo-4.jpg?preview=1');
     expect(picture.headers['content-type']).toBe('image/jpeg');
     expect(picture.headers['content-disposition']).toBeUndefined();
+    // Shown in place or not, nothing a document holds runs as a page of this origin.
+    for (const r of [res, shown, picture]) expect(r.headers['content-security-policy']).toBe("default-src 'none'; sandbox");
   });
 
   it('has a browser download active content instead of showing it, even when previewed', async () => {
@@ -260,7 +263,8 @@ describe('bucket store', () => {
       await s.putObject('Clients/a@b.c/F-1/x.txt', 'one');
       await s.putObject('Clients/a@b.c/F-1/x.txt', 'second');
       expect(s.headObject('Clients/a@b.c/F-1/x.txt')!.Size).toBe(6);
-      expect(fs.readdirSync(path.join(root, 'bucket.tmp'))).toEqual([]);
+      // No part of either write is left behind.
+      expect(fs.readdirSync(path.join(root, 'bucket.tmp'), { recursive: true }).filter((n) => String(n).endsWith('.part'))).toEqual([]);
       // A folder without its own object disappears with its last file; one with a placeholder stays.
       expect(s.removeObject('Clients/a@b.c/F-1/x.txt')).toBe(true);
       expect(s.listPrefix('Clients/')).toEqual([]);

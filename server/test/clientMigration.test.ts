@@ -5,7 +5,8 @@ import Database from 'better-sqlite3';
 import { afterAll, describe, expect, it } from 'vitest';
 import { migrate } from '../store/db.js';
 import { migrations } from '../store/migrations/index.js';
-import { clientRow, statusHistoryJson } from '../store/clients.js';
+import { clientRow } from '../store/clientRow.js';
+import { statusHistoryJson } from '../store/clientStatus.js';
 
 const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'vq-client-migration-'));
 afterAll(() => fs.rmSync(dir, { recursive: true, force: true }));

@@ -1,7 +1,9 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { testApp, type TestApp } from './fixture.js';
-import { APPLICANT_TEXTS, clientCursors, insertClient, listClients, type ApplicantValues } from '../store/clients.js';
-import { containsPattern } from '../store/leads.js';
+import { insertClient } from '../store/clients.js';
+import { APPLICANT_TEXTS, type ApplicantValues } from '../store/clientRow.js';
+import { clientCursors, listClients } from '../store/clientList.js';
+import { containsPattern } from '../store/keywords.js';
 import { CLIENT_PAGE_SIZE } from '../../contract/index.js';
 
 // A small store of random clients, searched by every plan (a short walk, the

@@ -4,7 +4,7 @@ import type { ClientAllDetails } from '../../contract/index.js';
 import { addLead, DEMO, testApp, type TestApp } from './fixture.js';
 import { createUser } from '../store/users.js';
 import { hashPassword } from '../http/passwords.js';
-import { listClients } from '../store/clients.js';
+import { listClients } from '../store/clientList.js';
 
 let t: TestApp;
 const cookie: Record<string, string> = {};

@@ -1,7 +1,9 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { addClient, addLead, testApp, type TestApp } from './fixture.js';
 import { DUPLICATE_EMAIL_MSG } from '../../contract/index.js';
-import { leadRowSql, listLeadsPage, PageCursors, toLeadRow, type LeadRowRaw } from '../store/leads.js';
+import { leadRowSql, toLeadRow, type LeadRowRaw } from '../store/leadRow.js';
+import { listLeadsPage } from '../store/leadList.js';
+import { PageCursors } from '../store/pageCursors.js';
 import type { Viewer } from '../store/leadAccess.js';
 
 let t: TestApp;

@@ -3,7 +3,7 @@ import yauzl from 'yauzl';
 import { addLead, testApp, type TestApp } from './fixture.js';
 import { startSmtpSink, type SmtpSink } from './smtpSink.js';
 import { nameProblem } from '../../contract/index.js';
-import { extensionOf } from '../actions/repository.js';
+import { extensionOf } from '../actions/repositoryKeys.js';
 
 let t: TestApp;
 let sink: SmtpSink;
