@@ -11,7 +11,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { buildApp } from '../server/app';
 import { DEMO_PASSWORD } from '../e2e/harness';
-import { limit, ms, ratio, type BenchContext } from './lib';
+import { limit, ms, p99, ratio, type BenchContext } from './lib';
 import { seedLeads } from './seedLeads';
 import { seedClients } from './seedClients';
 import { putBigFolder } from './bigFolder';
@@ -53,11 +53,6 @@ function request(port: number, method: string, url: string, headers: Record<stri
     req.on('error', reject);
     req.end(body);
   });
-}
-
-function p99(xs: number[]): number {
-  const s = [...xs].sort((a, b) => a - b);
-  return s[Math.min(s.length - 1, Math.ceil(s.length * 0.99) - 1)] ?? NaN;
 }
 
 /** The store: leads, clients, the staff user's areas and a big folder in the demo client's area. */

@@ -81,3 +81,14 @@ export function addClient(
     .run(f.FRPId ?? null, f.FirstName, f.LastName ?? '', f.EmailId ?? '', f.CreatedBy ?? null, f.AllocateTo ?? null, f.RefBy ?? null, nowText());
   return Number(info.lastInsertRowid);
 }
+
+/** A repeatable random source in [0, 1) (mulberry32), so a failing case can be run again from its seed. */
+export function random(seed: number): () => number {
+  let s = seed >>> 0;
+  return () => {
+    s = (s + 0x6d2b79f5) >>> 0;
+    let x = Math.imul(s ^ (s >>> 15), 1 | s);
+    x ^= x + Math.imul(x ^ (x >>> 7), 61 | x);
+    return ((x ^ (x >>> 14)) >>> 0) / 4294967296;
+  };
+}

@@ -7,7 +7,7 @@ import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { text } from 'node:stream/consumers';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import { testApp, type TestApp } from './fixture.js';
+import { random, testApp, type TestApp } from './fixture.js';
 import { directory, directoryParts } from '../store/directory.js';
 import { reportParts, reportRows } from '../store/report.js';
 import { SLICE_ROWS, slicedAnswer } from '../store/slicedJson.js';
@@ -16,16 +16,6 @@ import { closeScanner, scannerOf } from '../store/scanner.js';
 import { CLIENT_STATUSES, ROLE } from '../../contract/index.js';
 import type { DayRange } from '../store/dashboard.js';
 
-/** A repeatable random source, so a failing case can be run again. */
-function random(seed: number): () => number {
-  let s = seed >>> 0;
-  return () => {
-    s = (s + 0x6d2b79f5) >>> 0;
-    let x = Math.imul(s ^ (s >>> 15), 1 | s);
-    x ^= x + Math.imul(x ^ (x >>> 7), 61 | x);
-    return ((x ^ (x >>> 14)) >>> 0) / 4294967296;
-  };
-}
 const rnd = random(20270102);
 const pick = <T,>(xs: readonly T[]): T => xs[Math.floor(rnd() * xs.length)]!;
 // Texts JSON must escape, and some it need not.
