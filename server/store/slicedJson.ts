@@ -19,8 +19,11 @@ export interface SlicedPart {
   first: unknown[];
 }
 
-/** Rows a slice reads: a few milliseconds of the thread, half a megabyte of text. */
-export const SLICE_ROWS = 4000;
+/**
+ * Rows a slice reads: about a millisecond of the thread and a few hundred
+ * kilobytes of text, which the server's thread hands on in well under that.
+ */
+export const SLICE_ROWS = 1000;
 
 async function readSlice(db: Db, job: SliceJob): Promise<Slice> {
   const scanner = scannerOf(db);

@@ -108,7 +108,7 @@ describe('the sliced directory and report', () => {
 });
 
 describe('a reader that goes away mid-stream', () => {
-  const LEADS = 10 * SLICE_ROWS;
+  const LEADS = 40_000;
   let t2: TestApp;
   beforeAll(async () => {
     t2 = await testApp();
@@ -141,7 +141,7 @@ describe('a reader that goes away mid-stream', () => {
     await wait(300);
     const readThen = slices.mock.calls.length;
     await wait(300);
-    // The leads take 10 slices; the read stopped well before.
+    // The read stopped well before the last of the leads' slices.
     expect(readThen).toBeGreaterThan(0);
     expect(readThen).toBeLessThan(LEADS / SLICE_ROWS / 2);
     expect(slices.mock.calls.length).toBe(readThen);
