@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { testApp, type TestApp } from './fixture.js';
+import { random, testApp, type TestApp } from './fixture.js';
 import { insertClient } from '../store/clients.js';
 import { APPLICANT_TEXTS, type ApplicantValues } from '../store/clientRow.js';
 import { clientCursors, listClients } from '../store/clientList.js';
@@ -11,16 +11,6 @@ import { CLIENT_PAGE_SIZE } from '../../contract/index.js';
 let t: TestApp;
 const N = 400;
 
-/** A repeatable random source, so a failing case can be run again. */
-function random(seed: number): () => number {
-  let s = seed >>> 0;
-  return () => {
-    s = (s + 0x6d2b79f5) >>> 0;
-    let x = Math.imul(s ^ (s >>> 15), 1 | s);
-    x ^= x + Math.imul(x ^ (x >>> 7), 61 | x);
-    return ((x ^ (x >>> 14)) >>> 0) / 4294967296;
-  };
-}
 const rnd = random(20240917);
 const pick = <T,>(xs: readonly T[]): T => xs[Math.floor(rnd() * xs.length)];
 const digits = (n: number) => Array.from({ length: n }, () => String(Math.floor(rnd() * 10))).join('');
