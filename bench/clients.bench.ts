@@ -6,7 +6,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { buildApp } from '../server/app';
 import { DEMO_PASSWORD } from '../e2e/harness';
-import { median, ms, ratio, timeRuns } from './lib';
+import { ms, pairedMedians, ratio } from './lib';
 import { seedClients } from './seedClients';
 
 export const name = 'clients';
@@ -21,9 +21,11 @@ export async function run(): Promise<string[]> {
   try {
     const db = app.store;
     const banks = db.prepare('SELECT BankId FROM banks ORDER BY BankId').pluck().all() as number[];
-    const { first: start, last: end, ms: seedMs } = seedClients(db, N);
+    const { dateOf, seedMs } = seedClients(db, N);
     const login = await app.inject({ method: 'POST', url: '/server/Login/Login', headers: { 'content-type': 'application/x-www-form-urlencoded' }, payload: JSON.stringify({ UName: 'admin', Password: DEMO_PASSWORD }) });
     const cookie = String(login.headers['set-cookie']).split(';')[0];
+    const start = dateOf(0);
+    const end = dateOf(N - 1);
     const get = async (page: number, kw: string, from = start) => {
       const res = await app.inject({
         method: 'GET',
@@ -34,18 +36,7 @@ export async function run(): Promise<string[]> {
       return (res.json().data ?? []) as unknown[];
     };
     const RUNS = 30;
-    /** Medians of `a` and `b`, run in turn so both see the same moments of a loaded machine; both warmed first. */
-    const paired = async (a: () => Promise<unknown>, b: () => Promise<unknown>): Promise<[number, number]> => {
-      await timeRuns(5, a);
-      await timeRuns(5, b);
-      const ta: number[] = [];
-      const tb: number[] = [];
-      for (let i = 0; i < RUNS; i++) {
-        ta.push(...(await timeRuns(1, a)));
-        tb.push(...(await timeRuns(1, b)));
-      }
-      return [median(ta), median(tb)];
-    };
+    const paired = (a: () => Promise<unknown>, b: () => Promise<unknown>) => pairedMedians(a, b, RUNS);
     // The same rows under a range that starts a day earlier: another list, so
     // asking its page 0 does not restart the walk of the deep page's list.
     const dayBefore = new Date(Date.parse(start) - 86400_000).toISOString().slice(0, 10);

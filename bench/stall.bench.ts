@@ -60,13 +60,14 @@ async function makeStore(dir: string): Promise<{ first: string; last: string; se
   const app = await buildApp({ settings: { dataDir: dir, demoPassword: DEMO_PASSWORD, demoRecords: false } });
   try {
     const leadMs = seedLeads(app.store, LEADS);
-    const clients = seedClients(app.store, CLIENTS);
+    // Nine in ten clients come from a lead, so the client rule reads as at an office.
+    const clients = seedClients(app.store, CLIENTS, { leads: LEADS });
     for (let k = 0; k < AREAS; k++) {
       for (let f = 0; f < FILES_AN_AREA; f++) await app.bucket.putObject(`${staffArea(k)}Statement ${f}-${f}.pdf`, `%PDF-1.4 statement ${k} ${f}`);
     }
     await putBigFolder(app.bucket, 'Clients/client@example.com/Large-2/', dir);
     app.store.pragma('wal_checkpoint(TRUNCATE)');
-    return { first: clients.first, last: clients.last, seeded: `seeded in ${((leadMs + clients.ms) / 1000).toFixed(1)} s` };
+    return { first: clients.dateOf(0), last: clients.dateOf(CLIENTS - 1), seeded: `seeded in ${((leadMs + clients.seedMs) / 1000).toFixed(1)} s` };
   } finally {
     await app.close();
   }

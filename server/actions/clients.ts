@@ -24,7 +24,8 @@ import {
   updateReferences,
 } from '../store/clients.js';
 import { clientRow } from '../store/clientRow.js';
-import { clientCursors, listClients, searchClients, type ClientCursors } from '../store/clientList.js';
+import { clientCursors, listClients, type ClientCursors } from '../store/clientList.js';
+import { searchClients } from '../store/clientSearchBox.js';
 import { findClientIdByEmail, prefillFromClient, prefillFromLead, visibleLeadIdByEmail } from '../store/clientPrefill.js';
 import { readApplicant, readLoan, readProperty, readReferences, seenClient, storedDate } from './clientFields.js';
 import { CLIENT_KEYWORD_MAX, ROLE, STAFF_ROLES, isPlainEmail } from '../../contract/index.js';
@@ -60,12 +61,12 @@ export const clients: Area = {
       // Answers `items` outside the envelope, as the search box reads it.
       method: 'GET',
       name: 'getSearchFromAll',
-      handler(ctx) {
+      async handler(ctx) {
         const q = ctx.args.text('q', 100)?.trim();
         const pageText = ctx.args.text('page', 10);
         const page = pageText && /^\d+$/.test(pageText) ? Math.max(1, Number(pageText)) : 1;
         if (!q) return { items: [] };
-        const rows = searchClients(ctx.db, ctx.user, q, SEARCH_PAGE, (page - 1) * SEARCH_PAGE);
+        const rows = await searchClients(ctx.db, ctx.user, q, SEARCH_PAGE, (page - 1) * SEARCH_PAGE);
         return {
           items: rows.map((r) => ({ id: r.ClientId, ClientName: `${r.FirstName} ${r.LastName}`.trim() })),
         };
@@ -74,7 +75,7 @@ export const clients: Area = {
     {
       method: 'GET',
       name: 'getAllClients',
-      handler(ctx) {
+      async handler(ctx) {
         const date = (name: string) => {
           const t = ctx.args.text(name, 10);
           if (t === undefined) return undefined;
@@ -86,7 +87,7 @@ export const clients: Area = {
         const endDate = date('endDate');
         const page = ctx.args.int('page') ?? 0;
         const keyword = ctx.args.text('searchKeyword', CLIENT_KEYWORD_MAX);
-        const rows = listClients(ctx.db, ctx.user, { page, startDate, endDate, keyword }, { cursors: cursors(ctx.db) });
+        const rows = await listClients(ctx.db, ctx.user, { page, startDate, endDate, keyword }, { cursors: cursors(ctx.db) });
         return rows.length ? { data: rows } : {};
       },
     },

@@ -53,7 +53,7 @@ export const ACTIVITY_LIMIT = 10;
 
 /** The latest loan status changes of the clients the user may see, newest first by the date of the step. */
 export function recentActivity(db: Db, user: Viewer): ActivityEntry[] {
-  const C = clientCondition(user, 'c', { perRow: true });
+  const C = clientCondition(user, 'c');
   const rows = statement(
     db,
     `SELECT c.FirstName, c.LastName, c.ClientId, s.Status, COALESCE(u.Name, '') AS StaffName, s.CreatedDate

@@ -2,7 +2,7 @@
 // status filter, and the walk of their ids newest first along each branch of
 // the visibility rule.
 import type { Db } from './db.js';
-import { leadBranches, leadCondition, type SqlPart, type Viewer } from './leadAccess.js';
+import { leadBranches, leadCondition, mergedWalks, type SqlPart, type Viewer } from './leadAccess.js';
 import { STATUS_JOIN } from './leadRow.js';
 import type { StatusFilter } from '../../contract/index.js';
 
@@ -68,17 +68,6 @@ export function rangeIds(db: Db, user: Viewer, status: StatusFilter, after: numb
     }
     return { sql: `SELECT l.FRPId FROM leads l${join} WHERE ${where.join(' AND ')} ORDER BY l.FRPId DESC LIMIT ?`, params: [...params, n] };
   };
-  const branches = leadBranches(db, user, 'l');
-  const tail = offset ? ' OFFSET ?' : '';
-  const last = offset ? [offset] : [];
-  if (branches.length === 1) {
-    const w = walk(branches[0], limit);
-    return { sql: w.sql + tail, params: [...w.params, ...last] };
-  }
-  // A lead may be in several branches (a reference's lead waiting with its master): UNION keeps it once.
-  const walks = branches.map((b) => walk(b, offset + limit));
-  return {
-    sql: `${walks.map((w) => `SELECT FRPId FROM (${w.sql})`).join(' UNION ')} ORDER BY 1 DESC LIMIT ?${tail}`,
-    params: [...walks.flatMap((w) => w.params), limit, ...last],
-  };
+  // A lead may be in several branches (a reference's lead waiting with its master): the merge keeps it once.
+  return mergedWalks(leadBranches(db, user, 'l'), walk, 'FRPId', '1 DESC', limit, offset);
 }

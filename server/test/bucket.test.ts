@@ -334,6 +334,39 @@ describe('who may list and read', () => {
     const all = parse((await list({ prefix: 'Clients/', delimiter: '/' })).body).prefixes;
     expect(all).toEqual(expect.arrayContaining([OWN, LEAD, AREA, 'Clients/else@example.com/']));
   });
+
+  it('pages a staff listing of Clients/ through the areas the bucket holds, passing over those it may not open', async () => {
+    // Pages of two: areas it may open stand between areas it may not, and some pages hold none of its own.
+    const small = await testApp({ settings: { listPageSize: 2 } });
+    try {
+      const mine = ['b1@example.com', 'd1@example.com', 'g1@example.com'];
+      for (const [i, e] of mine.entries()) addLead(small, { Name: `Mine ${i}`, Email: e, AllocateTo: small.id.staff });
+      const client = small.app.store.prepare("INSERT INTO clients (FirstName, EmailId, AllocateTo, CreatedDate) VALUES ('Mine', ?, ?, '2026-01-01 10:00:00')");
+      client.run('f1@example.com', small.id.staff);
+      for (const e of ['a1@example.com', 'b1@example.com', 'c1@example.com', 'c2@example.com', 'd1@example.com', 'e1@example.com', 'e2@example.com', 'f1@example.com', 'g1@example.com', 'h1@example.com']) {
+        await small.app.bucket.putObject(`Clients/${e}/Tax-1/f${e.length}.pdf`, 'x');
+        await small.app.bucket.putObject(`Clients/${e}/a.pdf`, 'x');
+      }
+      const staff = await small.signIn('staff');
+      const pages = async (delimiter: string) => {
+        const seen: string[] = [];
+        let marker = '';
+        for (let n = 0; n < 20; n++) {
+          const qs = new URLSearchParams({ prefix: 'Clients/', delimiter, 'max-keys': '1', ...(marker ? { marker } : {}) }).toString();
+          const p = parse((await small.app.inject({ method: 'GET', url: `/bucket/${small.app.settings.bucketName}?${qs}`, headers: { cookie: staff } })).body);
+          seen.push(...p.prefixes, ...p.keys);
+          if (p.isTruncated !== 'true') return seen;
+          marker = p.nextMarker ?? p.keys[p.keys.length - 1];
+        }
+        throw new Error('listing does not end');
+      };
+      const areas = ['b1@example.com', 'd1@example.com', 'f1@example.com', 'g1@example.com'].map((e) => `Clients/${e}/`);
+      expect(await pages('/')).toEqual(areas);
+      expect(await pages('')).toEqual(areas.flatMap((a) => [`${a}Tax-1/f14.pdf`, `${a}a.pdf`]));
+    } finally {
+      await small.close();
+    }
+  });
 });
 
 describe('the official S3 client reads our listing', () => {

@@ -78,7 +78,7 @@ describe('the client keyword search', () => {
     expect(got).toEqual(want);
   });
 
-  it('answers the rows of a plain scan, in its order, whichever plan it takes', () => {
+  it('answers the rows of a plain scan, in its order, whichever plan it takes', async () => {
     // Letters and digits of 1, 2, 3 and 7 characters: some taken from a
     // client's texts (common or rare), some made up (often no match).
     const keywords = new Set<string>();
@@ -112,9 +112,9 @@ describe('the client keyword search', () => {
         const q = (page: number) => ({ page, startDate: '2021-01-01', endDate: '2021-12-31', keyword });
         for (const page of [0, 1]) {
           const what = `"${keyword}" walk ${walk} digit candidates ${digitCandidates} page ${page}`;
-          const ids = (o: object) => listClients(t.app.store, admin, q(page), { walk, digitCandidates, ...o }).map((r) => r.ClientId);
-          expect(ids({ cursors }), what).toEqual(want[page]);
-          expect(ids({}), `${what} without cursors`).toEqual(want[page]);
+          const ids = async (o: object) => (await listClients(t.app.store, admin, q(page), { walk, digitCandidates, ...o })).map((r) => r.ClientId);
+          expect(await ids({ cursors }), what).toEqual(want[page]);
+          expect(await ids({}), `${what} without cursors`).toEqual(want[page]);
         }
       }
     }
