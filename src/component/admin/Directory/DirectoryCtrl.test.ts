@@ -37,12 +37,14 @@ describe('directory', () => {
     expect(everyShown).not.toContain('Stranger');
   });
 
-  it('does not match the hidden kind code: searching "2" on Clients finds only entries that show a 2', async () => {
+  it('searches the kind code as well: "2" on Clients keeps every client, "1" only those that show a 1', async () => {
     const ctrl = setup([...entries, { UserType: '2', Name: 'Room 2', Mobile: '', EmailId: '', Address: '' }]);
     await ctrl.getAllDirectory();
     ctrl.choose(KINDS[3]);
     ctrl.state.search = '2';
-    expect(ctrl.shownRows.value.map((e) => e.Name)).toEqual(['Room 2']);
+    expect(ctrl.shownRows.value.map((e) => e.Name)).toEqual(['zeta client', 'Alpha Client', 'Room 2']);
+    ctrl.state.search = '1';
+    expect(ctrl.shownRows.value.map((e) => e.Name)).toEqual(['zeta client']);
   });
 
   it("keeps the answer's order until a sort is chosen, then sorts without case and turns round", async () => {
@@ -65,5 +67,27 @@ describe('directory', () => {
     expect(ctrl.columns.value.map((c) => c.header)).toEqual(['Name', 'Mobile', 'EmailId']);
     ctrl.choose(KINDS[0]);
     expect(ctrl.columns.value.map((c) => c.header)).toContain('Address');
+  });
+
+  it('searches and sorts a new answer afresh, not by what the last one kept', async () => {
+    let answer: unknown[] = entries;
+    const ctrl = DirectoryCtrl({
+      DirectoryService: { getAllDirectory: vi.fn(async () => ({ data: answer })) },
+      CommonFun: { getLocalSession: () => ({ Name: 'Admin' }) },
+      viewState: { username: '' },
+      $timeout: (fn) => fn(),
+    });
+    await ctrl.getAllDirectory();
+    ctrl.choose(KINDS[3]);
+    ctrl.sortBy('Name');
+    ctrl.state.search = 'client';
+    expect(ctrl.shownRows.value.map((e) => e.Name)).toEqual(['Alpha Client', 'zeta client']);
+    answer = [
+      { UserType: '2', Name: 'Mid client', Mobile: '', EmailId: '', Address: '' },
+      { UserType: '2', Name: 'Beta client', Mobile: '', EmailId: '', Address: '' },
+    ];
+    await ctrl.getAllDirectory();
+    expect(ctrl.shownRows.value.map((e) => e.Name)).toEqual(['Beta client', 'Mid client']);
+    expect(ctrl.counts.value['2']).toBe(2);
   });
 });
