@@ -180,7 +180,10 @@ export async function registerBucket(app: FastifyInstance): Promise<void> {
     if (bucket !== bucketName) return sendError(reply, req, 404, 'NoSuchBucket', 'The specified bucket does not exist');
     return list(req, reply);
   });
-  app.get('/bucket/:bucket/*', object);
+  // The screens list at the bucket's own address (`bucketUrl` and a query); the
+  // listing is compressed like every answer, a document goes as it is stored.
+  app.get('/bucket/:bucket/', async (req, reply) => object(req, reply));
+  app.get('/bucket/:bucket/*', { compress: false }, object);
   // The app never writes to the bucket; the server's actions change it.
   app.route({
     method: ['PUT', 'POST', 'DELETE', 'PATCH'],
