@@ -19,8 +19,11 @@ export interface ObjectStore {
   /** Every object under the prefix, at any depth, with its size, in binary order. */
   listObjects(prefix: string): Promise<ObjectInfo[]>;
   headObject(key: string): Promise<ObjectInfo | undefined>;
-  /** The object's content as a stream, or undefined when there is none. */
-  readObject(key: string): Promise<{ info: ObjectInfo; body: Readable } | undefined>;
+  /**
+   * The object's content as a stream, or undefined when there is none;
+   * `pieceBytes` asks for pieces of about that size where the store can choose.
+   */
+  readObject(key: string, pieceBytes?: number): Promise<{ info: ObjectInfo; body: Readable } | undefined>;
   /** Writes an object whole; the old content stays until the new one is complete. */
   putObject(key: string, data: Buffer | string | Readable, opts?: PutOptions): Promise<ObjectInfo>;
   /** Creates a folder's placeholder object. */
@@ -32,6 +35,13 @@ export interface ObjectStore {
   /** Moves every object under a folder prefix to another that holds none. */
   movePrefix(from: string, to: string): Promise<number>;
 }
+
+/**
+ * The pieces a read streams in: each is written to a socket in one go on the
+ * server's thread, so they stay small enough for other answers to come
+ * between them.
+ */
+const READ_PIECE = 128 * 1024;
 
 /** A move that would overwrite what is already there. */
 export class TargetExistsError extends KeyError {}
@@ -55,11 +65,10 @@ export class DiskDriver implements ObjectStore {
   async headObject(key: string) {
     return this.store.headObject(key);
   }
-  async readObject(key: string) {
+  async readObject(key: string, pieceBytes = READ_PIECE) {
     const found = this.store.objectFile(key);
     if (!found) return undefined;
-    // Large pieces: zips and downloads stream whole files.
-    return { info: found.info, body: fs.createReadStream(found.file, { highWaterMark: 1024 * 1024 }) };
+    return { info: found.info, body: fs.createReadStream(found.file, { highWaterMark: pieceBytes }) };
   }
   async putObject(key: string, data: Buffer | string | Readable, opts?: PutOptions) {
     return this.store.putObject(key, data, opts);

@@ -1,11 +1,11 @@
 // Zips of a folder or a selection, streamed from the store into the store:
 // one entry is read at a time and the archive is written as it grows, so
-// memory stays flat however large the folder. Documents are mostly
-// compressed already (PDF, JPEG), so entries are stored, not deflated.
+// memory stays flat however large the folder. The archive itself (headers
+// and the CRC-32 of every byte) is made on a thread of its own
+// (zipThread.mjs), so the server's thread only moves the bytes.
 import crypto from 'node:crypto';
-import { once } from 'node:events';
-import { PassThrough } from 'node:stream';
-import { ZipArchive } from 'archiver';
+import { Readable } from 'node:stream';
+import { Worker } from 'node:worker_threads';
 import type { ObjectStore } from './driver.js';
 import { ZIP_PREFIX } from './index.js';
 
@@ -14,6 +14,52 @@ export interface ZipEntry {
   /** Path inside the zip. */
   name: string;
   date?: Date;
+}
+
+/** The pieces a file is read in for its zip: large, since each is one hand-over to the thread. */
+const ZIP_PIECE = 1024 * 1024;
+
+type FromThread = { n: number; out?: Uint8Array; taken?: true; done?: true; error?: string };
+
+interface Job {
+  /** The archive's bytes as the thread hands them back. */
+  out: Readable;
+  /** Resolves when the chunk handed over last has been taken. */
+  taken?: () => void;
+  fail(err: Error): void;
+}
+
+let thread: { worker: Worker; jobs: Map<number, Job> } | undefined;
+let nextJob = 0;
+
+function zipThread() {
+  if (thread) return thread;
+  const worker = new Worker(new URL('./zipThread.mjs', import.meta.url));
+  const jobs = new Map<number, Job>();
+  const started = { worker, jobs };
+  thread = started;
+  worker.unref();
+  worker.on('message', (m: FromThread) => {
+    const job = jobs.get(m.n);
+    if (!job) return;
+    if (m.out) job.out.push(Buffer.from(m.out.buffer, m.out.byteOffset, m.out.byteLength));
+    else if (m.taken) job.taken?.();
+    else if (m.done) job.out.push(null);
+    else if (m.error !== undefined) job.fail(new Error(m.error));
+  });
+  const stopped = (err: Error) => {
+    if (thread === started) thread = undefined;
+    for (const job of jobs.values()) job.fail(err);
+    jobs.clear();
+  };
+  worker.on('error', stopped);
+  worker.on('exit', () => stopped(new Error('the zip thread has stopped')));
+  return started;
+}
+
+/** Bytes as a buffer of their own, to hand over without a copy. */
+function owned(b: Buffer): Uint8Array {
+  return b.byteOffset === 0 && b.byteLength === b.buffer.byteLength ? b : new Uint8Array(b);
 }
 
 /** A zip's key for its owner: Zips/<owner id>/<random>/<name>.zip. */
@@ -25,40 +71,70 @@ export function zipKeyFor(ownerId: number, title: string): string {
 
 /** Writes the zip of the entries under `zipKey`; answers its size in bytes. */
 export async function writeZip(store: ObjectStore, zipKey: string, entries: ZipEntry[]): Promise<number> {
-  const archive = new ZipArchive({ store: true });
-  const out = new PassThrough();
-  archive.pipe(out);
+  const { worker, jobs } = zipThread();
+  const n = nextJob++;
+  let failure: Error | undefined;
+  let room: (() => void) | undefined;
+  // The next chunk is read only once the store has taken what came back.
+  const out = new Readable({
+    read() {
+      const r = room;
+      room = undefined;
+      r?.();
+    },
+  });
+  const job: Job = {
+    out,
+    fail(err) {
+      failure ??= err;
+      job.taken?.();
+      room?.();
+      out.destroy(err);
+    },
+  };
+  const send = (m: object, transfer: ArrayBuffer[] = []) => worker.postMessage({ n, ...m }, transfer);
+  jobs.set(n, job);
+  worker.ref();
+  send({ start: true });
   const stored = store.putObject(zipKey, out, { opaqueETag: true });
-  let failure: unknown;
-  archive.on('error', (err) => {
-    failure = err;
-    out.destroy(err);
-  });
-  // An entry that went missing meanwhile is a failure, not a smaller zip.
-  archive.on('warning', (err) => {
-    failure = err;
-    archive.abort();
-    out.destroy(err);
-  });
+  // A store that fails to write ends the reading too.
+  stored.catch((err: Error) => job.fail(err));
   try {
     for (const e of entries) {
       if (failure) break;
-      const found = await store.readObject(e.key);
+      const found = await store.readObject(e.key, ZIP_PIECE);
+      // An entry that went missing meanwhile is a failure, not a smaller zip.
       if (!found) throw new Error(`The file ${e.key} is gone`);
-      const done = once(archive, 'entry');
-      archive.append(found.body, { name: e.name, date: e.date ?? found.info.LastModified });
-      await done;
+      send({ entry: { name: e.name, date: (e.date ?? found.info.LastModified).getTime() } });
+      try {
+        for await (const b of found.body as AsyncIterable<Buffer>) {
+          if (failure) break;
+          const chunk = owned(b);
+          const taken = new Promise<void>((r) => (job.taken = r));
+          send({ chunk }, [chunk.buffer as ArrayBuffer]);
+          await taken;
+          if (out.readableLength >= out.readableHighWaterMark) await new Promise<void>((r) => (room = r));
+        }
+      } finally {
+        found.body.destroy();
+      }
+      send({ end: true });
     }
     if (failure) throw failure;
-    await archive.finalize();
+    send({ finish: true });
     const info = await stored;
     return info.Size;
   } catch (err) {
-    archive.abort();
+    // The first cause is the one told; what it sets off after is not.
+    failure ??= err as Error;
+    send({ abort: true });
     out.destroy();
     await stored.catch(() => undefined);
     await store.removeObject(zipKey).catch(() => false);
-    throw err;
+    throw failure;
+  } finally {
+    jobs.delete(n);
+    if (jobs.size === 0) worker.unref();
   }
 }
 

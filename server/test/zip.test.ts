@@ -1,0 +1,106 @@
+import crypto from 'node:crypto';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import zlib from 'node:zlib';
+import yauzl from 'yauzl';
+import { afterAll, describe, expect, it } from 'vitest';
+import { BucketStore } from '../bucket/store.js';
+import { DiskDriver } from '../bucket/driver.js';
+import { writeZip, type ZipEntry } from '../bucket/zip.js';
+
+const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'vq-zip-'));
+const store = new DiskDriver(new BucketStore(path.join(dir, 'bucket')));
+afterAll(() => {
+  store.parts.release();
+  fs.rmSync(dir, { recursive: true, force: true });
+});
+
+interface Read {
+  bytes: Buffer;
+  crc: number;
+  date: Date;
+}
+
+/** Every entry of a zip with its bytes, its stored CRC-32 and its date. */
+function readZip(buf: Buffer): Promise<Map<string, Read>> {
+  return new Promise((resolve, reject) => {
+    yauzl.fromBuffer(buf, { lazyEntries: true }, (err, zip) => {
+      if (err || !zip) return reject(err);
+      const out = new Map<string, Read>();
+      zip.on('entry', (e: yauzl.Entry) => {
+        zip.openReadStream(e, (err2, s) => {
+          if (err2 || !s) return reject(err2);
+          const chunks: Buffer[] = [];
+          s.on('data', (c: Buffer) => chunks.push(c));
+          s.on('end', () => {
+            out.set(e.fileName, { bytes: Buffer.concat(chunks), crc: e.crc32, date: e.getLastModDate() });
+            zip.readEntry();
+          });
+        });
+      });
+      zip.on('end', () => resolve(out));
+      zip.on('error', reject);
+      zip.readEntry();
+    });
+  });
+}
+
+async function zipped(key: string): Promise<Buffer> {
+  const found = await store.readObject(key);
+  const chunks: Buffer[] = [];
+  for await (const c of found!.body) chunks.push(c as Buffer);
+  return Buffer.concat(chunks);
+}
+
+describe('writeZip', () => {
+  // Larger than a read's piece, so its bytes cross to the zip thread in several.
+  const big = crypto.randomBytes(2.5 * 1024 * 1024 + 7);
+  const files: Record<string, Buffer> = {
+    'Folder-1/scan-1.pdf': big,
+    'Folder-1/Deep-2/note-2.txt': Buffer.from('a small note'),
+    'Folder-1/empty-3.bin': Buffer.alloc(0),
+  };
+
+  it("writes every entry with the folder's bytes, CRC-32 and date, and answers the zip's size", async () => {
+    const entries: ZipEntry[] = [];
+    for (const [key, bytes] of Object.entries(files)) {
+      await store.putObject(key, bytes);
+      entries.push({ key, name: key.slice('Folder-1/'.length), date: new Date(2024, 2, 5, 10, 30, 4) });
+    }
+    const size = await writeZip(store, 'Zips/1/a/Folder-1.zip', entries);
+    const buf = await zipped('Zips/1/a/Folder-1.zip');
+    expect(size).toBe(buf.length);
+    const read = await readZip(buf);
+    expect([...read.keys()]).toEqual(['scan-1.pdf', 'Deep-2/note-2.txt', 'empty-3.bin']);
+    for (const [key, bytes] of Object.entries(files)) {
+      const got = read.get(key.slice('Folder-1/'.length))!;
+      expect(got.bytes.equals(bytes)).toBe(true);
+      expect(got.crc).toBe(zlib.crc32(bytes));
+      expect(got.date).toEqual(new Date(2024, 2, 5, 10, 30, 4));
+    }
+  });
+
+  it('keeps two zips made at once apart', async () => {
+    await store.putObject('Other-2/a-1.bin', crypto.randomBytes(1.5 * 1024 * 1024));
+    const one = writeZip(store, 'Zips/1/b/one.zip', [{ key: 'Folder-1/scan-1.pdf', name: 'scan.pdf' }]);
+    const two = writeZip(store, 'Zips/1/c/two.zip', [{ key: 'Other-2/a-1.bin', name: 'a.bin' }]);
+    await Promise.all([one, two]);
+    expect((await readZip(await zipped('Zips/1/b/one.zip'))).get('scan.pdf')!.bytes.equals(big)).toBe(true);
+    const other = (await zipped('Other-2/a-1.bin'));
+    expect((await readZip(await zipped('Zips/1/c/two.zip'))).get('a.bin')!.bytes.equals(other)).toBe(true);
+  });
+
+  it('fails on a file that is gone and leaves no zip or part file behind', async () => {
+    const entries = [
+      { key: 'Folder-1/scan-1.pdf', name: 'scan.pdf' },
+      { key: 'Folder-1/gone-9.pdf', name: 'gone.pdf' },
+    ];
+    await expect(writeZip(store, 'Zips/1/d/broken.zip', entries)).rejects.toThrow(/gone-9\.pdf is gone/);
+    expect(await store.headObject('Zips/1/d/broken.zip')).toBeUndefined();
+    expect(fs.readdirSync(dir, { recursive: true }).map(String).filter((n) => n.endsWith('.part'))).toEqual([]);
+    // The thread still makes the next one.
+    await writeZip(store, 'Zips/1/e/after.zip', [{ key: 'Folder-1/Deep-2/note-2.txt', name: 'note.txt' }]);
+    expect((await readZip(await zipped('Zips/1/e/after.zip'))).get('note.txt')!.bytes.toString()).toBe('a small note');
+  });
+});
