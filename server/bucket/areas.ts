@@ -6,7 +6,7 @@ import { byteCompare, type ListPage } from './listing.js';
 import type { ObjectStore } from './driver.js';
 import type { SessionUser } from '../http/area.js';
 import { ROLE } from '../../contract/index.js';
-import { areaKeyOf, mayOpenArea } from '../store/documentAccess.js';
+import { areaKeyOf, mayOpenArea, openableAreas } from '../store/documentAccess.js';
 
 /** Where the client document areas live. */
 export const CLIENTS_PREFIX = 'Clients/';
@@ -34,6 +34,24 @@ export function mayOpenAreaOf(db: FastifyInstance['store'], user: SessionUser, k
   if (segment === null) return false;
   if (user.Role === ROLE.admin) return true;
   return areaKeyOf(segment) === segment && mayOpenArea(db, user, segment);
+}
+
+/** The areas (prefixes) the user may open among those `areas` yields, in their order, checked a lot at a time. */
+export async function* openableOf(db: FastifyInstance['store'], user: SessionUser, areas: AsyncGenerator<string>, lot: number): AsyncGenerator<string> {
+  let waiting: string[] = [];
+  const checked = function* () {
+    const segments = waiting.map((a) => areaSegmentOf(a));
+    const wellFormed = segments.filter((s): s is string => s !== null && (user.Role === ROLE.admin || areaKeyOf(s) === s));
+    const open = openableAreas(db, user, wellFormed);
+    const these = waiting;
+    waiting = [];
+    for (let i = 0; i < these.length; i++) if (open.has(segments[i]!)) yield these[i]!;
+  };
+  for await (const area of areas) {
+    waiting.push(area);
+    if (waiting.length >= lot) yield* checked();
+  }
+  yield* checked();
 }
 
 /** A zip key: Zips/<owner's id>/<random>/<name>; only its owner reads it. */
@@ -71,12 +89,10 @@ export async function* givenAreas(store: ObjectStore, areaKeys: string[], prefix
 /**
  * A listing that spans areas (a prefix that names no single area) for a user
  * who may open only some: built from those areas alone, so no other area's
- * name or keys ever show. `areas` yields the candidates after a marker;
- * `mayOpen` keeps those the user may open.
+ * name or keys ever show. `areas` yields the areas the user may open after a marker.
  */
 export async function crossAreaPage(
   areas: (marker: string) => AsyncGenerator<string>,
-  mayOpen: (area: string) => boolean,
   store: ObjectStore,
   o: { delimiter: string; marker: string; maxKeys: number },
 ): Promise<ListPage> {
@@ -86,7 +102,6 @@ export async function crossAreaPage(
   // Without a delimiter the marker may lie inside an area, whose keys after it still count.
   const segment = o.delimiter === '/' ? null : areaSegmentOf(o.marker);
   for await (const area of areas(segment === null ? o.marker : `${CLIENTS_PREFIX}${segment}`)) {
-    if (!mayOpen(area)) continue;
     if (o.delimiter === '/') {
       if (full()) {
         page.isTruncated = true;

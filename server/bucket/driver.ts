@@ -8,12 +8,23 @@ import { KeyError, isFolderKey } from './keys.js';
 import type { ListPage, ListPageOptions, ObjectInfo } from './listing.js';
 import type { BucketStore, PutOptions } from './store.js';
 import type { TempFolder } from './tempFolder.js';
+import { ListingThread } from './listingThread.js';
+import type { ListingHead } from './xml.js';
+
+export interface FoundObject {
+  info: ObjectInfo;
+  body: Readable;
+  /** The same content already read whole, when the store read a small object at once. */
+  whole?: Buffer;
+}
 
 export interface ObjectStore {
   /** The folder of the part files of writes under way. */
   readonly parts: TempFolder;
   /** One page of a version-1 listing. */
   listPage(opts: ListPageOptions): Promise<ListPage>;
+  /** The page a listing's head asks for, as the storage service's XML answer (UTF-8). */
+  listingXml(head: ListingHead): Promise<Buffer>;
   /** Every key under the prefix, at any depth, in binary order; nothing read or hashed. */
   listKeys(prefix: string): Promise<string[]>;
   /** Every object under the prefix, at any depth, with its size, in binary order. */
@@ -23,7 +34,7 @@ export interface ObjectStore {
    * The object's content as a stream, or undefined when there is none;
    * `pieceBytes` asks for pieces of about that size where the store can choose.
    */
-  readObject(key: string, pieceBytes?: number): Promise<{ info: ObjectInfo; body: Readable } | undefined>;
+  readObject(key: string, pieceBytes?: number): Promise<FoundObject | undefined>;
   /** Writes an object whole; the old content stays until the new one is complete. */
   putObject(key: string, data: Buffer | string | Readable, opts?: PutOptions): Promise<ObjectInfo>;
   /** Creates a folder's placeholder object. */
@@ -34,6 +45,8 @@ export interface ObjectStore {
   moveObject(from: string, to: string): Promise<void>;
   /** Moves every object under a folder prefix to another that holds none. */
   movePrefix(from: string, to: string): Promise<number>;
+  /** Ends what the store runs beside the server; nothing is under way any more. */
+  close(): Promise<void>;
 }
 
 /**
@@ -43,18 +56,31 @@ export interface ObjectStore {
  */
 const READ_PIECE = 128 * 1024;
 
+/**
+ * Objects up to this size are read at once: a stream's opening, reads and
+ * closing each cost the server's thread more than reading a small file whole.
+ */
+const WHOLE_UP_TO = 64 * 1024;
+
 /** A move that would overwrite what is already there. */
 export class TargetExistsError extends KeyError {}
 
 export class DiskDriver implements ObjectStore {
-  constructor(readonly store: BucketStore) {}
+  private readonly lister: ListingThread;
+
+  constructor(readonly store: BucketStore) {
+    this.lister = new ListingThread(store);
+  }
 
   get parts() {
     return this.store.parts;
   }
 
   async listPage(opts: ListPageOptions) {
-    return this.store.listPage(opts);
+    return this.lister.listPage(opts);
+  }
+  async listingXml(head: ListingHead) {
+    return this.lister.listingXml(head);
   }
   async listKeys(prefix: string) {
     return this.store.listKeys(prefix);
@@ -65,9 +91,26 @@ export class DiskDriver implements ObjectStore {
   async headObject(key: string) {
     return this.store.headObject(key);
   }
-  async readObject(key: string, pieceBytes = READ_PIECE) {
+  async readObject(key: string, pieceBytes = READ_PIECE): Promise<FoundObject | undefined> {
     const found = this.store.objectFile(key);
     if (!found) return undefined;
+    if (found.info.Size <= WHOLE_UP_TO) {
+      let whole: Buffer;
+      try {
+        whole = fs.readFileSync(found.file);
+      } catch {
+        return undefined; // removed meanwhile
+      }
+      let body: Readable | undefined;
+      return {
+        info: { ...found.info, Size: whole.length },
+        whole,
+        // Made only for a caller that reads a stream.
+        get body() {
+          return (body ??= Readable.from([whole]));
+        },
+      };
+    }
     return { info: found.info, body: fs.createReadStream(found.file, { highWaterMark: pieceBytes }) };
   }
   async putObject(key: string, data: Buffer | string | Readable, opts?: PutOptions) {
@@ -109,5 +152,9 @@ export class DiskDriver implements ObjectStore {
     this.store.carryTags(src, dst);
     this.store.pruneFrom(path.dirname(src));
     return count;
+  }
+
+  async close() {
+    await this.lister.close();
   }
 }

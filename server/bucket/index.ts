@@ -6,16 +6,16 @@ import path from 'node:path';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { BucketStore } from './store.js';
 import { keyProblem } from './keys.js';
-import type { ListPage } from './listing.js';
 import { DiskDriver, type ObjectStore } from './driver.js';
 import { S3Driver } from './s3.js';
-import { errorXml, listBucketResult } from './xml.js';
+import { errorXml, listBucketResult, type ListingHead } from './xml.js';
 import { sweepZips } from './zip.js';
 import { SESSION_COOKIE } from '../http/session.js';
+import { LISTING_COMPRESSION } from '../http/compression.js';
 import type { SessionUser } from '../http/area.js';
 import type { Settings } from '../settings.js';
 import { listableAreas } from '../store/documentAccess.js';
-import { CLIENTS_PREFIX, areaSegmentOf, bucketAreas, crossAreaPage, givenAreas, mayOpenAreaOf, zipOwnerOf } from './areas.js';
+import { CLIENTS_PREFIX, areaSegmentOf, bucketAreas, crossAreaPage, givenAreas, mayOpenAreaOf, openableOf, zipOwnerOf } from './areas.js';
 import { attachmentHeader, contentTypeOf } from './served.js';
 
 export { BucketStore } from './store.js';
@@ -76,6 +76,7 @@ export async function registerBucket(app: FastifyInstance): Promise<void> {
   sweeper.unref();
   app.addHook('onClose', async () => {
     clearInterval(sweeper);
+    await store.close();
     store.parts.release();
   });
 
@@ -114,23 +115,21 @@ export async function registerBucket(app: FastifyInstance): Promise<void> {
 
     const user = sessionUser(req);
     if (!user || !prefix.startsWith(CLIENTS_PREFIX)) return denied(reply, req);
-    let page: ListPage;
+    const head: ListingHead = { bucket: bucketName, prefix, marker, maxKeys, delimiter: delimiter || undefined, encodingType: enc as 'url' | undefined };
+    let xml: string | Buffer;
     if (areaSegmentOf(prefix) !== null) {
       if (!mayOpenAreaOf(app.store, user, prefix)) return denied(reply, req);
-      page = await store.listPage({ prefix, delimiter, marker, maxKeys });
+      xml = await store.listingXml(head);
     } else {
       const listable = listableAreas(user);
-      if (listable === 'all') page = await store.listPage({ prefix, delimiter, marker, maxKeys });
+      if (listable === 'all') xml = await store.listingXml(head);
       else if (delimiter !== '' && delimiter !== '/') return denied(reply, req);
       else if (listable === 'each') {
-        // The bucket's areas, each checked: what it costs follows the areas the bucket holds, not the user's records.
-        page = await crossAreaPage((m) => bucketAreas(store, prefix, m, pageSize), (a) => mayOpenAreaOf(app.store, user, a), store, { delimiter, marker, maxKeys });
-      } else page = await crossAreaPage((m) => givenAreas(store, listable, prefix, m), () => true, store, { delimiter, marker, maxKeys });
+        // The bucket's areas, checked a page's worth at a time: what it costs follows the areas the bucket holds, not the user's records.
+        const openable = (m: string) => openableOf(app.store, user, bucketAreas(store, prefix, m, pageSize), maxKeys + 1);
+        xml = listBucketResult(head, await crossAreaPage(openable, store, { delimiter, marker, maxKeys }));
+      } else xml = listBucketResult(head, await crossAreaPage((m) => givenAreas(store, listable, prefix, m), store, { delimiter, marker, maxKeys }));
     }
-    const xml = listBucketResult(
-      { bucket: bucketName, prefix, marker, maxKeys, delimiter: delimiter || undefined, encodingType: enc as 'url' | undefined },
-      page,
-    );
     return reply.header('Cache-Control', 'no-store').type('application/xml').send(xml);
   };
 
@@ -172,17 +171,17 @@ export async function registerBucket(app: FastifyInstance): Promise<void> {
       found.body.destroy();
       return reply.code(304).send();
     }
-    return reply.send(found.body);
+    return reply.send(found.whole ?? found.body);
   };
 
-  app.get('/bucket/:bucket', async (req, reply) => {
+  app.get('/bucket/:bucket', { compress: LISTING_COMPRESSION }, async (req, reply) => {
     const { bucket } = req.params as { bucket: string };
     if (bucket !== bucketName) return sendError(reply, req, 404, 'NoSuchBucket', 'The specified bucket does not exist');
     return list(req, reply);
   });
   // The screens list at the bucket's own address (`bucketUrl` and a query); the
   // listing is compressed like every answer, a document goes as it is stored.
-  app.get('/bucket/:bucket/', async (req, reply) => object(req, reply));
+  app.get('/bucket/:bucket/', { compress: LISTING_COMPRESSION }, async (req, reply) => object(req, reply));
   app.get('/bucket/:bucket/*', { compress: false }, object);
   // The app never writes to the bucket; the server's actions change it.
   app.route({

@@ -16,8 +16,9 @@ import {
 } from '@aws-sdk/client-s3';
 import { KeyError, isFolderKey, safeKey } from './keys.js';
 import type { ListPage, ListPageOptions, ObjectInfo } from './listing.js';
-import { TargetExistsError, type ObjectStore } from './driver.js';
+import { TargetExistsError, type FoundObject, type ObjectStore } from './driver.js';
 import { TempFolder } from './tempFolder.js';
+import { listBucketResult, pageAsked, type ListingHead } from './xml.js';
 
 export interface S3Settings {
   endpoint: string;
@@ -121,6 +122,10 @@ export class S3Driver implements ObjectStore {
     return page;
   }
 
+  async listingXml(head: ListingHead): Promise<Buffer> {
+    return Buffer.from(listBucketResult(head, await this.listPage(pageAsked(head))));
+  }
+
   async listObjects(prefix: string): Promise<ObjectInfo[]> {
     const out: ObjectInfo[] = [];
     let marker: string | undefined;
@@ -147,7 +152,7 @@ export class S3Driver implements ObjectStore {
     }
   }
 
-  async readObject(key: string): Promise<{ info: ObjectInfo; body: Readable } | undefined> {
+  async readObject(key: string): Promise<FoundObject | undefined> {
     safeKey(key);
     try {
       const r = await this.client.send(new GetObjectCommand({ Bucket: this.bucket, Key: key }));
@@ -240,5 +245,9 @@ export class S3Driver implements ObjectStore {
       await this.client.send(new DeleteObjectCommand({ Bucket: this.bucket, Key: k }));
     });
     return keys.length;
+  }
+
+  async close(): Promise<void> {
+    // Nothing runs beside the server for this store.
   }
 }

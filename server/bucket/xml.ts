@@ -1,7 +1,7 @@
 // The XML the storage service answers with: ListBucketResult (ListObjects,
 // version 1) and Error.
 import crypto from 'node:crypto';
-import type { ListPage } from './listing.js';
+import type { ListPage, ListPageOptions } from './listing.js';
 
 const NS = 'http://s3.amazonaws.com/doc/2006-03-01/';
 
@@ -17,6 +17,11 @@ export interface ListingHead {
   delimiter?: string;
   /** "url": keys and prefixes are URL-encoded in the answer. */
   encodingType?: 'url';
+}
+
+/** The page a listing's head asks for. */
+export function pageAsked(head: ListingHead): ListPageOptions {
+  return { prefix: head.prefix, delimiter: head.delimiter ?? '', marker: head.marker, maxKeys: head.maxKeys };
 }
 
 export function listBucketResult(head: ListingHead, page: ListPage): string {

@@ -14,7 +14,7 @@ import type { SessionUser } from './area.js';
 export const SESSION_COOKIE = 'vq_sid';
 
 function hash(token: string): string {
-  return crypto.createHash('sha256').update(token).digest('hex');
+  return crypto.hash('sha256', token);
 }
 
 /** How stale the stored last use may get before a read writes it. */

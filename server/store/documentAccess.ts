@@ -16,22 +16,29 @@ export function areaKeyOf(email: string | null | undefined): string | null {
 
 /** Whether the user may open the area of that key (already trimmed and lower-cased). */
 export function mayOpenArea(db: Db, user: Viewer, areaKey: string | null): boolean {
-  if (!areaKey) return false;
+  return areaKey ? openableAreas(db, user, [areaKey]).has(areaKey) : false;
+}
+
+/** Which of these area keys (already trimmed and lower-cased) the user may open; one statement however many. */
+export function openableAreas(db: Db, user: Viewer, areaKeys: string[]): Set<string> {
   const role = String(user.Role);
-  if (role === ROLE.admin) return true;
-  if (role === ROLE.client) return areaKeyOf(user.EmailId) === areaKey;
-  if (role !== ROLE.staff) return false;
+  if (role === ROLE.admin) return new Set(areaKeys);
+  if (role === ROLE.client) {
+    const own = areaKeyOf(user.EmailId);
+    return new Set(areaKeys.filter((k) => k === own));
+  }
+  if (role !== ROLE.staff || areaKeys.length === 0) return new Set();
   const lead = leadCondition(user, 'l');
   const client = clientCondition(user, 'c');
-  // Both found by the area key's own index, whatever the user's share of the store.
+  // Each key found by the area key's own index, whatever the user's share of the store.
   const st = statement(
     db,
-    `SELECT 1 FROM leads l INDEXED BY leads_area WHERE lower(trim(l.Email)) = ? AND ${lead.sql}
-     UNION ALL
-     SELECT 1 FROM clients c INDEXED BY clients_area WHERE lower(trim(c.EmailId)) = ? AND ${client.sql}
-     LIMIT 1`,
+    `SELECT k.value FROM json_each(?) k
+     WHERE EXISTS (SELECT 1 FROM leads l INDEXED BY leads_area WHERE lower(trim(l.Email)) = k.value AND ${lead.sql})
+        OR EXISTS (SELECT 1 FROM clients c INDEXED BY clients_area WHERE lower(trim(c.EmailId)) = k.value AND ${client.sql})`,
+    { pluck: true },
   );
-  return !!st.get(areaKey, ...lead.params, areaKey, ...client.params);
+  return new Set(st.all(JSON.stringify(areaKeys), ...lead.params, ...client.params) as string[]);
 }
 
 /**

@@ -195,6 +195,23 @@ describe('bucket objects', () => {
     for (const r of [res, shown, picture]) expect(r.headers['content-security-policy']).toBe("default-src 'none'; sandbox");
   });
 
+  it.each([
+    ['read at once', 64 * 1024],
+    ['streamed in pieces', 64 * 1024 + 1],
+    ['streamed in many pieces', 3 * 128 * 1024 + 5],
+  ])('serves a document %s byte for byte, with its length and tag', async (_how, size) => {
+    const bytes = crypto.randomBytes(size);
+    const key = `${AREA}sized-${size}.bin`;
+    await t.app.bucket.putObject(key, bytes);
+    const res = await get(encodeURI(key).replace(/\+/g, '%2B'));
+    expect(res.statusCode).toBe(200);
+    expect(res.rawPayload.equals(bytes)).toBe(true);
+    expect(res.headers['content-length']).toBe(String(size));
+    expect(res.headers.etag).toBe(`"${crypto.createHash('md5').update(bytes).digest('hex')}"`);
+    const again = await t.app.inject({ method: 'GET', url: `/bucket/${base}/${encodeURI(key).replace(/\+/g, '%2B')}`, headers: { cookie: admin, 'if-none-match': String(res.headers.etag) } });
+    expect(again.statusCode).toBe(304);
+  });
+
   it('has a browser download active content instead of showing it, even when previewed', async () => {
     for (const url of ['Clients/a%2Bb%40example.com/page-8.html', 'Clients/a%2Bb%40example.com/page-8.html?preview=1']) {
       const res = await get(url);

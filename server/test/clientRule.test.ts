@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { random, testApp, type TestApp } from './fixture.js';
 import { canSeeClient, clientBranches, clientCondition, OWN_BRANCHES, type Viewer } from '../store/leadAccess.js';
-import { mayOpenArea } from '../store/documentAccess.js';
+import { mayOpenArea, openableAreas } from '../store/documentAccess.js';
 import { clientCursors, listClients, type ListOptions } from '../store/clientList.js';
 import { searchClients } from '../store/clientSearchBox.js';
 import { containsPattern } from '../store/keywords.js';
@@ -238,6 +238,9 @@ describe('the client rule', () => {
       const want = keys.filter(plainOpen);
       if (uname === 'staff') expect(want.length).toBeGreaterThan(20);
       expect(keys.filter((k) => mayOpenArea(db, u, k)), uname).toEqual(want);
+      // All at once, as a listing of Clients/ asks.
+      const open = openableAreas(db, u, keys);
+      expect([...open].sort(), uname).toEqual([...want].sort());
     }
   });
 });

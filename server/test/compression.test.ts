@@ -44,6 +44,7 @@ describe('answers are compressed as the request asks', () => {
     ['a lead list page', LIST, undefined, 'none'],
     ['the streamed directory', DIRECTORY, 'gzip, deflate', 'gzip'],
     ['the streamed directory', DIRECTORY, undefined, 'none'],
+    ['a bucket listing', LISTING, 'gzip, deflate, br', 'br'],
     ['a bucket listing', LISTING, 'gzip', 'gzip'],
     ['a bucket listing', LISTING, undefined, 'none'],
   ])('%s (%s) asked with accept-encoding %s goes out as %s', async (_what, url, accept, encoding) => {

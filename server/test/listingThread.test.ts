@@ -1,0 +1,67 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { BucketStore } from '../bucket/store.js';
+import { ListingThread } from '../bucket/listingThread.js';
+import { listBucketResult, type ListingHead } from '../bucket/xml.js';
+import type { ListPageOptions } from '../bucket/listing.js';
+
+const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'vq-listing-'));
+const store = new BucketStore(path.join(dir, 'bucket'));
+const AREA = 'Clients/a+b@example.com/';
+
+beforeAll(async () => {
+  store.ensureFolder(`${AREA}Tax-12/`);
+  for (let i = 0; i < 7; i++) await store.putObject(`${AREA}Tax-12/form ${i}-${i}.pdf`, `form ${i}`);
+  await store.putObject(`${AREA}Tax-12/Deep-3/scan-1.png`, 'png');
+  await store.putObject(`${AREA}Garbage-trash21112017/Old-4/x-1.pdf`, 'old');
+  await store.putObject(`${AREA}Report.pdf`, 'report');
+  await store.putObject('Clients/c@example.com/z-1.txt', 'z');
+});
+afterAll(() => fs.rmSync(dir, { recursive: true, force: true }));
+
+const asked: ListPageOptions[] = [
+  { prefix: AREA, delimiter: '/' },
+  { prefix: `${AREA}Tax-12/`, delimiter: '/', maxKeys: 3 },
+  { prefix: `${AREA}Tax-12/`, delimiter: '/', maxKeys: 3, marker: `${AREA}Tax-12/form 1-1.pdf` },
+  { prefix: AREA, maxKeys: 4 },
+  { prefix: AREA, marker: `${AREA}Tax-12/Deep-3/scan-1.png` },
+  { prefix: 'Clients/', delimiter: '/' },
+  { prefix: `${AREA}Tax-12/form` },
+  { prefix: `${AREA}None-9/`, delimiter: '/' },
+];
+
+describe('the listing thread', () => {
+  it('answers the pages and the XML the store itself makes, without making them here', async () => {
+    const thread = new ListingThread(store);
+    try {
+      const want = asked.map((o) => store.listPage(o));
+      const here = vi.spyOn(store, 'listPage');
+      for (const [i, o] of asked.entries()) {
+        expect(await thread.listPage(o), JSON.stringify(o)).toEqual(want[i]);
+        const head: ListingHead = { bucket: 'b', prefix: o.prefix, marker: o.marker ?? '', maxKeys: o.maxKeys ?? 1000, delimiter: o.delimiter, encodingType: i % 2 ? 'url' : undefined };
+        expect((await thread.listingXml(head)).toString(), JSON.stringify(o)).toBe(listBucketResult(head, want[i]!));
+      }
+      expect(here).not.toHaveBeenCalled();
+      here.mockRestore();
+    } finally {
+      await thread.close();
+    }
+  });
+
+  it('answers here what a stopped thread was asked, and everything after', async () => {
+    const thread = new ListingThread(store);
+    const want1 = store.listPage(asked[1]!);
+    await thread.listPage(asked[0]!);
+    const pending = Promise.all(asked.map((o) => thread.listPage(o)));
+    // The thread goes away with the asks under way.
+    await (thread as unknown as { worker: { terminate(): Promise<number> } }).worker.terminate();
+    expect(await pending).toEqual(asked.map((o) => store.listPage(o)));
+    const here = vi.spyOn(store, 'listPage');
+    expect(await thread.listPage(asked[1]!)).toEqual(want1);
+    expect(here).toHaveBeenCalledTimes(1);
+    here.mockRestore();
+    await thread.close();
+  });
+});
