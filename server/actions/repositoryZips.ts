@@ -3,16 +3,14 @@
 import path from 'node:path';
 import type { Ctx } from '../http/area.js';
 import { refuse } from '../refusal.js';
-import { objectUrl, type ObjectInfo } from '../bucket/index.js';
+import { objectUrl } from '../bucket/index.js';
 import { writeZip, zipKeyFor, type ZipEntry } from '../bucket/zip.js';
 import { done, lastSegment, listedFiles, onNamedArea, pathIn, post } from './repositoryArea.js';
 import { presentFiles } from './repositoryKeys.js';
 
 /** A folder's files as zip entries, named by their path below the folder; placeholders are left out. */
-function zipEntries(objects: ObjectInfo[], base: string): ZipEntry[] {
-  return objects
-    .filter((o) => !o.Key.endsWith('/'))
-    .map((o) => ({ key: o.Key, name: o.Key.slice(base.length), date: o.LastModified }));
+function zipEntries(keys: string[], base: string): ZipEntry[] {
+  return keys.filter((k) => !k.endsWith('/')).map((k) => ({ key: k, name: k.slice(base.length) }));
 }
 
 async function makeZip(ctx: Ctx, title: string, entries: ZipEntry[]): Promise<{ zipFileUrl: string }> {
@@ -23,10 +21,11 @@ async function makeZip(ctx: Ctx, title: string, entries: ZipEntry[]): Promise<{ 
 
 export const downloadFolder = onNamedArea('downloadFolder', async (ctx, area, b) => {
   const folder = pathIn(area, b.value('RepositoryPath'), 'RepositoryPath', 'folder');
-  const objects = await ctx.bucket.listObjects(folder);
-  if (objects.length === 0) refuse('The folder was not found', 404);
+  // Keys only: nothing is hashed to list what the zip reads anyway.
+  const keys = await ctx.bucket.listKeys(folder);
+  if (keys.length === 0) refuse('The folder was not found', 404);
   const title = folder === area.prefix ? 'Documents' : lastSegment(folder).split('-')[0];
-  return done('Zip ready', await makeZip(ctx, title, zipEntries(objects, folder)));
+  return done('Zip ready', await makeZip(ctx, title, zipEntries(keys, folder)));
 });
 
 export const downloadFiles = post('downloadFiles', async (ctx) => {

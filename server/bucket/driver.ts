@@ -6,7 +6,7 @@ import path from 'node:path';
 import { Readable } from 'node:stream';
 import { KeyError, isFolderKey } from './keys.js';
 import type { ListPage, ListPageOptions, ObjectInfo } from './listing.js';
-import type { BucketStore, PutOptions } from './store.js';
+import type { BucketStore } from './store.js';
 import type { TempFolder } from './tempFolder.js';
 import { ListingThread } from './listingThread.js';
 import type { ListingHead } from './xml.js';
@@ -36,7 +36,17 @@ export interface ObjectStore {
    */
   readObject(key: string, pieceBytes?: number): Promise<FoundObject | undefined>;
   /** Writes an object whole; the old content stays until the new one is complete. */
-  putObject(key: string, data: Buffer | string | Readable, opts?: PutOptions): Promise<ObjectInfo>;
+  putObject(key: string, data: Buffer | string | Readable): Promise<ObjectInfo>;
+  /**
+   * Takes over a finished file of `parts` as an object's content, tagged
+   * without hashing it (a large object that is never listed, such as a zip).
+   */
+  putFile(key: string, part: string): Promise<ObjectInfo>;
+  /**
+   * The file on this machine that holds an object's content, and its time,
+   * for a store kept on disk: nothing read or hashed.
+   */
+  localFile?(key: string): { file: string; LastModified: Date } | undefined;
   /** Creates a folder's placeholder object. */
   ensureFolder(folderKey: string): Promise<void>;
   removeObject(key: string): Promise<boolean>;
@@ -113,8 +123,14 @@ export class DiskDriver implements ObjectStore {
     }
     return { info: found.info, body: fs.createReadStream(found.file, { highWaterMark: pieceBytes }) };
   }
-  async putObject(key: string, data: Buffer | string | Readable, opts?: PutOptions) {
-    return this.store.putObject(key, data, opts);
+  async putObject(key: string, data: Buffer | string | Readable) {
+    return this.store.putObject(key, data);
+  }
+  async putFile(key: string, part: string) {
+    return this.store.placeFile(key, part);
+  }
+  localFile(key: string) {
+    return this.store.fileOf(key);
   }
   async ensureFolder(folderKey: string) {
     this.store.ensureFolder(folderKey);

@@ -173,6 +173,16 @@ export class S3Driver implements ObjectStore {
     const part = this.parts.partFile();
     try {
       await pipeline(data, fs.createWriteStream(part, { flags: 'wx' }));
+    } catch (err) {
+      fs.rmSync(part, { force: true });
+      throw err;
+    }
+    return this.putFile(key, part);
+  }
+
+  async putFile(key: string, part: string): Promise<ObjectInfo> {
+    try {
+      safeKey(key);
       const size = fs.statSync(part).size;
       await this.client.send(
         new PutObjectCommand({ Bucket: this.bucket, Key: key, Body: fs.createReadStream(part), ContentLength: size }),

@@ -14,11 +14,6 @@ import { TempFolder } from './tempFolder.js';
 
 const EMPTY_MD5 = crypto.createHash('md5').digest('hex');
 
-export interface PutOptions {
-  /** Tag the object without hashing it (a large object that is never listed, such as a zip). */
-  opaqueETag?: boolean;
-}
-
 function stampOf(st: fs.Stats): string {
   return `${st.size}:${st.mtimeMs}:${st.ino}`;
 }
@@ -58,21 +53,17 @@ export class BucketStore {
   }
 
   /** Writes an object whole; the new content replaces the old only once it is complete. */
-  async putObject(key: string, data: Buffer | string | Readable, opts: PutOptions = {}): Promise<ObjectInfo> {
+  async putObject(key: string, data: Buffer | string | Readable): Promise<ObjectInfo> {
     if (isFolderKey(key)) {
       this.ensureFolder(key);
       return this.headObject(key)!;
     }
-    const file = this.pathOf(key);
-    fs.mkdirSync(path.dirname(file), { recursive: true });
-    if (fs.existsSync(file) && fs.lstatSync(file).isDirectory()) throw new KeyError('A folder of that name exists');
+    const file = this.fileFor(key);
     const part = this.parts.partFile();
     // The content is hashed as it is written, so its ETag needs no second read.
     const hash = crypto.createHash('md5');
     try {
-      if (data instanceof Readable && opts.opaqueETag) {
-        await pipeline(data, fs.createWriteStream(part, { flags: 'wx' }));
-      } else if (data instanceof Readable) {
+      if (data instanceof Readable) {
         const tap = new Transform({
           transform(chunk: Buffer, _enc, done) {
             hash.update(chunk);
@@ -84,6 +75,41 @@ export class BucketStore {
         hash.update(data);
         fs.writeFileSync(part, data, { flag: 'wx' });
       }
+    } catch (err) {
+      fs.rmSync(part, { force: true });
+      throw err;
+    }
+    return this.settle(key, file, part, hash.digest('hex'));
+  }
+
+  /**
+   * Takes over a finished part file as an object's content, tagged without
+   * hashing it (a large object that is never listed, such as a zip).
+   */
+  placeFile(key: string, part: string): ObjectInfo {
+    if (isFolderKey(key)) throw new KeyError('A folder holds no content');
+    let file: string;
+    try {
+      file = this.fileFor(key);
+    } catch (err) {
+      fs.rmSync(part, { force: true });
+      throw err;
+    }
+    // An opaque tag has the form of a multipart upload's, as the storage service gives one.
+    return this.settle(key, file, part, `${crypto.randomBytes(16).toString('hex')}-1`);
+  }
+
+  /** The file of an object's key, its directory made; refused where a folder of that name is. */
+  private fileFor(key: string): string {
+    const file = this.pathOf(key);
+    fs.mkdirSync(path.dirname(file), { recursive: true });
+    if (fs.existsSync(file) && fs.lstatSync(file).isDirectory()) throw new KeyError('A folder of that name exists');
+    return file;
+  }
+
+  /** Moves the part into place as the object's file and keeps its tag. */
+  private settle(key: string, file: string, part: string, etag: string): ObjectInfo {
+    try {
       fs.renameSync(part, file);
     } catch (err) {
       fs.rmSync(part, { force: true });
@@ -91,10 +117,20 @@ export class BucketStore {
     }
     const st = fs.lstatSync(file);
     if (this.etags.size > 20000) this.etags.clear();
-    // An opaque tag has the form of a multipart upload's, as the storage service gives one.
-    const etag = opts.opaqueETag ? `${crypto.randomBytes(16).toString('hex')}-1` : hash.digest('hex');
     this.etags.set(file, { stamp: stampOf(st), etag });
     return this.headObject(key)!;
+  }
+
+  /** The file of an object and its time, from one stat: nothing read or hashed. */
+  fileOf(key: string): { file: string; LastModified: Date } | undefined {
+    if (isFolderKey(key)) return undefined;
+    const file = this.pathOf(key);
+    try {
+      const st = fs.lstatSync(file);
+      return st.isFile() ? { file, LastModified: st.mtime } : undefined;
+    } catch {
+      return undefined;
+    }
   }
 
   /** The object's entry, or undefined when there is none. */

@@ -1,10 +1,11 @@
-// Zips of a folder or a selection, streamed from the store into the store:
-// one entry is read at a time and the archive is written as it grows, so
-// memory stays flat however large the folder. The archive itself (headers
-// and the CRC-32 of every byte) is made on a thread of its own
-// (zipThread.mjs), so the server's thread only moves the bytes.
+// Zips of a folder or a selection, written into the store: one entry is read
+// at a time and the archive is written as it grows, so memory stays flat
+// however large the folder. The archive is made on a thread of its own
+// (zipThread.mjs) into a part file, which the store then takes over; for a
+// store on this machine's disk that thread reads the files as well, so the
+// server's thread moves none of the bytes.
 import crypto from 'node:crypto';
-import { Readable } from 'node:stream';
+import fs from 'node:fs';
 import { Worker } from 'node:worker_threads';
 import type { ObjectStore } from './driver.js';
 import { ZIP_PREFIX } from './index.js';
@@ -19,13 +20,12 @@ export interface ZipEntry {
 /** The pieces a file is read in for its zip: large, since each is one hand-over to the thread. */
 const ZIP_PIECE = 1024 * 1024;
 
-type FromThread = { n: number; out?: Uint8Array; taken?: true; done?: true; error?: string };
+type FromThread = { n: number; taken?: true; done?: true; size?: number; error?: string };
 
 interface Job {
-  /** The archive's bytes as the thread hands them back. */
-  out: Readable;
   /** Resolves when the chunk handed over last has been taken. */
   taken?: () => void;
+  done(size: number): void;
   fail(err: Error): void;
 }
 
@@ -42,9 +42,8 @@ function zipThread() {
   worker.on('message', (m: FromThread) => {
     const job = jobs.get(m.n);
     if (!job) return;
-    if (m.out) job.out.push(Buffer.from(m.out.buffer, m.out.byteOffset, m.out.byteLength));
-    else if (m.taken) job.taken?.();
-    else if (m.done) job.out.push(null);
+    if (m.taken) job.taken?.();
+    else if (m.done) job.done(m.size ?? 0);
     else if (m.error !== undefined) job.fail(new Error(m.error));
   });
   const stopped = (err: Error) => {
@@ -62,6 +61,8 @@ function owned(b: Buffer): Uint8Array {
   return b.byteOffset === 0 && b.byteLength === b.buffer.byteLength ? b : new Uint8Array(b);
 }
 
+const gone = (key: string) => new Error(`The file ${key} is gone`);
+
 /** A zip's key for its owner: Zips/<owner id>/<random>/<name>.zip. */
 export function zipKeyFor(ownerId: number, title: string): string {
   const safe = title.replace(/[^A-Za-z0-9 _().]/g, '').trim().slice(0, 60) || 'Documents';
@@ -73,68 +74,66 @@ export function zipKeyFor(ownerId: number, title: string): string {
 export async function writeZip(store: ObjectStore, zipKey: string, entries: ZipEntry[]): Promise<number> {
   const { worker, jobs } = zipThread();
   const n = nextJob++;
+  const part = store.parts.partFile();
   let failure: Error | undefined;
-  let room: (() => void) | undefined;
-  // The next chunk is read only once the store has taken what came back.
-  const out = new Readable({
-    read() {
-      const r = room;
-      room = undefined;
-      r?.();
-    },
-  });
-  const job: Job = {
-    out,
-    fail(err) {
+  const job = {} as Job;
+  const finished = new Promise<number>((resolve, reject) => {
+    job.done = resolve;
+    job.fail = (err) => {
       failure ??= err;
       job.taken?.();
-      room?.();
-      out.destroy(err);
-    },
-  };
+      reject(err);
+    };
+  });
+  // Seen here when it comes, told once the reading has stopped.
+  finished.catch(() => undefined);
   const send = (m: object, transfer: ArrayBuffer[] = []) => worker.postMessage({ n, ...m }, transfer);
   jobs.set(n, job);
   worker.ref();
-  send({ start: true });
-  const stored = store.putObject(zipKey, out, { opaqueETag: true });
-  // A store that fails to write ends the reading too.
-  stored.catch((err: Error) => job.fail(err));
   try {
-    for (const e of entries) {
-      if (failure) break;
-      const found = await store.readObject(e.key, ZIP_PIECE);
-      // An entry that went missing meanwhile is a failure, not a smaller zip.
-      if (!found) throw new Error(`The file ${e.key} is gone`);
-      send({ entry: { name: e.name, date: (e.date ?? found.info.LastModified).getTime() } });
-      try {
-        for await (const b of found.body as AsyncIterable<Buffer>) {
-          if (failure) break;
-          const chunk = owned(b);
-          const taken = new Promise<void>((r) => (job.taken = r));
-          send({ chunk }, [chunk.buffer as ArrayBuffer]);
-          await taken;
-          if (out.readableLength >= out.readableHighWaterMark) await new Promise<void>((r) => (room = r));
+    const local = store.localFile?.bind(store);
+    if (local) {
+      const files = entries.map((e) => {
+        const found = local(e.key);
+        // An entry that went missing meanwhile is a failure, not a smaller zip.
+        if (!found) throw gone(e.key);
+        return { file: found.file, name: e.name, date: (e.date ?? found.LastModified).getTime() };
+      });
+      send({ start: { out: part, files } });
+    } else {
+      send({ start: { out: part } });
+      for (const e of entries) {
+        if (failure) break;
+        const found = await store.readObject(e.key, ZIP_PIECE);
+        if (!found) throw gone(e.key);
+        send({ entry: { name: e.name, date: (e.date ?? found.info.LastModified).getTime() } });
+        try {
+          for await (const b of found.body as AsyncIterable<Buffer>) {
+            if (failure) break;
+            const chunk = owned(b);
+            const taken = new Promise<void>((r) => (job.taken = r));
+            send({ chunk }, [chunk.buffer as ArrayBuffer]);
+            await taken;
+          }
+        } finally {
+          found.body.destroy();
         }
-      } finally {
-        found.body.destroy();
+        send({ end: true });
       }
-      send({ end: true });
+      if (failure) throw failure;
+      send({ finish: true });
     }
-    if (failure) throw failure;
-    send({ finish: true });
-    const info = await stored;
-    return info.Size;
+    await finished;
+    return (await store.putFile(zipKey, part)).Size;
   } catch (err) {
     // The first cause is the one told; what it sets off after is not.
     failure ??= err as Error;
     send({ abort: true });
-    out.destroy();
-    await stored.catch(() => undefined);
-    await store.removeObject(zipKey).catch(() => false);
     throw failure;
   } finally {
     jobs.delete(n);
     if (jobs.size === 0) worker.unref();
+    fs.rmSync(part, { force: true });
   }
 }
 
