@@ -16,6 +16,7 @@ import { bucketStore, registerBucket } from './bucket/index.js';
 import { serveApp } from './startPage.js';
 import { seedIfEmpty } from './seed.js';
 import { closeScanner } from './store/scanner.js';
+import { closeReadThread } from './store/readThread.js';
 
 export interface BuildOptions {
   settings?: Partial<Settings>;
@@ -63,6 +64,7 @@ export async function buildApp(opts: BuildOptions = {}): Promise<FastifyInstance
     sessions.flush();
     mailer.close();
     await closeScanner(db);
+    await closeReadThread(db);
     db.close();
   });
 

@@ -6,8 +6,9 @@ import { refuse } from '../refusal.js';
 import { AREA_ROLES } from '../http/roles.js';
 import { nowText } from '../store/db.js';
 import { parseShownDate } from '../store/remarks.js';
-import { totalsAndCharts, totals, type DayRange } from '../store/dashboard.js';
+import type { DayRange } from '../store/dashboard.js';
 import { overdueTasks, recentActivity, todayTasks } from '../store/dashboardLists.js';
+import { readOffThread } from '../store/readThread.js';
 import { reportParts } from '../store/report.js';
 import { slicedAnswer } from '../store/slicedJson.js';
 import { answerStream } from '../http/envelope.js';
@@ -42,30 +43,21 @@ function today(ctx: Ctx): string {
   return nowText(new Date(ctx.now())).slice(0, 10);
 }
 
-function adminData(ctx: Ctx): AdminDashboardData {
-  const user = ctx.user;
-  const r = rangeOf(ctx, 'DD/MM/YYYY');
-  // One snapshot: the totals and charts of an answer agree with one another.
-  return ctx.db.transaction(() => totalsAndCharts(ctx.db, user, r))();
+// The figures are read on the read thread: a dashboard of years, asked again
+// and again, would otherwise keep everyone else waiting for the server's.
+function adminData(ctx: Ctx): Promise<AdminDashboardData> {
+  return readOffThread(ctx.db, 'adminDashboard', ctx.user, rangeOf(ctx, 'DD/MM/YYYY'));
 }
 
-function staffData(ctx: Ctx): StaffDashboardData {
-  const user = ctx.user;
-  const r = rangeOf(ctx, 'DD/MM/YYYY');
-  const day = today(ctx);
-  return ctx.db.transaction(() => ({
-    ...totals(ctx.db, user, r),
-    todayScheduleTask: todayTasks(ctx.db, user, day),
-    overDueScheduleTask: overdueTasks(ctx.db, user, day),
-    recentActivity: recentActivity(ctx.db, user),
-  }))();
+function staffData(ctx: Ctx): Promise<StaffDashboardData> {
+  return readOffThread(ctx.db, 'staffDashboard', ctx.user, rangeOf(ctx, 'DD/MM/YYYY'), today(ctx));
 }
 
 export const adminDashboard: Area = {
   area: 'admin/dashboard',
   roles: AREA_ROLES['admin/dashboard'],
   actions: [
-    { method: 'GET', name: 'getDashboardData', handler: (ctx) => ({ data: adminData(ctx) }) },
+    { method: 'GET', name: 'getDashboardData', handler: async (ctx) => ({ data: await adminData(ctx) }) },
     { method: 'GET', name: 'getTodayScheduleTask', handler: (ctx) => ({ data: todayTasks(ctx.db, ctx.user, today(ctx)) }) },
     { method: 'GET', name: 'getOverDueScheduleTask', handler: (ctx) => ({ data: overdueTasks(ctx.db, ctx.user, today(ctx)) }) },
     { method: 'GET', name: 'getRecentActivity', handler: (ctx) => ({ data: recentActivity(ctx.db, ctx.user) }) },
@@ -75,7 +67,7 @@ export const adminDashboard: Area = {
 export const staffDashboard: Area = {
   area: 'staff/dashboard',
   roles: AREA_ROLES['staff/dashboard'],
-  actions: [{ method: 'GET', name: 'getDashboardData', handler: (ctx) => ({ data: staffData(ctx) }) }],
+  actions: [{ method: 'GET', name: 'getDashboardData', handler: async (ctx) => ({ data: await staffData(ctx) }) }],
 };
 
 export const referenceDashboard: Area = {
@@ -85,7 +77,7 @@ export const referenceDashboard: Area = {
     {
       method: 'GET',
       name: 'getDashboardData',
-      handler: (ctx) => ({ data: totals(ctx.db, ctx.user, rangeOf(ctx, 'DD/MM/YYYY')) }),
+      handler: async (ctx) => ({ data: await readOffThread(ctx.db, 'referenceDashboard', ctx.user, rangeOf(ctx, 'DD/MM/YYYY')) }),
     },
   ],
 };

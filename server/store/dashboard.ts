@@ -152,18 +152,19 @@ function counts(db: Db, user: Viewer, r: DayRange): Counts {
   const p = partsOf(r);
   const C = clientCondition(user, 'c');
   const L = leadCondition(user, 'l');
-  const rows = `SELECT 1 AS n, c.Status = 'LOGIN' AS nl FROM clients c INDEXED BY clients_login_status WHERE c.LoginDate >= ? AND c.LoginDate < ? AND ${C.sql}`;
+  // Each part counted where it is read, so the sum adds three rows, not one row a file.
+  const days = `SELECT COUNT(*) AS n, SUM(c.Status = 'LOGIN') AS nl FROM clients c INDEXED BY clients_login_status WHERE c.LoginDate >= ? AND c.LoginDate < ? AND ${C.sql}`;
   const clients = statement(
     db,
     `SELECT COALESCE(SUM(n), 0) AS TotalClient, COALESCE(SUM(nl), 0) AS TotalLogin FROM (
-       ${rows} UNION ALL ${rows}
-       UNION ALL SELECT c.N, c.NLogin FROM client_figures c WHERE ${IN_MONTHS('c')} AND ${C.sql})`,
+       ${days} UNION ALL ${days}
+       UNION ALL SELECT SUM(c.N), SUM(c.NLogin) FROM client_figures c WHERE ${IN_MONTHS('c')} AND ${C.sql})`,
   ).get(p.head.from, p.head.until, ...C.params, p.tail.from, p.tail.until, ...C.params, ...p.months, ...p.odd, ...C.params) as Omit<Counts, 'TotalFrp'>;
-  const leadRows = `SELECT 1 AS n FROM leads l INDEXED BY leads_created WHERE l.CreatedDate >= ? AND l.CreatedDate < ? AND ${L.sql}`;
+  const leadDays = `SELECT COUNT(*) AS n FROM leads l INDEXED BY leads_created WHERE l.CreatedDate >= ? AND l.CreatedDate < ? AND ${L.sql}`;
   const TotalFrp = statement(
     db,
-    `SELECT COALESCE(SUM(n), 0) FROM (${leadRows} UNION ALL ${leadRows}
-       UNION ALL SELECT l.N FROM lead_figures l WHERE ${IN_MONTHS('l')} AND ${L.sql})`,
+    `SELECT COALESCE(SUM(n), 0) FROM (${leadDays} UNION ALL ${leadDays}
+       UNION ALL SELECT SUM(l.N) FROM lead_figures l WHERE ${IN_MONTHS('l')} AND ${L.sql})`,
     { pluck: true },
   ).get(p.head.from, p.head.until, ...L.params, p.tail.from, p.tail.until, ...L.params, ...p.months, ...p.odd, ...L.params) as number;
   return { ...clients, TotalFrp };

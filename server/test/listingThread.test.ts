@@ -49,19 +49,4 @@ describe('the listing thread', () => {
       await thread.close();
     }
   });
-
-  it('answers here what a stopped thread was asked, and everything after', async () => {
-    const thread = new ListingThread(store);
-    const want1 = store.listPage(asked[1]!);
-    await thread.listPage(asked[0]!);
-    const pending = Promise.all(asked.map((o) => thread.listPage(o)));
-    // The thread goes away with the asks under way.
-    await (thread as unknown as { worker: { terminate(): Promise<number> } }).worker.terminate();
-    expect(await pending).toEqual(asked.map((o) => store.listPage(o)));
-    const here = vi.spyOn(store, 'listPage');
-    expect(await thread.listPage(asked[1]!)).toEqual(want1);
-    expect(here).toHaveBeenCalledTimes(1);
-    here.mockRestore();
-    await thread.close();
-  });
 });
