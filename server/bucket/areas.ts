@@ -36,22 +36,14 @@ export function mayOpenAreaOf(db: FastifyInstance['store'], user: SessionUser, k
   return areaKeyOf(segment) === segment && mayOpenArea(db, user, segment);
 }
 
-/** The areas (prefixes) the user may open among those `areas` yields, in their order, checked a lot at a time. */
-export async function* openableOf(db: FastifyInstance['store'], user: SessionUser, areas: AsyncGenerator<string>, lot: number): AsyncGenerator<string> {
-  let waiting: string[] = [];
-  const checked = function* () {
-    const segments = waiting.map((a) => areaSegmentOf(a));
+/** Of each lot of areas (prefixes) that `areas` yields, those the user may open, in their order: one statement a lot. */
+export async function* openableOf(db: FastifyInstance['store'], user: SessionUser, areas: AsyncGenerator<string[]>): AsyncGenerator<string[]> {
+  for await (const lot of areas) {
+    const segments = lot.map((a) => areaSegmentOf(a));
     const wellFormed = segments.filter((s): s is string => s !== null && (user.Role === ROLE.admin || areaKeyOf(s) === s));
     const open = openableAreas(db, user, wellFormed);
-    const these = waiting;
-    waiting = [];
-    for (let i = 0; i < these.length; i++) if (open.has(segments[i]!)) yield these[i]!;
-  };
-  for await (const area of areas) {
-    waiting.push(area);
-    if (waiting.length >= lot) yield* checked();
+    yield lot.filter((_, i) => open.has(segments[i]!));
   }
-  yield* checked();
 }
 
 /** A zip key: Zips/<owner's id>/<random>/<name>; only its owner reads it. */
@@ -61,20 +53,20 @@ export function zipOwnerOf(key: string): string | null {
   return parts.length === 3 && parts[2] !== '' ? parts[0] : null;
 }
 
-/** The areas under `prefix` that hold anything, from the bucket's own listing, in key order, after `marker`. */
-export async function* bucketAreas(store: ObjectStore, prefix: string, marker: string, pageSize: number): AsyncGenerator<string> {
+/** The areas under `prefix` that hold anything, a page of the bucket's own listing at a time, in key order, after `marker`. */
+export async function* bucketAreas(store: ObjectStore, prefix: string, marker: string, pageSize: number): AsyncGenerator<string[]> {
   let from = marker;
   for (;;) {
     const page = await store.listPage({ prefix, delimiter: '/', marker: from, maxKeys: pageSize });
-    yield* page.commonPrefixes;
+    yield page.commonPrefixes;
     const last = page.nextMarker ?? page.commonPrefixes[page.commonPrefixes.length - 1] ?? page.contents[page.contents.length - 1]?.Key;
     if (!page.isTruncated || !last) return;
     from = last;
   }
 }
 
-/** These areas under `prefix` that hold anything, in key order, after `marker`. */
-export async function* givenAreas(store: ObjectStore, areaKeys: string[], prefix: string, marker: string): AsyncGenerator<string> {
+/** These areas under `prefix` that hold anything, in key order, after `marker`, one at a time. */
+export async function* givenAreas(store: ObjectStore, areaKeys: string[], prefix: string, marker: string): AsyncGenerator<string[]> {
   const areas = areaKeys
     .map((k) => `${CLIENTS_PREFIX}${k}/`)
     .filter((a) => a.startsWith(prefix))
@@ -82,17 +74,17 @@ export async function* givenAreas(store: ObjectStore, areaKeys: string[], prefix
   for (const area of areas) {
     if (marker && byteCompare(area, marker) <= 0) continue;
     const probe = await store.listPage({ prefix: area, maxKeys: 1 });
-    if (probe.contents.length + probe.commonPrefixes.length > 0) yield area;
+    if (probe.contents.length + probe.commonPrefixes.length > 0) yield [area];
   }
 }
 
 /**
  * A listing that spans areas (a prefix that names no single area) for a user
  * who may open only some: built from those areas alone, so no other area's
- * name or keys ever show. `areas` yields the areas the user may open after a marker.
+ * name or keys ever show. `areas` yields the areas the user may open after a marker, a lot at a time.
  */
 export async function crossAreaPage(
-  areas: (marker: string) => AsyncGenerator<string>,
+  areas: (marker: string) => AsyncGenerator<string[]>,
   store: ObjectStore,
   o: { delimiter: string; marker: string; maxKeys: number },
 ): Promise<ListPage> {
@@ -101,25 +93,26 @@ export async function crossAreaPage(
   const full = () => page.contents.length + page.commonPrefixes.length >= o.maxKeys;
   // Without a delimiter the marker may lie inside an area, whose keys after it still count.
   const segment = o.delimiter === '/' ? null : areaSegmentOf(o.marker);
-  for await (const area of areas(segment === null ? o.marker : `${CLIENTS_PREFIX}${segment}`)) {
-    if (o.delimiter === '/') {
-      if (full()) {
-        page.isTruncated = true;
-        break;
-      }
-      page.commonPrefixes.push(area);
-      last = area;
-    } else {
-      for (const obj of await store.listObjects(area)) {
-        if (o.marker && byteCompare(obj.Key, o.marker) <= 0) continue;
+  lots: for await (const lot of areas(segment === null ? o.marker : `${CLIENTS_PREFIX}${segment}`)) {
+    for (const area of lot) {
+      if (o.delimiter === '/') {
         if (full()) {
           page.isTruncated = true;
-          break;
+          break lots;
         }
-        page.contents.push(obj);
-        last = obj.Key;
+        page.commonPrefixes.push(area);
+        last = area;
+      } else {
+        for (const obj of await store.listObjects(area)) {
+          if (o.marker && byteCompare(obj.Key, o.marker) <= 0) continue;
+          if (full()) {
+            page.isTruncated = true;
+            break lots;
+          }
+          page.contents.push(obj);
+          last = obj.Key;
+        }
       }
-      if (page.isTruncated) break;
     }
   }
   if (page.isTruncated && o.delimiter && last) page.nextMarker = last;

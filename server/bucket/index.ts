@@ -125,8 +125,8 @@ export async function registerBucket(app: FastifyInstance): Promise<void> {
       if (listable === 'all') xml = await store.listingXml(head);
       else if (delimiter !== '' && delimiter !== '/') return denied(reply, req);
       else if (listable === 'each') {
-        // The bucket's areas, checked a page's worth at a time: what it costs follows the areas the bucket holds, not the user's records.
-        const openable = (m: string) => openableOf(app.store, user, bucketAreas(store, prefix, m, pageSize), maxKeys + 1);
+        // The bucket's areas, checked a page of them at a time: what it costs follows the areas the bucket holds, not the user's records.
+        const openable = (m: string) => openableOf(app.store, user, bucketAreas(store, prefix, m, pageSize));
         xml = listBucketResult(head, await crossAreaPage(openable, store, { delimiter, marker, maxKeys }));
       } else xml = listBucketResult(head, await crossAreaPage((m) => givenAreas(store, listable, prefix, m), store, { delimiter, marker, maxKeys }));
     }
