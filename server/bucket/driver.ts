@@ -9,6 +9,7 @@ import type { ListPage, ListPageOptions, ObjectInfo } from './listing.js';
 import type { BucketStore } from './store.js';
 import type { TempFolder } from './tempFolder.js';
 import { ListingThread } from './listingThread.js';
+import { FileReader } from './fileReader.js';
 import type { ListingHead } from './xml.js';
 
 export interface FoundObject {
@@ -16,6 +17,16 @@ export interface FoundObject {
   body: Readable;
   /** The same content already read whole, when the store read a small object at once. */
   whole?: Buffer;
+}
+
+export interface ReadOptions {
+  /** Pieces of about this size, where the store can choose. */
+  pieceBytes?: number;
+  /**
+   * For an answer: whether everything the body handed on has left for the
+   * network, so that the store may read into the same buffers again.
+   */
+  sent?: () => boolean;
 }
 
 export interface ObjectStore {
@@ -30,11 +41,8 @@ export interface ObjectStore {
   /** Every object under the prefix, at any depth, with its size, in binary order. */
   listObjects(prefix: string): Promise<ObjectInfo[]>;
   headObject(key: string): Promise<ObjectInfo | undefined>;
-  /**
-   * The object's content as a stream, or undefined when there is none;
-   * `pieceBytes` asks for pieces of about that size where the store can choose.
-   */
-  readObject(key: string, pieceBytes?: number): Promise<FoundObject | undefined>;
+  /** The object's content as a stream, or undefined when there is none. */
+  readObject(key: string, opts?: ReadOptions): Promise<FoundObject | undefined>;
   /** Writes an object whole; the old content stays until the new one is complete. */
   putObject(key: string, data: Buffer | string | Readable): Promise<ObjectInfo>;
   /**
@@ -101,7 +109,7 @@ export class DiskDriver implements ObjectStore {
   async headObject(key: string) {
     return this.store.headObject(key);
   }
-  async readObject(key: string, pieceBytes = READ_PIECE): Promise<FoundObject | undefined> {
+  async readObject(key: string, { pieceBytes = READ_PIECE, sent }: ReadOptions = {}): Promise<FoundObject | undefined> {
     const found = this.store.objectFile(key);
     if (!found) return undefined;
     if (found.info.Size <= WHOLE_UP_TO) {
@@ -121,7 +129,8 @@ export class DiskDriver implements ObjectStore {
         },
       };
     }
-    return { info: found.info, body: fs.createReadStream(found.file, { highWaterMark: pieceBytes }) };
+    const body = sent ? new FileReader(found.file, pieceBytes, sent) : fs.createReadStream(found.file, { highWaterMark: pieceBytes });
+    return { info: found.info, body };
   }
   async putObject(key: string, data: Buffer | string | Readable) {
     return this.store.putObject(key, data);

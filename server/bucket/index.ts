@@ -147,7 +147,8 @@ export async function registerBucket(app: FastifyInstance): Promise<void> {
       if (zipOwner !== String(user.StaffId)) return denied(reply, req);
     } else if (!mayOpenAreaOf(app.store, user, key)) return denied(reply, req);
 
-    const found = await store.readObject(key);
+    // The answer has sent what the body handed on once nothing of it waits to be written.
+    const found = await store.readObject(key, { sent: () => reply.raw.writableLength === 0 });
     const expired = found && zipOwner !== null && found.info.LastModified.getTime() + app.settings.zipMinutes * 60_000 < Date.now();
     if (!found || expired) {
       found?.body.destroy();

@@ -16,7 +16,7 @@ import {
 } from '@aws-sdk/client-s3';
 import { KeyError, isFolderKey, safeKey } from './keys.js';
 import type { ListPage, ListPageOptions, ObjectInfo } from './listing.js';
-import { TargetExistsError, type FoundObject, type ObjectStore } from './driver.js';
+import { TargetExistsError, type FoundObject, type ObjectStore, type ReadOptions } from './driver.js';
 import { TempFolder } from './tempFolder.js';
 import { listBucketResult, pageAsked, type ListingHead } from './xml.js';
 
@@ -152,7 +152,7 @@ export class S3Driver implements ObjectStore {
     }
   }
 
-  async readObject(key: string): Promise<FoundObject | undefined> {
+  async readObject(key: string, _opts?: ReadOptions): Promise<FoundObject | undefined> {
     safeKey(key);
     try {
       const r = await this.client.send(new GetObjectCommand({ Bucket: this.bucket, Key: key }));

@@ -104,7 +104,7 @@ export async function writeZip(store: ObjectStore, zipKey: string, entries: ZipE
       send({ start: { out: part } });
       for (const e of entries) {
         if (failure) break;
-        const found = await store.readObject(e.key, ZIP_PIECE);
+        const found = await store.readObject(e.key, { pieceBytes: ZIP_PIECE });
         if (!found) throw gone(e.key);
         send({ entry: { name: e.name, date: (e.date ?? found.info.LastModified).getTime() } });
         try {

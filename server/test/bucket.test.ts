@@ -1,4 +1,5 @@
 import crypto from 'node:crypto';
+import http from 'node:http';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -30,6 +31,13 @@ function parse(xml: string) {
     contents: blocks('Contents').map((b) => ({ Key: one('Key', b)!, Size: Number(one('Size', b)), ETag: one('ETag', b)!, LastModified: one('LastModified', b)!, StorageClass: one('StorageClass', b) })),
     prefixes: blocks('CommonPrefixes').map((b) => one('Prefix', b)!),
   };
+}
+
+/** The app's address on a real connection, listening from the first ask. */
+async function listening(): Promise<string> {
+  if (!t.app.server.listening) return t.app.listen({ port: 0, host: '127.0.0.1' });
+  const { port } = t.app.server.address() as { port: number };
+  return `http://127.0.0.1:${port}`;
 }
 
 function list(query: Record<string, string>, cookie: string | null = admin) {
@@ -212,6 +220,29 @@ describe('bucket objects', () => {
     expect(again.statusCode).toBe(304);
   });
 
+  it('sends a large document over a connection byte for byte, to a quick reader and to one that keeps pausing', async () => {
+    const bytes = crypto.randomBytes(3 * 1024 * 1024 + 17);
+    await t.app.bucket.putObject(`${AREA}large-1.bin`, bytes);
+    const address = await listening();
+    for (const pausing of [false, true]) {
+      const got = await new Promise<Buffer>((resolve, reject) => {
+        const req = http.get(`${address}/bucket/${base}/Clients/a%2Bb%40example.com/large-1.bin`, { headers: { cookie: admin } }, (res) => {
+          const chunks: Buffer[] = [];
+          res.on('data', (c: Buffer) => {
+            chunks.push(c);
+            if (pausing) {
+              res.pause();
+              setTimeout(() => res.resume(), 1);
+            }
+          });
+          res.on('end', () => resolve(Buffer.concat(chunks)));
+        });
+        req.on('error', reject);
+      });
+      expect(got.equals(bytes), pausing ? 'pausing' : 'quick').toBe(true);
+    }
+  });
+
   it('has a browser download active content instead of showing it, even when previewed', async () => {
     for (const url of ['Clients/a%2Bb%40example.com/page-8.html', 'Clients/a%2Bb%40example.com/page-8.html?preview=1']) {
       const res = await get(url);
@@ -389,7 +420,7 @@ describe('who may list and read', () => {
 describe('the official S3 client reads our listing', () => {
   it('parses ListObjects pages, prefixes and markers from the stand-in bucket', async () => {
     const { S3Client, ListObjectsCommand } = await import('@aws-sdk/client-s3');
-    const address = await t.app.listen({ port: 0, host: '127.0.0.1' });
+    const address = await listening();
     const client = new S3Client({
       endpoint: `${address}/bucket`,
       region: 'us-east-1',
