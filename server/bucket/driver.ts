@@ -40,6 +40,8 @@ export interface ObjectStore {
   listKeys(prefix: string): Promise<string[]>;
   /** Every object under the prefix, at any depth, with its size, in binary order. */
   listObjects(prefix: string): Promise<ObjectInfo[]>;
+  /** Every object under the prefix, at any depth, with its time, in binary order; nothing read or hashed. */
+  listTimes(prefix: string): Promise<Array<{ Key: string; LastModified: Date }>>;
   headObject(key: string): Promise<ObjectInfo | undefined>;
   /** The object's content as a stream, or undefined when there is none. */
   readObject(key: string, opts?: ReadOptions): Promise<FoundObject | undefined>;
@@ -105,6 +107,9 @@ export class DiskDriver implements ObjectStore {
   }
   async listObjects(prefix: string) {
     return this.store.listPrefix(prefix);
+  }
+  async listTimes(prefix: string) {
+    return this.lister.listTimes(prefix);
   }
   async headObject(key: string) {
     return this.store.headObject(key);

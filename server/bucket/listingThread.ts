@@ -8,12 +8,16 @@ import type { BucketStore } from './store.js';
 import type { ListPage, ListPageOptions } from './listing.js';
 import { listBucketResult, pageAsked, type ListingHead } from './xml.js';
 
-/** What the thread is asked for: a page, or a page as the XML answer. */
-export type ListingAsk = { page: ListPageOptions; xml?: undefined } | { xml: ListingHead; page?: undefined };
+/** What the thread is asked for: a page, a page as the XML answer, or the times of every object under a prefix. */
+export type ListingAsk = { page: ListPageOptions } | { xml: ListingHead } | { times: string };
 
-/** A listing asked of the store: the page, or its XML answer as text. */
-export function listingOf(store: BucketStore, ask: ListingAsk): ListPage | string {
-  return ask.page ? store.listPage(ask.page) : listBucketResult(ask.xml, store.listPage(pageAsked(ask.xml)));
+export type ObjectTime = { Key: string; LastModified: Date };
+
+/** A listing asked of the store: the page, its XML answer as text, or the objects' times. */
+export function listingOf(store: BucketStore, ask: ListingAsk): ListPage | string | ObjectTime[] {
+  if ('page' in ask) return store.listPage(ask.page);
+  if ('xml' in ask) return listBucketResult(ask.xml, store.listPage(pageAsked(ask.xml)));
+  return store.listTimes(ask.times);
 }
 
 export class ListingThread {
@@ -30,6 +34,10 @@ export class ListingThread {
   async listingXml(head: ListingHead): Promise<Buffer> {
     const answer = (await this.thread.ask({ xml: head })) as Uint8Array | string;
     return typeof answer === 'string' ? Buffer.from(answer) : Buffer.from(answer.buffer, answer.byteOffset, answer.byteLength);
+  }
+
+  listTimes(prefix: string): Promise<ObjectTime[]> {
+    return this.thread.ask({ times: prefix }) as Promise<ObjectTime[]>;
   }
 
   close(): Promise<void> {

@@ -137,6 +137,10 @@ export class S3Driver implements ObjectStore {
     }
   }
 
+  async listTimes(prefix: string): Promise<Array<{ Key: string; LastModified: Date }>> {
+    return (await this.listObjects(prefix)).map((o) => ({ Key: o.Key, LastModified: o.LastModified }));
+  }
+
   async listKeys(prefix: string): Promise<string[]> {
     return (await this.listObjects(prefix)).map((o) => o.Key);
   }

@@ -234,6 +234,19 @@ export class BucketStore {
     return this.items(prefix, false).map((it) => this.info(it.key, it.file!)!).filter(Boolean);
   }
 
+  /** Those objects' keys and times, from one stat each: nothing read or hashed. */
+  listTimes(prefix: string): Array<{ Key: string; LastModified: Date }> {
+    const out: Array<{ Key: string; LastModified: Date }> = [];
+    for (const it of this.items(prefix, false)) {
+      try {
+        out.push({ Key: it.key, LastModified: fs.lstatSync(it.file!).mtime });
+      } catch {
+        // removed meanwhile
+      }
+    }
+    return out;
+  }
+
   /** The keys of those objects only: nothing is read or hashed, for callers that need no entries. */
   listKeys(prefix: string): string[] {
     return this.items(prefix, false).map((it) => it.key);

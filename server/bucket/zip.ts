@@ -140,7 +140,8 @@ export async function writeZip(store: ObjectStore, zipKey: string, entries: ZipE
 /** Removes the zips older than `minutes`; answers how many went. */
 export async function sweepZips(store: ObjectStore, minutes: number, now = Date.now()): Promise<number> {
   let removed = 0;
-  for (const o of await store.listObjects(ZIP_PREFIX)) {
+  // Times only: a zip is never hashed to see how old it is.
+  for (const o of await store.listTimes(ZIP_PREFIX)) {
     if (o.LastModified.getTime() + minutes * 60_000 < now) {
       if (await store.removeObject(o.Key)) removed++;
     }

@@ -33,7 +33,7 @@ const asked: ListPageOptions[] = [
 ];
 
 describe('the listing thread', () => {
-  it('answers the pages and the XML the store itself makes, without making them here', async () => {
+  it('answers the pages, the XML and the times the store itself makes, without making the pages here', async () => {
     const thread = new ListingThread(store);
     try {
       const want = asked.map((o) => store.listPage(o));
@@ -43,6 +43,7 @@ describe('the listing thread', () => {
         const head: ListingHead = { bucket: 'b', prefix: o.prefix, marker: o.marker ?? '', maxKeys: o.maxKeys ?? 1000, delimiter: o.delimiter, encodingType: i % 2 ? 'url' : undefined };
         expect((await thread.listingXml(head)).toString(), JSON.stringify(o)).toBe(listBucketResult(head, want[i]!));
       }
+      expect(await thread.listTimes(AREA)).toEqual(store.listTimes(AREA));
       expect(here).not.toHaveBeenCalled();
       here.mockRestore();
     } finally {

@@ -7,7 +7,7 @@ import yauzl from 'yauzl';
 import { afterAll, describe, expect, it, vi } from 'vitest';
 import { BucketStore } from '../bucket/store.js';
 import { DiskDriver, type ObjectStore } from '../bucket/driver.js';
-import { writeZip, type ZipEntry } from '../bucket/zip.js';
+import { sweepZips, writeZip, type ZipEntry } from '../bucket/zip.js';
 
 const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'vq-zip-'));
 const store = new DiskDriver(new BucketStore(path.join(dir, 'bucket')));
@@ -122,5 +122,17 @@ describe('writeZip', () => {
     // The thread still makes the next one.
     await writeZip(from, 'Zips/1/e/after.zip', [{ key: 'Folder-1/Deep-2/note-2.txt', name: 'note.txt' }]);
     expect((await readZip(await zipped('Zips/1/e/after.zip'))).get('note.txt')!.bytes.toString()).toBe('a small note');
+  });
+
+  it('sweeps the zips past their minutes and keeps the others', async () => {
+    await writeZip(store, 'Zips/2/old/old.zip', [{ key: 'Folder-1/Deep-2/note-2.txt', name: 'note.txt' }]);
+    await writeZip(store, 'Zips/2/new/new.zip', [{ key: 'Folder-1/Deep-2/note-2.txt', name: 'note.txt' }]);
+    const hoursAgo = new Date(Date.now() - 2 * 3600_000);
+    fs.utimesSync(store.localFile('Zips/2/old/old.zip')!.file, hoursAgo, hoursAgo);
+    const before = (await store.listKeys('Zips/')).length;
+    expect(await sweepZips(store, 60)).toBe(1);
+    expect(await store.headObject('Zips/2/old/old.zip')).toBeUndefined();
+    expect(await store.headObject('Zips/2/new/new.zip')).toBeDefined();
+    expect((await store.listKeys('Zips/')).length).toBe(before - 1);
   });
 });
