@@ -10,6 +10,7 @@
 // Thousands of rows then cost little more than their cells.
 import { computed, defineComponent, h, toRaw, type PropType, type VNode } from 'vue';
 import { formatIndianAmount } from '../../app/numericCurrency';
+import { escapeHtml } from '../../../platform/sanitize';
 import type { LeadColumn } from './columns';
 import type { FRP } from './leadRecord';
 import type { LeadPanel } from './leadScreen';
@@ -33,7 +34,7 @@ const APPROVE = control('approve', 'allocate to admin', 'btn btn-success btn-sm'
 
 // Shared by every row: the same props object tells the renderer nothing changed.
 const REMARK_CELL = { class: 'no-print', innerHTML: REMARK };
-const actionsCell = (html: string) => ({ class: 'no-print lead-actions', innerHTML: html });
+const actionsCell = (html: string) => ({ class: 'no-print lead-actions col-actions', innerHTML: html });
 const ACTION_CELLS = {
   admin: actionsCell(EDIT + SEND + DELETE + REPO),
   staff: actionsCell(EDIT + SEND + REPO),
@@ -43,6 +44,11 @@ const ACTION_CELLS = {
 
 function text(v: unknown): string {
   return v === undefined || v === null ? '' : String(v);
+}
+
+/** An e-mail address, escaped, that a narrow cell wraps only after its "@" and its dots. */
+export function emailBreaks(address: string): string {
+  return escapeHtml(address).replace(/[@.]/g, '$&<wbr>');
 }
 
 /** The action of a click inside the table, and the `data-frpid` of its row. */
@@ -76,6 +82,8 @@ export default defineComponent({
     function cell(c: LeadColumn, row: FRP): VNode {
       const { ctrl, panel } = props;
       switch (c.kind) {
+        case 'email':
+          return h('td', { innerHTML: emailBreaks(text(row.Email)) });
         case 'dial':
           return h('td', null, [h('a', { href: 'tel:' + text(row.ContactNo) }, text(row.ContactNo))]);
         case 'amount':
