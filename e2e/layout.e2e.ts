@@ -118,6 +118,13 @@ function screenFindings(): string[] {
     }
   }
 
+  // Recent Activity: each row's date stands on the row's first line, not under it.
+  for (const row of Array.from(document.querySelectorAll('.activity-row'))) {
+    const date = row.querySelector('.activity-date');
+    const first = row.querySelector('span')?.getClientRects()[0];
+    if (date && first && date.getBoundingClientRect().top >= first.bottom) say(`the date "${date.textContent}" stands under its row`, row);
+  }
+
   // The "Action" column of a table is in view at once, its table not scrolled: its head and every row's buttons.
   for (const box of Array.from(document.querySelectorAll('.content-wrapper .table-responsive'))) box.scrollLeft = 0;
   for (const th of Array.from(document.querySelectorAll<HTMLTableCellElement>('.content-wrapper th'))) {
@@ -296,11 +303,40 @@ describe.each(DEVICES)('on a $name', (device) => {
           await ready(page, hash);
           await check(page, `${p.user} ${screenOf(hash)}`, findings);
         }
+        // The dashboard with its range picker open (the calendar too, where the style sheet offers "Custom").
+        const range = page.locator('.dashboard-range .date-range-input');
+        if (await range.count()) {
+          await choose(page, device, 'Dashboard');
+          await ready(page, home);
+          await press(page, device, range);
+          const custom = page.locator('.daterangepicker .ranges li', { hasText: 'Custom' });
+          if (await custom.isVisible()) {
+            await custom.click();
+            await page.locator('.daterangepicker .dp--menu').waitFor({ timeout: SHOWN });
+          }
+          await check(page, `${p.user} dashboard, range picker open`, findings);
+          await press(page, device, page.locator('.daterangepicker .cancelBtn'));
+        }
+
         for (const screen of UNLISTED[p.panel] ?? []) {
           const hash = `#/${p.panel}/${screen}`;
           await page.goto(new URL(hash, run.server.url).href);
           await ready(page, hash);
           await check(page, `${p.user} ${screen}`, findings);
+        }
+        if (p.panel === 'staff') {
+          // The visit form's date-and-time picker: all of it, "Done" included, can be brought on the screen, clear of its edges.
+          await press(page, device, page.getByRole('button', { name: 'Add DSR', exact: true }));
+          await press(page, device, page.locator('#txtDsrVisit'));
+          const done = page.locator('.date-field-menu').getByRole('button', { name: 'Done' });
+          await done.waitFor({ timeout: SHOWN });
+          await page.locator('.date-field-menu .dp--menu').waitFor({ timeout: SHOWN });
+          const menu = page.locator('.date-field-menu');
+          await menu.scrollIntoViewIfNeeded();
+          const [top, bottom, height] = await menu.evaluate((m) => [m.getBoundingClientRect().top, m.getBoundingClientRect().bottom, innerHeight]);
+          if (top < 8 || bottom > height - 8) findings.push({ where: `${p.user} DSR form`, what: `the picker stands at ${Math.round(top)}..${Math.round(bottom)} of ${height}` });
+          await check(page, `${p.user} DSR form, picker open`, findings);
+          await press(page, device, done);
         }
 
         // The screens reached from rows: a lead's thread, a client's details and, for the office, its documents.
