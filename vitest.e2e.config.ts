@@ -2,7 +2,8 @@ import { defineConfig } from 'vitest/config';
 
 // Browser tests: each file starts its own server (free port, temporary data
 // folder) and drives the system's Chromium. Two files at a time at most, so
-// timing-sensitive tests (idle count-downs) are not starved.
+// timing-sensitive tests (idle count-downs) are not starved. No test gets a
+// second go: one that passes only now and then must show as failing.
 export default defineConfig({
   test: {
     include: ['e2e/**/*.e2e.ts'],
@@ -12,7 +13,6 @@ export default defineConfig({
     testTimeout: 60_000,
     hookTimeout: 120_000,
     teardownTimeout: 30_000,
-    // On CI a test that loses a timing race to a loaded machine gets one more go.
-    retry: process.env.CI ? 1 : 0,
+    retry: 0,
   },
 });

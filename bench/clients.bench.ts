@@ -5,17 +5,14 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { buildApp } from '../server/app';
-import { nowText } from '../server/store/db';
 import { DEMO_PASSWORD } from '../e2e/harness';
-import { median, ms, ratio, timeRuns } from './lib';
+import { ms, pairedMedians, ratio } from './lib';
+import { seedClients } from './seedClients';
 
 export const name = 'clients';
 export const description =
   'getAllClients over 100,000 clients through the app (inject, median of 30, warm): a deep page and keyword searches vs page 0; getclientAllDetails with 200 status entries vs 3 (server answer, median of 30)';
 
-const FIRST = ['Asha', 'Ravi', 'Priya', 'Amit', 'Sunita', 'Vikram', 'Neha', 'Rahul', 'Kavita', 'Sanjay', 'Meera', 'Arjun', 'Pooja', 'Rohan', 'Divya', 'Karan'];
-const LAST = ['Sharma', 'Patel', 'Iyer', 'Reddy', 'Gupta', 'Singh', 'Nair', 'Joshi', 'Mehta', 'Kulkarni', 'Desai', 'Rao', 'Das', 'Bose', 'Khan', 'Pillai'];
-const STATUSES = ['LOGIN', 'SIP', 'SANC.', 'DIP', 'PART-DISB', 'DISB', 'WITHDRAW'];
 const N = 100_000;
 
 export async function run(): Promise<string[]> {
@@ -23,38 +20,8 @@ export async function run(): Promise<string[]> {
   const app = await buildApp({ settings: { dataDir: dir, demoPassword: DEMO_PASSWORD, demoRecords: false } });
   try {
     const db = app.store;
-    const ids = Object.fromEntries((db.prepare('SELECT Uname, StaffId FROM users').all() as Array<{ Uname: string; StaffId: number }>).map((u) => [u.Uname, u.StaffId]));
     const banks = db.prepare('SELECT BankId FROM banks ORDER BY BankId').pluck().all() as number[];
-    const client = db.prepare(
-      `INSERT INTO clients (FirstName, LastName, EmailId, Mobile, ApplicationNo, LoginDate, AllocateTo, CreatedBy, RefBy, BankId, Status, DisbAmt, CreatedDate)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-    );
-    const loan = db.prepare(
-      "INSERT INTO client_loans (ClientId, IsSecured, LoanType, BankId, LoanAmount, Tenure, Type, CreatedDate) VALUES (?, '1', 'Home Loan', ?, ?, '240', 'APF', ?)",
-    );
-    const property = db.prepare("INSERT INTO client_properties (LoanId, UnitNumber, State) VALUES (?, 'A-101', 'Maharashtra')");
-    const status = db.prepare(
-      'INSERT INTO client_status (ClientId, Status, StatusDate, LoanAmount, Amount, Tenure, Remark, CreatedBy, CreatedDate) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)',
-    );
-    const now = nowText();
-    // Login dates spread over the last three years, about 90 a day.
-    const day0 = Date.now() - 3 * 365 * 86400_000;
-    const dateOf = (i: number) => new Date(day0 + Math.floor((i * 3 * 365) / N) * 86400_000).toISOString().slice(0, 10);
-    const t0 = performance.now();
-    db.transaction(() => {
-      for (let i = 0; i < N; i++) {
-        const st = STATUSES[i % 7];
-        const id = Number(
-          client.run(FIRST[i % 16], LAST[(i * 7) % 16], `client${i}@mail${i % 50}.example.com`, String(9000000000 + i), `APP-${100000 + i}`,
-            dateOf(i), i % 2 ? ids.staff : ids.admin, ids.admin, i % 4 ? ids.reference : null, banks[i % banks.length], st,
-            st === 'DISB' || st === 'PART-DISB' ? '2000000' : '0', now).lastInsertRowid,
-        );
-        const LoanId = Number(loan.run(id, banks[i % banks.length], '2500000', now).lastInsertRowid);
-        property.run(LoanId);
-        status.run(id, 'LOGIN', '', '2500000', '', '', '', ids.admin, now);
-      }
-    })();
-    const seedMs = performance.now() - t0;
+    const { dateOf, seedMs } = seedClients(db, N);
     const login = await app.inject({ method: 'POST', url: '/server/Login/Login', headers: { 'content-type': 'application/x-www-form-urlencoded' }, payload: JSON.stringify({ UName: 'admin', Password: DEMO_PASSWORD }) });
     const cookie = String(login.headers['set-cookie']).split(';')[0];
     const start = dateOf(0);
@@ -69,18 +36,7 @@ export async function run(): Promise<string[]> {
       return (res.json().data ?? []) as unknown[];
     };
     const RUNS = 30;
-    /** Medians of `a` and `b`, run in turn so both see the same moments of a loaded machine; both warmed first. */
-    const paired = async (a: () => Promise<unknown>, b: () => Promise<unknown>): Promise<[number, number]> => {
-      await timeRuns(5, a);
-      await timeRuns(5, b);
-      const ta: number[] = [];
-      const tb: number[] = [];
-      for (let i = 0; i < RUNS; i++) {
-        ta.push(...(await timeRuns(1, a)));
-        tb.push(...(await timeRuns(1, b)));
-      }
-      return [median(ta), median(tb)];
-    };
+    const paired = (a: () => Promise<unknown>, b: () => Promise<unknown>) => pairedMedians(a, b, RUNS);
     // The same rows under a range that starts a day earlier: another list, so
     // asking its page 0 does not restart the walk of the deep page's list.
     const dayBefore = new Date(Date.parse(start) - 86400_000).toISOString().slice(0, 10);

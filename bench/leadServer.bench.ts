@@ -6,7 +6,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { buildApp } from '../server/app';
-import { leadRowSql } from '../server/store/leads';
+import { leadRowSql } from '../server/store/leadRow';
 import { leadCondition } from '../server/store/leadAccess';
 import { LEAD_PAGE_SIZE } from '../contract';
 import { DEMO_PASSWORD, freePort } from '../e2e/harness';

@@ -3,9 +3,8 @@
 // the heap each row costs, and the PDF of 20,000 rows.
 import fs from 'node:fs';
 import path from 'node:path';
-import vue from '@vitejs/plugin-vue';
-import type { CDPSession, Page, Route } from 'playwright-core';
-import { build } from 'vite';
+import type { CDPSession, Route } from 'playwright-core';
+import { answerEnd, buildPlainVue, drawnAt, firstPageOnly, holdFirst, openPlain, removePlain, waitUntil, watchDrawn } from './browser';
 import { apiSignIn, newPage, type RunningServer } from '../e2e/harness';
 import { kb, limit, median, ms, ratio, type BenchContext } from './lib';
 
@@ -23,7 +22,7 @@ const BANKS = ['HDFC Bank', 'ICICI Bank', 'State Bank of India', 'Axis Bank', 'K
 const STATUSES = ['Active', 'Delay', 'NI', 'Login'];
 
 /** Rows as getAllFRP answers them, ids counting down. */
-function rows(n: number, staff: { admin: number; staff: number; reference: number }): unknown[] {
+export function rows(n: number, staff: { admin: number; staff: number; reference: number }): unknown[] {
   return Array.from({ length: n }, (_, i) => ({
     FRPId: n - i,
     Name: `${FIRST[i % 16]} ${LAST[(i * 7) % 16]}`,
@@ -84,56 +83,20 @@ const heads = ['Name', 'Contact Number', 'Email Id', 'Allocate To', 'Ref By', 'A
 </template>
 `;
 
-async function buildPlain(root: string): Promise<string> {
-  // Inside the project, so the build finds its Vue.
-  const cache = path.join(root, 'node_modules', '.cache');
-  fs.mkdirSync(cache, { recursive: true });
-  const dir = fs.mkdtempSync(path.join(cache, 'bench-plain-'));
-  fs.writeFileSync(path.join(dir, 'App.vue'), PLAIN_APP);
-  fs.writeFileSync(path.join(dir, 'main.js'), `import { createApp } from 'vue';\nimport App from './App.vue';\ncreateApp(App).mount('#app');\n`);
-  fs.writeFileSync(path.join(dir, 'index.html'), `<!doctype html><html><head><meta charset="utf-8"><title>plain</title></head><body><div id="app"></div><script type="module" src="./main.js"></script></body></html>`);
-  await build({ root: dir, base: './', configFile: false, logLevel: 'silent', plugins: [vue()], build: { outDir: path.join(dir, 'dist') } });
-  return path.join(dir, 'dist');
-}
-
 async function heapUsed(cdp: CDPSession): Promise<number> {
   await cdp.send('HeapProfiler.collectGarbage');
   await cdp.send('HeapProfiler.collectGarbage');
   return ((await cdp.send('Runtime.getHeapUsage')) as { usedSize: number }).usedSize;
 }
 
-/** From the end of the rows' answer to all rows drawn and laid out. */
-async function watchDrawn(page: Page, n: number): Promise<void> {
-  // Passed as text: the TypeScript runner would add helpers to a function's source that the page lacks.
-  await page.evaluate(`(() => {
-    window.__drawn = new Promise((resolve) => {
-      const done = () => {
-        if (document.querySelectorAll('#tblFRP tr[data-frpid]').length < ${n}) return false;
-        void document.body.offsetHeight;
-        resolve(performance.now());
-        return true;
-      };
-      const mo = new MutationObserver(() => done() && mo.disconnect());
-      mo.observe(document.body, { childList: true, subtree: true });
-    });
-  })()`);
-}
-
-async function answerEnd(page: Page, part: string): Promise<number> {
-  return page.evaluate((p) => {
-    const e = performance.getEntriesByType('resource').filter((r) => r.name.includes(p)) as PerformanceResourceTiming[];
-    return e[e.length - 1].responseEnd;
-  }, part);
-}
-
-interface Drawn {
+export interface Drawn {
   ms: number;
   heapPerRow: number;
 }
 
 type Staff = { admin: number; staff: number; reference: number };
 
-async function staffIds(server: RunningServer): Promise<{ ids: Staff; users: Array<{ StaffId: number; Name: string }> }> {
+export async function staffIds(server: RunningServer): Promise<{ ids: Staff; users: Array<{ StaffId: number; Name: string }> }> {
   const db = (await import('better-sqlite3')).default(path.join(server.dataDir, 'office.db'), { readonly: true });
   try {
     const users = db.prepare('SELECT StaffId, Name, Uname FROM users').all() as Array<{ StaffId: number; Name: string; Uname: string }>;
@@ -144,30 +107,23 @@ async function staffIds(server: RunningServer): Promise<{ ids: Staff; users: Arr
   }
 }
 
-async function oursOnce(ctx: BenchContext, data: unknown[]): Promise<Drawn> {
+/** The admin lead list drawing `data` answered at once: the time from the answer to every row drawn, and the heap a row. */
+export async function oursOnce(ctx: BenchContext, data: unknown[]): Promise<Drawn> {
   const server = await ctx.server();
   const { page, context } = await newPage(await ctx.browser());
   try {
-    let release!: () => void;
-    const held = new Promise<void>((r) => (release = r));
-    let answered = 0;
-    const body = JSON.stringify({ data });
-    await page.route('**/server/admin/adminFRP/getAllFRP*', async (route: Route) => {
-      if (answered++ > 0) return route.fulfill({ json: {} });
-      await held;
-      return route.fulfill({ contentType: 'application/json', body });
-    });
+    const first = await holdFirst(page, '**/server/admin/adminFRP/getAllFRP*', firstPageOnly(JSON.stringify({ data })));
     await apiSignIn(page, server.url, 'admin');
     await page.goto(new URL('#/admin/FRP', server.url).href);
     await page.locator('#tblFRP').waitFor({ state: 'visible', timeout: 30_000 });
     await page.waitForFunction(() => !!document.querySelector('#tblFRP td'), undefined, { timeout: 30_000 });
-    await waitUntil(() => answered === 1);
+    await waitUntil(() => first.asked() === 1);
     await page.waitForTimeout(1500); // the rest of the screen settles
     const cdp = await context.newCDPSession(page);
     const before = await heapUsed(cdp);
-    await watchDrawn(page, data.length);
-    release();
-    const done = (await page.evaluate('window.__drawn')) as number;
+    await watchDrawn(page, '#tblFRP tr[data-frpid]', data.length);
+    first.release();
+    const done = await drawnAt(page);
     const took = done - (await answerEnd(page, '/getAllFRP'));
     const after = await heapUsed(cdp);
     return { ms: took, heapPerRow: (after - before) / data.length };
@@ -180,35 +136,17 @@ async function plainOnce(ctx: BenchContext, dist: string, data: unknown[], users
   const server = await ctx.server();
   const { page, context } = await newPage(await ctx.browser());
   try {
-    const base = new URL('bench-plain/', server.url).href;
-    const body = JSON.stringify({ data, users });
-    await page.route(`${base}**`, (route: Route) => {
-      const rel = decodeURIComponent(new URL(route.request().url()).pathname.replace(/^\/bench-plain\//, ''));
-      if (rel === 'rows.json') return route.fulfill({ contentType: 'application/json', body });
-      const file = path.join(dist, rel || 'index.html');
-      const type = file.endsWith('.js') ? 'text/javascript' : file.endsWith('.css') ? 'text/css' : 'text/html';
-      return route.fulfill({ contentType: type, body: fs.readFileSync(file) });
-    });
-    await page.goto(base);
-    await page.waitForFunction(() => typeof (window as unknown as { __load?: unknown }).__load === 'function');
+    await openPlain(page, server.url, dist, { 'rows.json': { type: 'application/json', body: JSON.stringify({ data, users }) } });
     const cdp = await context.newCDPSession(page);
     const before = await heapUsed(cdp);
-    await watchDrawn(page, data.length);
+    await watchDrawn(page, '#tblFRP tr[data-frpid]', data.length);
     await page.evaluate('window.__load("rows.json")');
-    const done = (await page.evaluate('window.__drawn')) as number;
+    const done = await drawnAt(page);
     const took = done - (await answerEnd(page, 'rows.json'));
     const after = await heapUsed(cdp);
     return { ms: took, heapPerRow: (after - before) / data.length };
   } finally {
     await context.close();
-  }
-}
-
-async function waitUntil(cond: () => boolean, timeout = 30_000): Promise<void> {
-  const t0 = Date.now();
-  while (!cond()) {
-    if (Date.now() - t0 > timeout) throw new Error('timed out');
-    await new Promise((r) => setTimeout(r, 20));
   }
 }
 
@@ -276,7 +214,7 @@ export async function run(ctx: BenchContext): Promise<string[]> {
   const server = await ctx.server();
   const { ids, users } = await staffIds(server);
   const data = rows(ROWS, ids);
-  const dist = await buildPlain(ctx.root);
+  const dist = await buildPlainVue(ctx.root, PLAIN_APP);
   try {
     // One warm-up each (the browser's cache, the code's first runs), then alternate.
     await oursOnce(ctx, data);
@@ -307,6 +245,6 @@ export async function run(ctx: BenchContext): Promise<string[]> {
       `PDF of 20,000 rows, longest main-thread task during the export: ${ms(pdf.stall)}`,
     ];
   } finally {
-    fs.rmSync(path.dirname(dist), { recursive: true, force: true });
+    removePlain(dist);
   }
 }

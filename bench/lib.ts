@@ -66,6 +66,22 @@ export async function timeRuns(runs: number, fn: (i: number) => unknown | Promis
   return out;
 }
 
+/**
+ * Medians of `a` and `b` over `runs` turns each, run in turn so both see the
+ * same moments of a loaded machine; both warmed first.
+ */
+export async function pairedMedians(a: () => unknown, b: () => unknown, runs: number, warm = 5): Promise<[number, number]> {
+  await timeRuns(warm, a);
+  await timeRuns(warm, b);
+  const ta: number[] = [];
+  const tb: number[] = [];
+  for (let i = 0; i < runs; i++) {
+    ta.push(...(await timeRuns(1, a)));
+    tb.push(...(await timeRuns(1, b)));
+  }
+  return [median(ta), median(tb)];
+}
+
 /** Bytes as KB (1 KB = 1024 bytes), one decimal. */
 export function kb(bytes: number): string {
   return `${(bytes / 1024).toFixed(1)} KB`;

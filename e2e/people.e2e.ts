@@ -78,6 +78,27 @@ describe('people screens', () => {
     await expect.poll(() => page.locator('#tblDirectory thead th').allTextContents()).not.toContain('Address');
   });
 
+  it('draws a long directory a box at a time, scrolls to its last entry and marks the chosen kind', async () => {
+    const leads = Array.from({ length: 5000 }, (_, i) => ({ UserType: 5, Name: `Lead ${i}`, Mobile: String(9000000000 + i), EmailId: `l${i}@x.in`, Address: '' }));
+    const tp = await newPage(browser);
+    open.push(tp);
+    const page = tp.page;
+    await page.route('**/server/admin/Directory/getAllDirectory*', (route) => route.fulfill({ json: { data: leads } }));
+    await apiSignIn(page, server.url, 'admin');
+    await page.goto(new URL('#/admin/Directory', server.url).href);
+    await expect.poll(() => page.locator('a[data-kind="Lead"] .directory-count').textContent(), { timeout: 15_000 }).toBe('5000');
+    const background = (kind: string) => page.locator(`a[data-kind="${kind}"]`).evaluate((a) => getComputedStyle(a).backgroundColor);
+    await page.locator('a[data-kind="Lead"]').click();
+    await row(page, 'tblDirectory', 'Lead 0').first().waitFor();
+    expect(await background('Lead')).not.toBe(await background('Staff'));
+    expect(await page.locator('#tblDirectory tr.people-row').count()).toBeLessThan(60);
+    await page.locator('.directory-box').evaluate((box) => (box.scrollTop = box.scrollHeight));
+    await row(page, 'tblDirectory', 'Lead 4999').waitFor();
+    await expect.poll(() => page.locator('#tblDirectory tr.people-row').count()).toBeLessThan(60);
+    await page.getByPlaceholder('Search', { exact: true }).fill('lead 4998');
+    await expect.poll(() => page.locator('#tblDirectory tr.people-row').allTextContents()).toEqual([expect.stringContaining('Lead 4998')]);
+  });
+
   it('adds a staff member who sets a password from the mailed link and signs in; edits and deletes another', async () => {
     store((db) =>
       db

@@ -186,7 +186,10 @@ describe('remark thread', () => {
       const html = await text.innerHTML();
       expect(html).toContain('Line one<br>Line <b>two</b>');
       for (const bad of ['onerror', 'script', 'iframe']) expect(html).not.toContain(bad);
-      await staff.page.waitForTimeout(300);
+      // The picture's load has ended (it misses): a handler left on it would have run by now.
+      await text.locator('img').evaluate((img: HTMLImageElement) =>
+        img.complete ? undefined : new Promise((done) => ['load', 'error'].forEach((e) => img.addEventListener(e, done, { once: true }))),
+      );
       expect(await staff.page.evaluate(() => (window as any).__xss)).toBeUndefined();
       // The image itself may load (and miss); only its handler had to go.
       const others = staff.errors.filter((e) => !/404 \(Not Found\) \(http:\/\/[^)]+\/x\)$/.test(e));

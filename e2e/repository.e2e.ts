@@ -10,7 +10,8 @@ import Database from 'better-sqlite3';
 import yauzl from 'yauzl';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Locator, Page } from 'playwright-core';
-import { apiSignIn, launchBrowser, newPage, signIn, startServer, waitForHash, type RunningServer, type TestPage } from './harness';
+import { listBucketResult } from '../server/bucket/xml';
+import { apiSignIn, launchBrowser, newPage, signIn, startServer, waitForHash, type PageOptions, type RunningServer, type TestPage } from './harness';
 
 let server: RunningServer;
 let browser: Browser;
@@ -73,9 +74,9 @@ function phoneShell(): void {
   };
 }
 
-async function page(): Promise<TestPage> {
+async function page(contextOptions?: PageOptions['contextOptions']): Promise<TestPage> {
   // The sign-in through the server opens config.json first, whose page asks for a favicon.
-  const p = await newPage(browser, undefined, { ignore: [/favicon\.ico/] });
+  const p = await newPage(browser, undefined, { ignore: [/favicon\.ico/], contextOptions });
   open.push(p);
   return p;
 }
@@ -239,6 +240,85 @@ describe('an administrator in a lead area', () => {
     await expect.poll(() => fileRows(p).count()).toBe(0);
     expect(errors).toEqual([]);
   }, 180_000);
+});
+
+const PHONE = {
+  viewport: { width: 390, height: 844 },
+  userAgent: 'Mozilla/5.0 (Linux; Android 13; Pixel 7 Build/TQ3A.230805.001; wv) AppleWebKit/537.36 (KHTML, like Gecko) Version/4.0 Chrome/126.0.0.0 Mobile Safari/537.36',
+  hasTouch: true,
+  isMobile: true,
+};
+const LONG_FILE = 'AVeryLongUnbrokenFileTitleWithoutAnySpaces'.repeat(4);
+const LONG_FOLDER = 'AnEvenLongerUnbrokenFolderTitleWithNoSpacesAtAllWhatsoeverReally';
+
+/** A listing with long unbroken titles and a late hour in the date, as the bucket writes it. */
+function longTitles(prefix: string): string {
+  const at = new Date(2026, 8, 25, 23, 54, 55);
+  const file = (name: string, Size: number) => ({ Key: prefix + name, LastModified: at, ETag: '"e"', Size, StorageClass: 'STANDARD' as const });
+  return listBucketResult(
+    { bucket: 'vantor-documents', prefix, marker: '', maxKeys: 1000, delimiter: '/' },
+    {
+      contents: [file('', 0), file(`${LONG_FILE}-123458.docx`, 5000), file('Salary slip-123456.pdf', 1_234_567_890), file('house-123457.png', 20_000)],
+      commonPrefixes: [`${prefix}${LONG_FOLDER}-13/`, `${prefix}Tax-12/`, `${prefix}Garbage-trash21112017/`],
+      isTruncated: false,
+    },
+  );
+}
+
+describe('the folder view on a desktop and a phone', () => {
+  it.each([
+    ['1366 × 768', { viewport: { width: 1366, height: 768 } }],
+    ['a phone, 390 × 844', PHONE],
+  ])('at %s lines the file rows up under the header, keeps each menu on screen and dates on one line, and tips a cut title', async (_n, options) => {
+    const { page: p, errors } = await page(options);
+    await p.route(/\/bucket\/[^/]+\/\?prefix=/, (route) =>
+      route.fulfill({ contentType: 'application/xml', body: longTitles(new URL(route.request().url()).searchParams.get('prefix') ?? '') }),
+    );
+    await apiSignIn(p, server.url, 'admin');
+    await p.goto(new URL('#/admin/FRP', server.url).href);
+    await p.locator('tr[data-frpid]').filter({ hasText: LEAD.Name }).getByRole('button', { name: 'go to repo' }).click({ timeout: 15_000 });
+    await fileRows(p).nth(2).waitFor({ timeout: 15_000 });
+    const layout = await p.evaluate(() => {
+      const lefts = (cells: Element[]) => cells.map((c) => Math.round(c.getBoundingClientRect().left));
+      const lines = (el: Element) => {
+        const r = document.createRange();
+        r.selectNodeContents(el);
+        return new Set([...r.getClientRects()].map((x) => Math.round(x.top))).size;
+      };
+      return {
+        width: document.documentElement.clientWidth,
+        sideways: document.documentElement.scrollWidth - document.documentElement.clientWidth,
+        head: lefts([...document.querySelectorAll('.repo-folders thead th')]),
+        rows: [...document.querySelectorAll('tr.repo-folder, tr.repo-file')].map((tr) => lefts([...tr.children])),
+        menus: [...document.querySelectorAll('tr [aria-label="menu"]')].map((b) => Math.round(b.getBoundingClientRect().right)),
+        dateLines: [...document.querySelectorAll('tr.repo-file td:nth-child(3)')].map(lines),
+      };
+    });
+    expect(layout.sideways).toBe(0);
+    for (const cells of layout.rows) expect(cells).toEqual(layout.head);
+    expect(layout.menus).toHaveLength(5);
+    for (const right of layout.menus) expect(right).toBeLessThanOrEqual(layout.width);
+    expect(layout.dateLines).toEqual([1, 1, 1]);
+
+    // The tip shows while the title is hovered, or held under a finger.
+    const title = fileRow(p, LONG_FILE).locator('.repo-title');
+    const tip = () => p.locator('.v-popper__popper--shown .v-popper__inner').textContent({ timeout: 1_000 }).catch(() => null);
+    if (options === PHONE) {
+      const box = (await title.boundingBox())!;
+      const touch = await p.context().newCDPSession(p);
+      await touch.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: box.x + 10, y: box.y + 5 }] });
+      await expect.poll(tip).toBe(LONG_FILE);
+      await touch.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    } else {
+      await title.hover({ timeout: 5_000 });
+      await expect.poll(tip).toBe(LONG_FILE);
+    }
+    // A title that fits gets no tip.
+    await fileRow(p, 'Salary slip').locator('.repo-title').hover({ timeout: 5_000 });
+    await p.waitForTimeout(300);
+    expect(await fileRow(p, 'Salary slip').locator('.repo-title').getAttribute('class')).not.toContain('v-popper--has-tooltip');
+    expect(errors).toEqual([]);
+  }, 60_000);
 });
 
 describe('downloads in the phone shell', () => {

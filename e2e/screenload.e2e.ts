@@ -3,7 +3,7 @@
 // message; "Try again" with the line back draws the screen.
 import { describe, expect, it } from 'vitest';
 import { apiSignIn, newPage, useServerAndBrowser } from './harness';
-import { STOP_MESSAGE } from '../src/platform/loader';
+import { STOP_MESSAGE } from '../src/platform/startReloads';
 
 const run = useServerAndBrowser();
 

@@ -136,7 +136,8 @@ describe('guards and restarts', () => {
       await signIn(page, 'admin');
       await waitForHash(page, '#/admin/dashboard');
       await page.evaluate(() => (location.hash = '#/login'));
-      await page.waitForTimeout(500);
+      // The refused move is undone: the address goes back to the dashboard.
+      await waitForHash(page, '#/admin/dashboard');
       expect(await page.locator('.frame-admin').count()).toBe(1);
       expect(await page.getByPlaceholder('User Name', { exact: true }).count()).toBe(0);
       expect(await stored(page)).not.toBeNull();
@@ -144,16 +145,20 @@ describe('guards and restarts', () => {
   });
 
   it('the reference list opens for a master reference only', async () => {
-    for (const [user, lands] of [
-      ['reference', '#/reference/dashboard'],
-      ['master', '#/reference/reference'],
-    ]) {
+    for (const [user, lands, screens] of [
+      ['reference', '#/reference/dashboard', 0],
+      ['master', '#/reference/reference', 1],
+    ] as const) {
       await atSignIn(async ({ page }) => {
         await signIn(page, user);
         await waitForHash(page, '#/reference/dashboard');
+        await page.locator('.frame-reference .sidebar-menu').waitFor({ state: 'visible' });
         await page.evaluate(() => (location.hash = '#/reference/reference'));
-        await page.waitForTimeout(500);
+        // Either the list draws, or the address is sent back to the dashboard.
+        if (screens) await page.locator('.reference-screen').waitFor({ state: 'visible' });
+        else await waitForHash(page, lands);
         expect(await hashOf(page)).toBe(lands);
+        expect(await page.locator('.reference-screen').count()).toBe(screens);
       });
     }
   });
@@ -181,8 +186,9 @@ describe('guards and restarts', () => {
       await waitForHash(page, '#/admin/dashboard');
       expect((await stored(page))?.isLockScreen).toBeUndefined();
       await page.reload();
-      await page.waitForTimeout(500);
+      await page.locator('.frame-admin .sidebar-menu').waitFor({ state: 'visible' });
       expect(await hashOf(page)).toBe('#/admin/dashboard');
+      expect(await page.locator('#LockPassword').count()).toBe(0);
     });
   });
 });
@@ -201,7 +207,9 @@ describe('account', () => {
       await dialog.locator('.sa-confirm').click();
 
       const mail = outbox(run.server.dataDir).filter((m) => m.ToAddr === 'staff@example.com').at(-1)!;
-      const link = /https?:\/\/[^\s"<]+#\/PwdRecovery\/[0-9a-f]+/.exec(mail.TextBody)![0];
+      const link = /https?:\/\/[^\s"<]+#\/PwdRecovery\/[0-9a-f]{64}/.exec(mail.TextBody)![0];
+      // The link opens on the origin the server was started for, and its id is never logged.
+      expect(link.startsWith(`${run.server.url}#/PwdRecovery/`), link).toBe(true);
       expect(run.server.output()).not.toContain(link.split('/').at(-1));
 
       await page.goto(link);

@@ -11,18 +11,9 @@ import { nowText } from './store/db.js';
 import { insertDemoLead, insertDemoRemark, markUnread, markUnseen } from './store/demoRecords.js';
 import { bankIdByName } from './store/lookups.js';
 import { firstUserOfRole, referenceOf } from './store/users.js';
-import {
-  APPLICANT_TEXTS,
-  PROPERTY_TEXTS,
-  insertClient as storeClient,
-  insertLoan,
-  insertReferences,
-  insertStatus,
-  loanTypeKind,
-  type ApplicantValues,
-  type PropertyValues,
-  type StatusValues,
-} from './store/clients.js';
+import { insertClient as storeClient, insertLoan, insertReferences, loanTypeKind } from './store/clients.js';
+import { APPLICANT_TEXTS, PROPERTY_TEXTS, type ApplicantValues, type PropertyValues } from './store/clientRow.js';
+import { insertStatus, type StatusValues } from './store/clientStatus.js';
 import { insertTemplate } from './store/templates.js';
 import { ROLE, type ClientStatus, type FrpStatus } from '../contract/index.js';
 

@@ -78,6 +78,7 @@ export function appConfig(settings: Settings): Record<string, string | number> {
     idleSeconds: settings.idleSeconds,
     idleCountdownSeconds: settings.idleCountdownSeconds,
     monitorToken: settings.monitorToken,
+    uploadMaxMb: settings.uploadMaxMb,
   };
 }
 

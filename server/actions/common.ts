@@ -8,7 +8,7 @@ import { AREA_ROLES } from '../http/roles.js';
 import { columnChoice, saveColumnChoice } from '../store/columnChoices.js';
 import { commonData } from '../store/lookups.js';
 import { markRead, markSeen, openDiscrepancies, unreadMessages, unseenLeads } from '../store/notifications.js';
-import { findLeadRow } from '../store/leads.js';
+import { findLeadRow } from '../store/leadRow.js';
 import { clientAreaPrefix } from '../bucket/index.js';
 import { areaKeyOf, mayOpenArea } from '../store/documentAccess.js';
 

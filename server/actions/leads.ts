@@ -1,53 +1,21 @@
 // The lead actions of the admin, staff and reference lead screens. Which
 // leads a user sees is the one rule of store/leadAccess; every write checks
-// the lead against it and changes only the fields its screen may edit.
-// (The template mail of the admin and staff areas is in leadMail.ts.)
+// the lead against it and changes only the fields its screen may edit (the
+// fields and their rules are in leadFields.ts, the template mail of the admin
+// and staff areas in leadMail.ts).
 import type { Action, Area, SessionUser } from '../http/area.js';
-import type { Body } from '../http/readers.js';
 import { refuse, Refusal } from '../refusal.js';
 import { AREA_ROLES } from '../http/roles.js';
 import { leadMailActions } from './leadMail.js';
-import {
-  LEAD_MAX,
-  DUPLICATE_EMAIL_MSG,
-  EMAIL_MAX,
-  isPhoneNumber,
-  isPlainEmail,
-  isRefType,
-  isStatusFilter,
-  type LeadRow,
-  type StatusFilter,
-} from '../../contract/index.js';
+import { EDITABLE, READ_CHANGE, allocateField, creditField, newLeadFields, refTypeField, type Panel } from './leadFields.js';
+import { LEAD_MAX, DUPLICATE_EMAIL_MSG, EMAIL_MAX, isRefType, isStatusFilter, type LeadRow, type StatusFilter } from '../../contract/index.js';
 import type { Db } from '../store/db.js';
 import { canSeeLead, isMasterReference, mustSeeLead } from '../store/leadAccess.js';
-import { findBank, isLoanType } from '../store/lookups.js';
-import { firstAdmin, isAllocatable, isOfficeUser, referenceOf } from '../store/users.js';
-import {
-  assignLead,
-  deleteLead,
-  findLeadIdByEmail,
-  findLeadRow,
-  insertLead,
-  leadMaster,
-  leadRowById,
-  listLeadsPage,
-  PageCursors,
-  updateLead,
-  type LeadChanges,
-  type NewLead,
-} from '../store/leads.js';
-
-type Panel = 'admin' | 'staff' | 'reference';
-
-type EditableField = Exclude<keyof LeadChanges, 'BankName'>;
-
-/** What each screen's form may write, in the order the fields are checked. */
-const EDITABLE: Record<Panel, ReadonlyArray<EditableField>> = {
-  admin: ['Name', 'ContactNo', 'BankId', 'LoanType', 'ReqAmount', 'RefRemark', 'AllocateTo', 'RefType', 'CreatedBy'],
-  // The staff and reference forms lock the amount of a stored lead; the reference edit form has no remark.
-  staff: ['Name', 'ContactNo', 'BankId', 'LoanType', 'RefRemark'],
-  reference: ['Name', 'ContactNo', 'BankId', 'LoanType'],
-};
+import { firstAdmin, referenceOf } from '../store/users.js';
+import { assignLead, deleteLead, findLeadIdByEmail, insertLead, leadMaster, updateLead, type LeadChanges, type NewLead } from '../store/leads.js';
+import { findLeadRow, leadRowById } from '../store/leadRow.js';
+import { listLeadsPage } from '../store/leadList.js';
+import { PageCursors } from '../store/pageCursors.js';
 
 const text = { type: 'string' } as const;
 const count = { type: 'number' } as const;
@@ -89,87 +57,6 @@ function cursors(db: Db): PageCursors {
   if (!c) cursorsByStore.set(db, (c = new PageCursors()));
   return c;
 }
-
-// ---------------------------------------------------------------- fields
-
-function nameField(b: Body, panel: Panel): string {
-  return b.requiredText('Name', LEAD_MAX.Name[panel]).trim();
-}
-
-function contactField(b: Body): string {
-  const v = b.requiredText('ContactNo', 10).trim();
-  if (!isPhoneNumber(v)) refuse('ContactNo must be a mobile number of 10 digits');
-  return v;
-}
-
-function emailField(b: Body): string {
-  const v = b.requiredText('Email', EMAIL_MAX).trim();
-  if (!isPlainEmail(v)) refuse('Email must be a plain e-mail address');
-  return v;
-}
-
-/** The bank by its id; its name comes from the bank list, not from the body. */
-function bankField(db: Db, b: Body): { BankId: number | null; BankName: string } {
-  const id = b.id('BankId');
-  if (id === undefined) return { BankId: null, BankName: '' };
-  const bank = findBank(db, id);
-  if (!bank) refuse('BankId is not a bank of the list');
-  return bank;
-}
-
-function loanTypeField(db: Db, b: Body): string {
-  const v = b.text('LoanType', LEAD_MAX.LoanType)?.trim();
-  if (!v) return '';
-  if (!isLoanType(db, v)) refuse('LoanType is not a loan type of the list');
-  return v;
-}
-
-function amountField(b: Body): string {
-  const v = b.text('ReqAmount', LEAD_MAX.ReqAmount)?.trim();
-  if (!v) return '';
-  if (!/^\d[\d,]*(\.\d+)?$/.test(v)) refuse('ReqAmount must be an amount');
-  return v;
-}
-
-function remarkField(b: Body): string {
-  return b.text('RefRemark', LEAD_MAX.RefRemark) ?? '';
-}
-
-function refTypeField(b: Body): string {
-  const v = b.text('RefType', LEAD_MAX.RefType);
-  if (v === undefined) return '';
-  if (!isRefType(v)) refuse('RefType is not a reference type');
-  return v;
-}
-
-/** A user of role "0" or "1". */
-function allocateField(db: Db, b: Body): number {
-  const id = b.requiredId('AllocateTo');
-  if (!isAllocatable(db, id)) refuse('AllocateTo must be an administrator or a member of staff');
-  return id;
-}
-
-/** The referrer a lead is credited to: any office user, or none. */
-function creditField(db: Db, b: Body): number | null {
-  const id = b.id('CreatedBy');
-  if (id === undefined) return null;
-  if (!isOfficeUser(db, id)) refuse('CreatedBy is not a user');
-  return id;
-}
-
-/** How each editable field is read from a body into the changes it makes (the bank brings its name). */
-const READ_CHANGE: Record<EditableField, (db: Db, b: Body, panel: Panel) => LeadChanges> = {
-  Name: (_db, b, panel) => ({ Name: nameField(b, panel) }),
-  ContactNo: (_db, b) => ({ ContactNo: contactField(b) }),
-  BankId: (db, b) => bankField(db, b),
-  LoanType: (db, b) => ({ LoanType: loanTypeField(db, b) }),
-  ReqAmount: (_db, b) => ({ ReqAmount: amountField(b) }),
-  RefRemark: (_db, b) => ({ RefRemark: remarkField(b) }),
-  AllocateTo: (db, b) => ({ AllocateTo: allocateField(db, b) }),
-  RefType: (_db, b) => ({ RefType: refTypeField(b) }),
-  CreatedBy: (db, b) => ({ CreatedBy: creditField(db, b) }),
-};
-
 
 // ---------------------------------------------------------------- answers
 
@@ -230,15 +117,7 @@ function insertFRP(panel: Panel): Action {
       const db = ctx.db;
       const user = ctx.user;
       const b = ctx.body;
-      const fields = {
-        Name: nameField(b, panel),
-        ContactNo: contactField(b),
-        Email: emailField(b),
-        ...bankField(db, b),
-        LoanType: loanTypeField(db, b),
-        ReqAmount: amountField(b),
-        RefRemark: remarkField(b),
-      };
+      const fields = newLeadFields(db, b, panel);
       let lead: NewLead;
       if (panel === 'admin') {
         lead = { ...fields, AllocateTo: allocateField(db, b), CreatedBy: creditField(db, b), RefType: refTypeField(b), IsAssign: 1, MasterId: 0, EnteredBy: user.StaffId };

@@ -4,9 +4,14 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { Readable } from 'node:stream';
-import { BucketStore, KeyError, isFolderKey, type ListPage, type ListPageOptions, type ObjectInfo, type PutOptions } from './store.js';
+import { KeyError, isFolderKey } from './keys.js';
+import type { ListPage, ListPageOptions, ObjectInfo } from './listing.js';
+import type { BucketStore, PutOptions } from './store.js';
+import type { TempFolder } from './tempFolder.js';
 
 export interface ObjectStore {
+  /** The folder of the part files of writes under way. */
+  readonly parts: TempFolder;
   /** One page of a version-1 listing. */
   listPage(opts: ListPageOptions): Promise<ListPage>;
   /** Every key under the prefix, at any depth, in binary order; nothing read or hashed. */
@@ -33,6 +38,10 @@ export class TargetExistsError extends KeyError {}
 
 export class DiskDriver implements ObjectStore {
   constructor(readonly store: BucketStore) {}
+
+  get parts() {
+    return this.store.parts;
+  }
 
   async listPage(opts: ListPageOptions) {
     return this.store.listPage(opts);

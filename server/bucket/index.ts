@@ -5,7 +5,9 @@
 import path from 'node:path';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import mime from 'mime-types';
-import { BucketStore, keyProblem, type ListPage } from './store.js';
+import { BucketStore } from './store.js';
+import { keyProblem } from './keys.js';
+import { byteCompare, type ListPage } from './listing.js';
 import { DiskDriver, type ObjectStore } from './driver.js';
 import { S3Driver } from './s3.js';
 import { errorXml, listBucketResult } from './xml.js';
@@ -14,9 +16,11 @@ import { SESSION_COOKIE } from '../http/session.js';
 import type { SessionUser } from '../http/area.js';
 import { ROLE } from '../../contract/index.js';
 import type { Settings } from '../settings.js';
-import { areaKeyOf, mayOpenArea, visibleAreaKeys } from '../store/documentAccess.js';
+import { areaKeyOf, listableAreas, mayOpenArea } from '../store/documentAccess.js';
 
-export { BucketStore, safeKey, keyProblem, isFolderKey, KeyError, FOLDER_MARKER, type ObjectInfo, type ListPage } from './store.js';
+export { BucketStore } from './store.js';
+export { safeKey, keyProblem, isFolderKey, KeyError, FOLDER_MARKER } from './keys.js';
+export type { ObjectInfo, ListPage } from './listing.js';
 export { TargetExistsError, type ObjectStore } from './driver.js';
 
 /** Where the client document areas live. */
@@ -107,32 +111,51 @@ function queryText(q: Record<string, unknown>, name: string): string | undefined
   return v;
 }
 
-function byteCompare(a: string, b: string): number {
-  return Buffer.compare(Buffer.from(a, 'utf8'), Buffer.from(b, 'utf8'));
+/** The areas under `prefix` that hold anything, from the bucket's own listing, in key order, after `marker`. */
+async function* bucketAreas(store: ObjectStore, prefix: string, marker: string, pageSize: number): AsyncGenerator<string> {
+  let from = marker;
+  for (;;) {
+    const page = await store.listPage({ prefix, delimiter: '/', marker: from, maxKeys: pageSize });
+    yield* page.commonPrefixes;
+    const last = page.nextMarker ?? page.commonPrefixes[page.commonPrefixes.length - 1] ?? page.contents[page.contents.length - 1]?.Key;
+    if (!page.isTruncated || !last) return;
+    from = last;
+  }
+}
+
+/** These areas under `prefix` that hold anything, in key order, after `marker`. */
+async function* givenAreas(store: ObjectStore, areaKeys: string[], prefix: string, marker: string): AsyncGenerator<string> {
+  const areas = areaKeys
+    .map((k) => `${CLIENTS_PREFIX}${k}/`)
+    .filter((a) => a.startsWith(prefix))
+    .sort(byteCompare);
+  for (const area of areas) {
+    if (marker && byteCompare(area, marker) <= 0) continue;
+    const probe = await store.listPage({ prefix: area, maxKeys: 1 });
+    if (probe.contents.length + probe.commonPrefixes.length > 0) yield area;
+  }
 }
 
 /**
  * A listing that spans areas (a prefix that names no single area) for a user
  * who may open only some: built from those areas alone, so no other area's
- * name or keys ever show.
+ * name or keys ever show. `areas` yields the candidates after a marker;
+ * `mayOpen` keeps those the user may open.
  */
 async function crossAreaPage(
+  areas: (marker: string) => AsyncGenerator<string>,
+  mayOpen: (area: string) => boolean,
   store: ObjectStore,
-  areaKeys: string[],
-  o: { prefix: string; delimiter: string; marker: string; maxKeys: number },
+  o: { delimiter: string; marker: string; maxKeys: number },
 ): Promise<ListPage> {
-  const areas = areaKeys
-    .map((k) => `${CLIENTS_PREFIX}${k}/`)
-    .filter((a) => a.startsWith(o.prefix))
-    .sort(byteCompare);
   const page: ListPage = { contents: [], commonPrefixes: [], isTruncated: false };
   let last = '';
   const full = () => page.contents.length + page.commonPrefixes.length >= o.maxKeys;
-  for (const area of areas) {
+  // Without a delimiter the marker may lie inside an area, whose keys after it still count.
+  const segment = o.delimiter === '/' ? null : areaSegmentOf(o.marker);
+  for await (const area of areas(segment === null ? o.marker : `${CLIENTS_PREFIX}${segment}`)) {
+    if (!mayOpen(area)) continue;
     if (o.delimiter === '/') {
-      if (o.marker && byteCompare(area, o.marker) <= 0) continue;
-      const probe = await store.listPage({ prefix: area, maxKeys: 1 });
-      if (probe.contents.length + probe.commonPrefixes.length === 0) continue;
       if (full()) {
         page.isTruncated = true;
         break;
@@ -159,12 +182,25 @@ async function crossAreaPage(
 export async function registerBucket(app: FastifyInstance): Promise<void> {
   const store = app.bucket;
   const { bucketName } = app.settings;
-  // Zips past their time go now and then; a read checks the time as well.
+  // What a killed server left in the temp folder goes at the start, and then
+  // now and then with the zips past their time (a read checks their time as well).
+  const clearParts = () => {
+    try {
+      store.parts.clearLeftovers();
+    } catch (err) {
+      app.log.warn(err);
+    }
+  };
+  clearParts();
   const sweeper = setInterval(() => {
+    clearParts();
     sweepZips(store, app.settings.zipMinutes).catch((err) => app.log.warn(err));
   }, 60_000);
   sweeper.unref();
-  app.addHook('onClose', async () => clearInterval(sweeper));
+  app.addHook('onClose', async () => {
+    clearInterval(sweeper);
+    store.parts.release();
+  });
 
   const sessionUser = (req: FastifyRequest): SessionUser | null => {
     const found = app.sessions.lookup(req.cookies[SESSION_COOKIE]);
@@ -206,10 +242,13 @@ export async function registerBucket(app: FastifyInstance): Promise<void> {
       if (!mayOpenAreaOf(app.store, user, prefix)) return denied(reply, req);
       page = await store.listPage({ prefix, delimiter, marker, maxKeys });
     } else {
-      const visible = visibleAreaKeys(app.store, user);
-      if (visible === 'all') page = await store.listPage({ prefix, delimiter, marker, maxKeys });
+      const listable = listableAreas(user);
+      if (listable === 'all') page = await store.listPage({ prefix, delimiter, marker, maxKeys });
       else if (delimiter !== '' && delimiter !== '/') return denied(reply, req);
-      else page = await crossAreaPage(store, visible, { prefix, delimiter, marker, maxKeys });
+      else if (listable === 'each') {
+        // The bucket's areas, each checked: what it costs follows the areas the bucket holds, not the user's records.
+        page = await crossAreaPage((m) => bucketAreas(store, prefix, m, pageSize), (a) => mayOpenAreaOf(app.store, user, a), store, { delimiter, marker, maxKeys });
+      } else page = await crossAreaPage((m) => givenAreas(store, listable, prefix, m), () => true, store, { delimiter, marker, maxKeys });
     }
     const xml = listBucketResult(
       { bucket: bucketName, prefix, marker, maxKeys, delimiter: delimiter || undefined, encodingType: enc as 'url' | undefined },
@@ -249,11 +288,9 @@ export async function registerBucket(app: FastifyInstance): Promise<void> {
       .header('ETag', found.info.ETag)
       .header('X-Content-Type-Options', 'nosniff')
       .header('Cache-Control', 'private, no-cache');
-    if (!inline) {
-      reply.header('Content-Disposition', attachmentHeader(key)).header('Content-Security-Policy', "default-src 'none'; sandbox");
-    } else if (type.startsWith('image/')) {
-      reply.header('Content-Security-Policy', "default-src 'none'; sandbox");
-    }
+    // Whatever a document holds never runs as a page of this origin, shown in place or not.
+    reply.header('Content-Security-Policy', "default-src 'none'; sandbox");
+    if (!inline) reply.header('Content-Disposition', attachmentHeader(key));
     if (req.headers['if-none-match'] === found.info.ETag) {
       found.body.destroy();
       return reply.code(304).send();

@@ -1,9 +1,7 @@
 // The bucket's objects in an S3-compatible store, through the official SDK.
 // Streams of unknown length (uploads, zips) are spooled to a temporary file
 // first, so the store gets a plain PUT with a known length and memory stays flat.
-import crypto from 'node:crypto';
 import fs from 'node:fs';
-import path from 'node:path';
 import { Readable } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
 import {
@@ -16,8 +14,10 @@ import {
   S3Client,
   type _Object,
 } from '@aws-sdk/client-s3';
-import { KeyError, isFolderKey, safeKey, type ListPage, type ListPageOptions, type ObjectInfo } from './store.js';
+import { KeyError, isFolderKey, safeKey } from './keys.js';
+import type { ListPage, ListPageOptions, ObjectInfo } from './listing.js';
 import { TargetExistsError, type ObjectStore } from './driver.js';
+import { TempFolder } from './tempFolder.js';
 
 export interface S3Settings {
   endpoint: string;
@@ -57,12 +57,12 @@ async function eachLimited<T>(items: T[], limit: number, fn: (item: T) => Promis
 
 export class S3Driver implements ObjectStore {
   readonly client: S3Client;
+  /** Streams of unknown length are spooled here before they are sent. */
+  readonly parts: TempFolder;
   private readonly bucket: string;
 
-  constructor(
-    s: S3Settings,
-    private readonly tmpDir: string,
-  ) {
+  constructor(s: S3Settings, tmpDir: string) {
+    this.parts = new TempFolder(tmpDir);
     this.bucket = s.bucket;
     this.client = new S3Client({
       endpoint: s.endpoint,
@@ -165,8 +165,7 @@ export class S3Driver implements ObjectStore {
       await this.client.send(new PutObjectCommand({ Bucket: this.bucket, Key: key, Body: typeof data === 'string' ? Buffer.from(data) : data }));
       return (await this.headObject(key))!;
     }
-    fs.mkdirSync(this.tmpDir, { recursive: true });
-    const part = path.join(this.tmpDir, `${crypto.randomBytes(12).toString('hex')}.part`);
+    const part = this.parts.partFile();
     try {
       await pipeline(data, fs.createWriteStream(part, { flags: 'wx' }));
       const size = fs.statSync(part).size;

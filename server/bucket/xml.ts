@@ -1,7 +1,7 @@
 // The XML the storage service answers with: ListBucketResult (ListObjects,
 // version 1) and Error.
 import crypto from 'node:crypto';
-import type { ListPage } from './store.js';
+import type { ListPage } from './listing.js';
 
 const NS = 'http://s3.amazonaws.com/doc/2006-03-01/';
 

@@ -1,7 +1,7 @@
 // Announcements: short notices with the day the server gives them.
 import type { Db } from './db.js';
 import { nowText, query, showDate } from './db.js';
-import { containsPattern } from './leads.js';
+import { containsPattern } from './keywords.js';
 import type { AnnouncementRow } from '../../contract/index.js';
 
 interface AnnouncementDb {

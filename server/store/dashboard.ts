@@ -37,7 +37,7 @@ const EXECUTIVE = 'COALESCE(c.AllocateTo, c.CreatedBy)';
 
 /** The files logged in within the range (and those of them still at "LOGIN") and the leads that came in, read row by row. */
 function countsDirect(db: Db, user: Viewer, r: DayRange): Counts {
-  const C = clientCondition(user, 'c', { perRow: true });
+  const C = clientCondition(user, 'c');
   const L = leadCondition(user, 'l');
   const clients = statement(
     db,
@@ -74,7 +74,7 @@ const round = (n: number) => Math.round((n || 0) * 100) / 100;
  * range's disbursements, row by row.
  */
 export function disbursedDirect(db: Db, user: Viewer, r: DayRange, withCharts: boolean): Disbursed {
-  const C = clientCondition(user, 'c', { perRow: true });
+  const C = clientCondition(user, 'c');
   const picked = `
     SELECT ${EXECUTIVE} AS exe, c.BankId AS bank, c.RefBy AS ref, ${AMOUNT('s.Amount')} AS amt
       FROM client_status s INDEXED BY client_status_disbursed
@@ -147,25 +147,21 @@ function byMonth(user: Viewer): boolean {
   return isAdmin(user) || String(user.Role) === ROLE.staff || isReference(user);
 }
 
-// A figure row carries the lead's columns as Lead*; inside its part of a
-// statement `leads` names those columns, so the visibility rule applies to
-// it as written (its FRPId is its own key).
-const FIGURE_LEADS = (table: string) =>
-  `WITH leads AS (SELECT FRPId, LeadAllocateTo AS AllocateTo, LeadCreatedBy AS CreatedBy, LeadMasterId AS MasterId FROM ${table})`;
+// A figure row carries the lead's columns as Lead* and the client's own under
+// their names, as the client row does, so the client rule applies to it as written.
 const IN_MONTHS = (a: string) => `((${a}.Month >= ? AND ${a}.Month < ?) OR (${a}.Month >= ? AND ${a}.Month < ?))`;
 
 function counts(db: Db, user: Viewer, r: DayRange): Counts {
   if (!byMonth(user)) return countsDirect(db, user, r);
   const p = partsOf(r);
-  const C = clientCondition(user, 'c', { perRow: true });
+  const C = clientCondition(user, 'c');
   const L = leadCondition(user, 'l');
   const rows = `SELECT 1 AS n, c.Status = 'LOGIN' AS nl FROM clients c INDEXED BY clients_login_status WHERE c.LoginDate >= ? AND c.LoginDate < ? AND ${C.sql}`;
   const clients = statement(
     db,
     `SELECT COALESCE(SUM(n), 0) AS TotalClient, COALESCE(SUM(nl), 0) AS TotalLogin FROM (
        ${rows} UNION ALL ${rows}
-       UNION ALL SELECT * FROM (${FIGURE_LEADS('client_figures')}
-         SELECT c.N, c.NLogin FROM client_figures c WHERE ${IN_MONTHS('c')} AND ${C.sql}))`,
+       UNION ALL SELECT c.N, c.NLogin FROM client_figures c WHERE ${IN_MONTHS('c')} AND ${C.sql})`,
   ).get(p.head.from, p.head.until, ...C.params, p.tail.from, p.tail.until, ...C.params, ...p.months, ...p.odd, ...C.params) as Omit<Counts, 'TotalFrp'>;
   const leadRows = `SELECT 1 AS n FROM leads l INDEXED BY leads_created WHERE l.CreatedDate >= ? AND l.CreatedDate < ? AND ${L.sql}`;
   const TotalFrp = statement(
@@ -202,15 +198,14 @@ function exactIn(db: Db, r: DayRange): boolean {
 export function disbursed(db: Db, user: Viewer, r: DayRange, withCharts: boolean): Disbursed {
   if (!byMonth(user) || !exactIn(db, r)) return disbursedDirect(db, user, r, withCharts);
   const p = partsOf(r);
-  const C = clientCondition(user, 'c', { perRow: true });
+  const C = clientCondition(user, 'c');
   const rows = `
     SELECT ${EXECUTIVE} AS exe, c.BankId AS bank, c.RefBy AS ref, ${AMOUNT('s.Amount')} AS amt
       FROM client_status s INDEXED BY client_status_disbursed
       JOIN clients c ON c.ClientId = s.ClientId
      WHERE s.Status IN ${DISBURSED} AND s.StatusDate >= ? AND s.StatusDate < ? AND ${C.sql}`;
   const picked = `${rows} UNION ALL ${rows}
-    UNION ALL SELECT * FROM (${FIGURE_LEADS('disbursed_figures')}
-      SELECT ${EXECUTIVE}, c.BankId, c.RefBy, c.Paise / 100.0 FROM disbursed_figures c WHERE ${IN_MONTHS('c')} AND ${C.sql})`;
+    UNION ALL SELECT ${EXECUTIVE}, c.BankId, c.RefBy, c.Paise / 100.0 FROM disbursed_figures c WHERE ${IN_MONTHS('c')} AND ${C.sql}`;
   const params = [p.head.from, p.head.until, ...C.params, p.tail.from, p.tail.until, ...C.params, ...p.months, ...p.odd, ...C.params];
   if (!withCharts) {
     const sum = statement(db, `SELECT COALESCE(SUM(amt), 0) AS amt, COALESCE(SUM(abs(amt)), 0) AS size FROM (${picked})`).get(...params) as { amt: number; size: number };
@@ -308,7 +303,7 @@ export const ACTIVITY_LIMIT = 10;
 
 /** The latest loan status changes of the clients the user may see, newest first by the date of the step. */
 export function recentActivity(db: Db, user: Viewer): ActivityEntry[] {
-  const C = clientCondition(user, 'c', { perRow: true });
+  const C = clientCondition(user, 'c');
   const rows = statement(
     db,
     `SELECT c.FirstName, c.LastName, c.ClientId, s.Status, COALESCE(u.Name, '') AS StaffName, s.CreatedDate

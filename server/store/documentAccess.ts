@@ -23,33 +23,27 @@ export function mayOpenArea(db: Db, user: Viewer, areaKey: string | null): boole
   if (role !== ROLE.staff) return false;
   const lead = leadCondition(user, 'l');
   const client = clientCondition(user, 'c');
+  // Both found by the area key's own index, whatever the user's share of the store.
   const st = statement(
     db,
-    `SELECT 1 FROM leads l WHERE lower(trim(l.Email)) = ? AND ${lead.sql}
+    `SELECT 1 FROM leads l INDEXED BY leads_area WHERE lower(trim(l.Email)) = ? AND ${lead.sql}
      UNION ALL
-     SELECT 1 FROM clients c WHERE lower(trim(c.EmailId)) = ? AND ${client.sql}
+     SELECT 1 FROM clients c INDEXED BY clients_area WHERE lower(trim(c.EmailId)) = ? AND ${client.sql}
      LIMIT 1`,
   );
   return !!st.get(areaKey, ...lead.params, areaKey, ...client.params);
 }
 
-/** Every area key the user may open, or 'all' for the administrator. */
-export function visibleAreaKeys(db: Db, user: Viewer): string[] | 'all' {
+/**
+ * Which areas a listing across them (of `Clients/` itself) shows: every
+ * area, these few, or each area of the bucket that mayOpenArea lets open.
+ */
+export function listableAreas(user: Viewer): 'all' | 'each' | string[] {
   const role = String(user.Role);
   if (role === ROLE.admin) return 'all';
   if (role === ROLE.client) {
     const own = areaKeyOf(user.EmailId);
     return own ? [own] : [];
   }
-  if (role !== ROLE.staff) return [];
-  const lead = leadCondition(user, 'l');
-  const client = clientCondition(user, 'c');
-  const rows = statement<unknown[], string>(
-    db,
-    `SELECT lower(trim(l.Email)) AS k FROM leads l WHERE ${lead.sql}
-     UNION
-     SELECT lower(trim(c.EmailId)) AS k FROM clients c WHERE ${client.sql}`,
-    { pluck: true },
-  ).all(...lead.params, ...client.params);
-  return [...new Set(rows.map((k) => areaKeyOf(k)).filter((k): k is string => k !== null))];
+  return role === ROLE.staff ? 'each' : [];
 }

@@ -3,7 +3,7 @@
 // screens' forms ("DD/MM/YYYY h:mm a", "DD/MM/YYYY") are made on the way out.
 import type { Db } from './db.js';
 import { nowText, query, statement } from './db.js';
-import { containsPattern } from './leads.js';
+import { containsPattern } from './keywords.js';
 import { ROLE, type DSRRow, type ExecutiveRow, type Role } from '../../contract/index.js';
 
 export const DSR_PAGE = 20;

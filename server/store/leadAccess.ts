@@ -9,7 +9,8 @@
 // A client row follows its lead; besides, a user sees the clients it created,
 // handles (AllocateTo) or that are shared with it (AssignTo), a reference the
 // clients it referred (RefBy), and a master also the clients whose master it
-// is and those its references referred.
+// is and those its references referred. The client row keeps its lead's
+// columns (Lead*), so the client rule reads the client row alone.
 import { query, statement, type Db } from './db.js';
 import { refuse } from '../refusal.js';
 import { ROLE, isReferenceRole } from '../../contract/index.js';
@@ -101,8 +102,49 @@ export function leadBranches(db: Db, user: Viewer, a = 'l'): SqlPart[] {
   return branches;
 }
 
+/**
+ * The first `n` rows (after `offset`) of the union of one walk per branch,
+ * each walk answering `columns` in the order `order` names by position and
+ * reading at most the rows it is given: a single walk as it is, several
+ * merged. UNION keeps once a row that several branches give.
+ */
+export function mergedWalks<B>(branches: B[], walk: (b: B, rows: number) => SqlPart, columns: string, order: string, n: number, offset = 0): SqlPart {
+  const tail = offset ? ' OFFSET ?' : '';
+  const last = offset ? [offset] : [];
+  if (branches.length === 1) {
+    const w = walk(branches[0], n);
+    return { sql: w.sql + tail, params: [...w.params, ...last] };
+  }
+  const walks = branches.map((b) => walk(b, offset + n));
+  return {
+    sql: `${walks.map((w) => `SELECT ${columns} FROM (${w.sql})`).join(' UNION ')} ORDER BY ${order} LIMIT ?${tail}`,
+    params: [...walks.flatMap((w) => w.params), n, ...last],
+  };
+}
+
+/** A client column the rule compares with the user itself, or with the references under it (a master). */
+type RuleColumn = [column: string, whose: 'self' | 'references'];
+
+/**
+ * The client columns that let a user see a client. Lead* are the columns of
+ * the client's lead (kept on the client row), so "a client follows its lead"
+ * is the lead rule applied to them.
+ */
+function ruleColumns(user: Viewer): RuleColumn[] {
+  const own: RuleColumn[] = [
+    ['CreatedBy', 'self'],
+    ['AllocateTo', 'self'],
+    ['AssignTo', 'self'],
+  ];
+  if (String(user.Role) === ROLE.staff) return [['LeadAllocateTo', 'self'], ...own];
+  if (!isReference(user)) return [];
+  const reference: RuleColumn[] = [['LeadCreatedBy', 'self'], ...own, ['RefBy', 'self']];
+  if (!isMasterReference(user)) return reference;
+  return [...reference, ['LeadMasterId', 'self'], ['MasterId', 'self'], ['LeadCreatedBy', 'references'], ['RefBy', 'references']];
+}
+
 /** Condition on the clients table (alias `c` by default) selecting the clients the user may see. */
-export function clientCondition(user: Viewer, a = 'c', opts: { perRow?: boolean } = {}): SqlPart {
+export function clientCondition(user: Viewer, a = 'c'): SqlPart {
   const c = alias(a);
   const id = Number(user.StaffId);
   const role = String(user.Role);
@@ -112,28 +154,44 @@ export function clientCondition(user: Viewer, a = 'c', opts: { perRow?: boolean 
     // An account without an address must not match the clients that have none.
     return email ? { sql: `(${c}.EmailId = ?)`, params: [email] } : NOTHING;
   }
-  if (role !== ROLE.staff && !isReference(user)) return NOTHING;
-  const lead = leadCondition(user, 'vl');
-  const parts = [
-    // perRow: the lead is looked up for each client row, for a query that reads
-    // a few rows by another index (a date range) rather than all the user's.
-    opts.perRow
-      ? `EXISTS (SELECT 1 FROM leads vl WHERE vl.FRPId = ${c}.FRPId AND ${lead.sql})`
-      : `${c}.FRPId IN (SELECT vl.FRPId FROM leads vl WHERE ${lead.sql})`,
-    `${c}.CreatedBy = ?`,
-    `${c}.AllocateTo = ?`,
-    `${c}.AssignTo = ?`,
-  ];
-  const params: unknown[] = [...lead.params, id, id, id];
-  if (isReference(user)) {
-    parts.push(`${c}.RefBy = ?`);
-    params.push(id);
-    if (isMasterReference(user)) {
-      parts.push(`${c}.MasterId = ?`, `${c}.RefBy IN (SELECT mu.StaffId FROM users mu WHERE mu.MasterId = ?)`);
-      params.push(id, id);
+  const cols = ruleColumns(user);
+  if (!cols.length) return NOTHING;
+  const parts = cols.map(([col, whose]) =>
+    whose === 'self' ? `${c}.${col} = ?` : `${c}.${col} IN (SELECT mu.StaffId FROM users mu WHERE mu.MasterId = ?)`,
+  );
+  return { sql: `(${parts.join(' OR ')})`, params: cols.map(() => id) };
+}
+
+/** A branch of the client rule, with the index that hands its clients over newest login first. */
+export interface ClientBranch extends SqlPart {
+  index?: string;
+}
+
+/**
+ * The clients of clientCondition as conditions whose union is the same set,
+ * each served by an index in login order (LoginDate, ClientId), as the lead
+ * rule's branches are: a list walks each newest first and merges them. The
+ * administrator has one branch, the whole walk index.
+ */
+export function clientBranches(db: Db, user: Viewer, a = 'c'): ClientBranch[] {
+  const c = alias(a);
+  if (isAdmin(user)) return [{ ...EVERYTHING, index: 'clients_walk' }];
+  const cols = ruleColumns(user);
+  if (!cols.length) return [clientCondition(user, a)];
+  const id = Number(user.StaffId);
+  const branches: ClientBranch[] = [];
+  const refs = cols.some(([, whose]) => whose === 'references') ? referencesUnder(db).all(id) : [];
+  for (const [col, whose] of cols) {
+    const index = `clients_by_${col}`;
+    if (whose === 'self') {
+      branches.push({ sql: `(${c}.${col} = ?)`, params: [id], index });
+      continue;
     }
+    for (const r of refs.slice(0, OWN_BRANCHES)) branches.push({ sql: `(${c}.${col} = ?)`, params: [r], index });
+    const rest = refs.slice(OWN_BRANCHES);
+    if (rest.length) branches.push({ sql: `(${c}.${col} IN (${rest.map(() => '?').join(', ')}))`, params: rest, index });
   }
-  return { sql: `(${parts.join(' OR ')})`, params };
+  return branches;
 }
 
 export function canSeeLead(db: Db, user: Viewer, FRPId: number): boolean {

@@ -32,10 +32,12 @@ export function unseenLeads(db: Db, user: Viewer): UnseenLead[] {
   const cond = leadCondition(user, 'l');
   const rows = statement<unknown[], Omit<UnseenLead, 'AllocateDate'> & { AllocateDate: string | null }>(
     db,
+    // The user's own unseen entries lead (newest first by their key), each lead
+    // then checked: never a walk of every lead the user may see.
     `SELECT l.FRPId, l.Name, l.AllocateDate, l.RefRemark AS Remark
-       FROM lead_unseen u JOIN leads l ON l.FRPId = u.FRPId
+       FROM lead_unseen u CROSS JOIN leads l ON l.FRPId = u.FRPId
       WHERE u.UserId = ? AND ${cond.sql}
-      ORDER BY l.FRPId DESC
+      ORDER BY u.FRPId DESC
       LIMIT 200`,
   ).all(user.StaffId, ...cond.params);
   return rows.map((r) => ({ ...r, AllocateDate: showDate(r.AllocateDate) }));
@@ -45,8 +47,10 @@ export function openDiscrepancies(db: Db, user: Viewer): DiscrepancyEntry[] {
   const cond = clientCondition(user, 'c');
   const rows = statement<unknown[], DiscrepancyEntry>(
     db,
+    // Open discrepancies newest first, each client then checked: the planner
+    // would rather gather every client the rule's indexes give and sort.
     `SELECT c.ClientId, c.FirstName, c.LastName, d.CreatedDate, d.Remark
-       FROM discrepancies d JOIN clients c ON c.ClientId = d.ClientId
+       FROM discrepancies d CROSS JOIN clients c ON c.ClientId = d.ClientId
       WHERE d.IsResolved = 0 AND ${cond.sql}
       ORDER BY d.DiscrepancyId DESC
       LIMIT 200`,

@@ -5,7 +5,7 @@ import type { Db } from './db.js';
 import { query, showDate, statement } from './db.js';
 import { DIRECTORY_TYPES, REFERENCE_ROLES, ROLE, type Role } from '../../contract/index.js';
 import type { SqlPart } from './leadAccess.js';
-import { containsPattern } from './leads.js';
+import { containsPattern } from './keywords.js';
 import type { DirectoryEntry, ReferenceRow, RepoUserRow, StaffRow } from '../../contract/index.js';
 
 /** Rows per page of the staff, reference and Clients Access lists. */

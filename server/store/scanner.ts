@@ -1,6 +1,7 @@
-// Scans that no index serves (a lead keyword of one or two characters) run on
-// a read-only connection in a thread of their own, so the server's one thread
-// stays free for everyone else while they read their way through the table.
+// Scans that no index serves (a lead or client keyword of one or two
+// characters) run on a read-only connection in a thread of their own, so the
+// server's one thread stays free for everyone else while they read their way
+// through the table.
 // The store is in WAL mode, so the scanning connection reads what has been
 // committed without holding up writers.
 import { createRequire } from 'node:module';
@@ -8,7 +9,7 @@ import { Worker } from 'node:worker_threads';
 import type { Db } from './db.js';
 
 /** One stepped scan: `sql` takes (below, from, ...params, limit) and answers ids, newest first. */
-export interface ScanJob {
+export interface RangeScanJob {
   sql: string;
   params: unknown[];
   /** Ids below this one. */
@@ -19,6 +20,16 @@ export interface ScanJob {
   skip: number;
   wanted: number;
 }
+
+/** A scan whose `sql` takes (...args, limit) and answers ids in its own order. */
+export interface ArgsScanJob {
+  sql: string;
+  args: unknown[];
+  skip: number;
+  wanted: number;
+}
+
+export type ScanJob = RangeScanJob | ArgsScanJob;
 
 // Plain script text: the thread needs only the driver, found from here.
 const SCAN_THREAD = `
@@ -32,7 +43,8 @@ parentPort.on('message', (job) => {
     let s = prepared.get(job.sql);
     if (!s) prepared.set(job.sql, (s = db.prepare(job.sql).pluck()));
     // The thread may read for as long as it takes: one statement over the whole range.
-    const ids = s.all(job.below, job.lowest, ...job.params, job.skip + job.wanted).slice(job.skip);
+    const args = job.args ?? [job.below, job.lowest, ...job.params];
+    const ids = s.all(...args, job.skip + job.wanted).slice(job.skip);
     parentPort.postMessage({ n: job.n, ids });
   } catch (e) {
     parentPort.postMessage({ n: job.n, error: String((e && e.message) || e) });

@@ -4,7 +4,8 @@ import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { addLead, testApp, type TestApp } from './fixture.js';
-import { BucketStore, keyProblem, safeKey, KeyError } from '../bucket/store.js';
+import { BucketStore } from '../bucket/store.js';
+import { keyProblem, safeKey, KeyError } from '../bucket/keys.js';
 
 let t: TestApp;
 let base: string;
@@ -190,6 +191,8 @@ describe('bucket objects', () => {
     const picture = await get('Clients/a%2Bb%40example.com/photo-4.jpg?preview=1');
     expect(picture.headers['content-type']).toBe('image/jpeg');
     expect(picture.headers['content-disposition']).toBeUndefined();
+    // Shown in place or not, nothing a document holds runs as a page of this origin.
+    for (const r of [res, shown, picture]) expect(r.headers['content-security-policy']).toBe("default-src 'none'; sandbox");
   });
 
   it('has a browser download active content instead of showing it, even when previewed', async () => {
@@ -260,7 +263,8 @@ describe('bucket store', () => {
       await s.putObject('Clients/a@b.c/F-1/x.txt', 'one');
       await s.putObject('Clients/a@b.c/F-1/x.txt', 'second');
       expect(s.headObject('Clients/a@b.c/F-1/x.txt')!.Size).toBe(6);
-      expect(fs.readdirSync(path.join(root, 'bucket.tmp'))).toEqual([]);
+      // No part of either write is left behind.
+      expect(fs.readdirSync(path.join(root, 'bucket.tmp'), { recursive: true }).filter((n) => String(n).endsWith('.part'))).toEqual([]);
       // A folder without its own object disappears with its last file; one with a placeholder stays.
       expect(s.removeObject('Clients/a@b.c/F-1/x.txt')).toBe(true);
       expect(s.listPrefix('Clients/')).toEqual([]);
@@ -329,6 +333,39 @@ describe('who may list and read', () => {
     expect((await list({ prefix: 'Clients/', delimiter: '@' }, cookie.client)).statusCode).toBe(403);
     const all = parse((await list({ prefix: 'Clients/', delimiter: '/' })).body).prefixes;
     expect(all).toEqual(expect.arrayContaining([OWN, LEAD, AREA, 'Clients/else@example.com/']));
+  });
+
+  it('pages a staff listing of Clients/ through the areas the bucket holds, passing over those it may not open', async () => {
+    // Pages of two: areas it may open stand between areas it may not, and some pages hold none of its own.
+    const small = await testApp({ settings: { listPageSize: 2 } });
+    try {
+      const mine = ['b1@example.com', 'd1@example.com', 'g1@example.com'];
+      for (const [i, e] of mine.entries()) addLead(small, { Name: `Mine ${i}`, Email: e, AllocateTo: small.id.staff });
+      const client = small.app.store.prepare("INSERT INTO clients (FirstName, EmailId, AllocateTo, CreatedDate) VALUES ('Mine', ?, ?, '2026-01-01 10:00:00')");
+      client.run('f1@example.com', small.id.staff);
+      for (const e of ['a1@example.com', 'b1@example.com', 'c1@example.com', 'c2@example.com', 'd1@example.com', 'e1@example.com', 'e2@example.com', 'f1@example.com', 'g1@example.com', 'h1@example.com']) {
+        await small.app.bucket.putObject(`Clients/${e}/Tax-1/f${e.length}.pdf`, 'x');
+        await small.app.bucket.putObject(`Clients/${e}/a.pdf`, 'x');
+      }
+      const staff = await small.signIn('staff');
+      const pages = async (delimiter: string) => {
+        const seen: string[] = [];
+        let marker = '';
+        for (let n = 0; n < 20; n++) {
+          const qs = new URLSearchParams({ prefix: 'Clients/', delimiter, 'max-keys': '1', ...(marker ? { marker } : {}) }).toString();
+          const p = parse((await small.app.inject({ method: 'GET', url: `/bucket/${small.app.settings.bucketName}?${qs}`, headers: { cookie: staff } })).body);
+          seen.push(...p.prefixes, ...p.keys);
+          if (p.isTruncated !== 'true') return seen;
+          marker = p.nextMarker ?? p.keys[p.keys.length - 1];
+        }
+        throw new Error('listing does not end');
+      };
+      const areas = ['b1@example.com', 'd1@example.com', 'f1@example.com', 'g1@example.com'].map((e) => `Clients/${e}/`);
+      expect(await pages('/')).toEqual(areas);
+      expect(await pages('')).toEqual(areas.flatMap((a) => [`${a}Tax-1/f14.pdf`, `${a}a.pdf`]));
+    } finally {
+      await small.close();
+    }
   });
 });
 

@@ -1,7 +1,9 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { testApp, type TestApp } from './fixture.js';
-import { APPLICANT_TEXTS, clientCursors, insertClient, listClients, type ApplicantValues } from '../store/clients.js';
-import { containsPattern } from '../store/leads.js';
+import { random, testApp, type TestApp } from './fixture.js';
+import { insertClient } from '../store/clients.js';
+import { APPLICANT_TEXTS, type ApplicantValues } from '../store/clientRow.js';
+import { clientCursors, listClients } from '../store/clientList.js';
+import { containsPattern } from '../store/keywords.js';
 import { CLIENT_PAGE_SIZE } from '../../contract/index.js';
 
 // A small store of random clients, searched by every plan (a short walk, the
@@ -9,16 +11,6 @@ import { CLIENT_PAGE_SIZE } from '../../contract/index.js';
 let t: TestApp;
 const N = 400;
 
-/** A repeatable random source, so a failing case can be run again. */
-function random(seed: number): () => number {
-  let s = seed >>> 0;
-  return () => {
-    s = (s + 0x6d2b79f5) >>> 0;
-    let x = Math.imul(s ^ (s >>> 15), 1 | s);
-    x ^= x + Math.imul(x ^ (x >>> 7), 61 | x);
-    return ((x ^ (x >>> 14)) >>> 0) / 4294967296;
-  };
-}
 const rnd = random(20240917);
 const pick = <T,>(xs: readonly T[]): T => xs[Math.floor(rnd() * xs.length)];
 const digits = (n: number) => Array.from({ length: n }, () => String(Math.floor(rnd() * 10))).join('');
@@ -86,7 +78,7 @@ describe('the client keyword search', () => {
     expect(got).toEqual(want);
   });
 
-  it('answers the rows of a plain scan, in its order, whichever plan it takes', () => {
+  it('answers the rows of a plain scan, in its order, whichever plan it takes', async () => {
     // Letters and digits of 1, 2, 3 and 7 characters: some taken from a
     // client's texts (common or rare), some made up (often no match).
     const keywords = new Set<string>();
@@ -120,9 +112,9 @@ describe('the client keyword search', () => {
         const q = (page: number) => ({ page, startDate: '2021-01-01', endDate: '2021-12-31', keyword });
         for (const page of [0, 1]) {
           const what = `"${keyword}" walk ${walk} digit candidates ${digitCandidates} page ${page}`;
-          const ids = (o: object) => listClients(t.app.store, admin, q(page), { walk, digitCandidates, ...o }).map((r) => r.ClientId);
-          expect(ids({ cursors }), what).toEqual(want[page]);
-          expect(ids({}), `${what} without cursors`).toEqual(want[page]);
+          const ids = async (o: object) => (await listClients(t.app.store, admin, q(page), { walk, digitCandidates, ...o })).map((r) => r.ClientId);
+          expect(await ids({ cursors }), what).toEqual(want[page]);
+          expect(await ids({}), `${what} without cursors`).toEqual(want[page]);
         }
       }
     }

@@ -1,22 +1,19 @@
-import fs from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
-import { buildApp } from '../app.js';
+import { testApp, type TestApp } from './fixture.js';
 import { hashPassword } from '../http/passwords.js';
 import { createUser } from '../store/users.js';
 import { nowText } from '../store/db.js';
 import { SESSION_COOKIE } from '../http/session.js';
 import type { ClientSearchHit, Role } from '../../contract/index.js';
 
+let t: TestApp;
 let app: FastifyInstance;
-let dir: string;
 const ids: Record<string, number> = {};
 
 beforeAll(async () => {
-  dir = fs.mkdtempSync(path.join(os.tmpdir(), 'vq-search-'));
-  app = await buildApp({ settings: { dataDir: dir }, seed: false });
+  t = await testApp({ seed: false });
+  app = t.app;
   const hash = await hashPassword('pass-word-1');
   const mk = (Uname: string, Role: Role, extra: object = {}) => (ids[Uname] = createUser(app.store, { Uname, PasswordHash: hash, Name: Uname, Role, ...extra }));
   mk('boss', '0');
@@ -34,10 +31,7 @@ beforeAll(async () => {
   client('Ravina', 'Shah', lead('ravina', ids.s2));
   client('Priya', '100%_Sure', lead('priya', ids.s2));
 });
-afterAll(async () => {
-  await app.close();
-  fs.rmSync(dir, { recursive: true, force: true });
-});
+afterAll(() => t.close());
 
 function search(user: string, q: string, page = '') {
   const cookie = `${SESSION_COOKIE}=${app.sessions.create(ids[user])}`;

@@ -4,7 +4,7 @@ import type { ClientAllDetails } from '../../contract/index.js';
 import { addLead, DEMO, testApp, type TestApp } from './fixture.js';
 import { createUser } from '../store/users.js';
 import { hashPassword } from '../http/passwords.js';
-import { listClients } from '../store/clients.js';
+import { listClients } from '../store/clientList.js';
 
 let t: TestApp;
 const cookie: Record<string, string> = {};
@@ -453,13 +453,13 @@ describe('the keyword search plans', () => {
       for (const keyword of keywords) {
         for (const page of [0, 1]) {
           const q = { page, startDate: '2017-01-01', endDate: '2020-12-31', keyword };
-          const walked = listClients(t.app.store, user, q).map((r) => r.ClientId);
-          const indexed = listClients(t.app.store, user, q, { walk: 0 }).map((r) => r.ClientId);
+          const walked = (await listClients(t.app.store, user, q)).map((r) => r.ClientId);
+          const indexed = (await listClients(t.app.store, user, q, { walk: 0 })).map((r) => r.ClientId);
           expect(indexed, `${user.Role} ${keyword} ${page}`).toEqual(walked);
         }
       }
     }
-    expect(listClients(t.app.store, viewers[0], { page: 0, keyword: 'Ñandú' }, { walk: 0 })).toHaveLength(3);
+    expect(await listClients(t.app.store, viewers[0], { page: 0, keyword: 'Ñandú' }, { walk: 0 })).toHaveLength(3);
   });
 });
 

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { addClient, addLead, testApp, type TestApp } from './fixture.js';
+import { addClient, addLead, addUser, testApp, type TestApp } from './fixture.js';
 import { clientCondition, leadCondition, canSeeLead, canSeeClient } from '../store/leadAccess.js';
 
 let t: TestApp;
@@ -31,6 +31,10 @@ beforeAll(async () => {
   client.sita = addClient(t, { FRPId: lead.partners, FirstName: 'Sita', LastName: 'Rao' });
   client.direct = addClient(t, { FirstName: 'Direct', LastName: 'Entry', AllocateTo: id.staff });
   client.own = addClient(t, { FirstName: 'Demo', EmailId: 'client@example.com' });
+  // Client accounts whose address is written in mixed case, or missing.
+  addUser(t, { Uname: 'mixed', Role: '5', EmailId: ' Mixed.Case@Example.com ' });
+  addUser(t, { Uname: 'noemail', Role: '5', EmailId: '' });
+  client.mixed = addClient(t, { FirstName: 'Mixed', EmailId: 'mixed.case@example.com' });
   const status = t.app.store.prepare('INSERT INTO client_status (ClientId, Status, CreatedDate) VALUES (?, ?, ?)');
   status.run(client.ravi, 'LOGIN', '2026-03-05 10:00:00');
   const disb = Number(status.run(client.ravi, 'DISB', '2026-03-09 10:00:00').lastInsertRowid);
@@ -61,12 +65,15 @@ describe('the visibility rule', () => {
   const user = (u: string) => t.app.store.prepare('SELECT StaffId, Role, IsMaster, EmailId FROM users WHERE Uname = ?').get(u) as never;
 
   it.each([
-    ['admin', ['withStaff', 'partners', 'mastersOwn', 'unmarked'], ['ravi', 'sita', 'direct', 'own']],
+    ['admin', ['withStaff', 'partners', 'mastersOwn', 'unmarked'], ['ravi', 'sita', 'direct', 'own', 'mixed']],
     ['staff', ['withStaff'], ['ravi', 'direct']],
     ['reference', ['withStaff', 'unmarked'], ['ravi']],
     ['master', ['withStaff', 'mastersOwn', 'unmarked'], ['ravi']],
     ['partner', ['partners'], ['sita']],
     ['client', [], ['own']],
+    ['mixed', [], ['mixed']],
+    // Not the clients without an address.
+    ['noemail', [], []],
   ])('%s sees its leads and clients', (u, leads, clients) => {
     expect(visible(leadCondition(user(u)), 'leads', 'FRPId', 'l')).toEqual(leads.map((k) => lead[k]).sort((a, b) => a - b));
     expect(visible(clientCondition(user(u)), 'clients', 'ClientId', 'c')).toEqual(clients.map((k) => client[k]).sort((a, b) => a - b));
@@ -83,7 +90,7 @@ describe('common/getAllCommonData', () => {
     expect(data.bank).toContainEqual({ BankId: expect.any(Number), BankName: 'HDFC Bank' });
     expect(data.loanType).toContainEqual({ LoanType: 'Home Loan', IsSecured: 1 });
     expect(data.loanType).toContainEqual({ LoanType: 'Personal Loan', IsSecured: 0 });
-    expect(data.staff).toHaveLength(6);
+    expect(data.staff).toHaveLength(8);
     expect(data.staff).toContainEqual({ StaffId: t.id.reference, Name: 'Reference Broker', Role: '3', RefType: 'Broker' });
     expect(res.body).not.toMatch(/scrypt|PasswordHash|Uname/);
   });

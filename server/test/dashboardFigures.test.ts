@@ -4,7 +4,7 @@
 // references), and after each round every kind of user's dashboard over many
 // ranges is read both ways and compared.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { addClient, addLead, testApp, type TestApp } from './fixture.js';
+import { addClient, addLead, random, testApp, type TestApp } from './fixture.js';
 import { totals, totalsAndCharts, totalsAndChartsDirect, totalsDirect, type DayRange } from '../store/dashboard.js';
 import { cloneClient, deleteClient, setShare } from '../store/clients.js';
 import { deleteLead } from '../store/leads.js';
@@ -20,15 +20,9 @@ afterAll(async () => {
   await t.close();
 });
 
-/** A small deterministic generator, so a failure replays. */
-function random(seed: number) {
-  let a = seed >>> 0;
-  const next = () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let x = Math.imul(a ^ (a >>> 15), 1 | a);
-    x = (x + Math.imul(x ^ (x >>> 7), 61 | x)) ^ x;
-    return ((x ^ (x >>> 14)) >>> 0) / 4294967296;
-  };
+/** The shared seeded source, with the draws these cases take. */
+function draws(seed: number) {
+  const next = random(seed);
   const int = (n: number) => Math.floor(next() * n);
   return { next, int, pick: <T,>(xs: readonly T[]): T => xs[int(xs.length)]! };
 }
@@ -43,7 +37,7 @@ const nextDay = (iso: string) => {
 describe('the monthly figures', () => {
   it('give the same totals and charts as the rows, for every user and range, through every kind of change', () => {
     const db = t.app.store;
-    const rnd = random(20260315);
+    const rnd = draws(20260315);
     const user = db.prepare(
       `INSERT INTO users (Uname, PasswordHash, Name, Role, RefType, IsMaster, MasterId, CreatedDate) VALUES (?, 'x', ?, ?, 'Broker', ?, ?, '2026-01-01 00:00:00')`,
     );

@@ -71,13 +71,75 @@ export function addLead(
 
 export function addClient(
   t: TestApp,
-  f: { FRPId?: number | null; FirstName: string; LastName?: string; EmailId?: string; CreatedBy?: number; AllocateTo?: number; RefBy?: number },
+  f: {
+    FRPId?: number | null;
+    FirstName: string;
+    LastName?: string;
+    EmailId?: string;
+    CreatedBy?: number;
+    AllocateTo?: number;
+    RefBy?: number;
+    AssignTo?: number;
+    MasterId?: number;
+  },
 ): number {
   const info = t.app.store
     .prepare(
-      `INSERT INTO clients (FRPId, FirstName, LastName, EmailId, CreatedBy, AllocateTo, RefBy, CreatedDate)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
+      `INSERT INTO clients (FRPId, FirstName, LastName, EmailId, CreatedBy, AllocateTo, RefBy, AssignTo, MasterId, CreatedDate)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
     )
-    .run(f.FRPId ?? null, f.FirstName, f.LastName ?? '', f.EmailId ?? '', f.CreatedBy ?? null, f.AllocateTo ?? null, f.RefBy ?? null, nowText());
+    .run(
+      f.FRPId ?? null,
+      f.FirstName,
+      f.LastName ?? '',
+      f.EmailId ?? '',
+      f.CreatedBy ?? null,
+      f.AllocateTo ?? null,
+      f.RefBy ?? null,
+      f.AssignTo ?? null,
+      f.MasterId ?? 0,
+      nowText(),
+    );
   return Number(info.lastInsertRowid);
+}
+
+/** A further account that signs in with the demo password (its hash is the admin's), added to `t.id`. */
+export function addUser(
+  t: TestApp,
+  u: { Uname: string; Role: string; Name?: string; EmailId?: string; IsMaster?: string; MasterId?: number; RefType?: string },
+): number {
+  const info = t.app.store
+    .prepare(
+      `INSERT INTO users (Uname, PasswordHash, Name, EmailId, Role, RefType, IsMaster, MasterId, CreatedDate)
+       SELECT ?, PasswordHash, ?, ?, ?, ?, ?, ?, ? FROM users WHERE Uname = 'admin'`,
+    )
+    .run(u.Uname, u.Name ?? u.Uname, u.EmailId ?? '', u.Role, u.RefType ?? '', u.IsMaster ?? '0', u.MasterId ?? 0, nowText());
+  if (info.changes !== 1) throw new Error('addUser needs the seeded admin');
+  return (t.id[u.Uname] = Number(info.lastInsertRowid));
+}
+
+/** A repeatable random source in [0, 1) (mulberry32), so a failing case can be run again from its seed. */
+export function random(seed: number): () => number {
+  let s = seed >>> 0;
+  return () => {
+    s = (s + 0x6d2b79f5) >>> 0;
+    let x = Math.imul(s ^ (s >>> 15), 1 | s);
+    x ^= x + Math.imul(x ^ (x >>> 7), 61 | x);
+    return ((x ^ (x >>> 14)) >>> 0) / 4294967296;
+  };
+}
+
+/** A multipart body of form fields and files, in the order given, as a browser's form data sends it. */
+export function multipart(parts: Array<{ name: string; value?: string; filename?: string; content?: Buffer }>) {
+  const boundary = '----vqboundary' + Math.random().toString(16).slice(2);
+  const chunks: Buffer[] = [];
+  for (const p of parts) {
+    const disposition = p.filename !== undefined ? `form-data; name="${p.name}"; filename="${p.filename}"` : `form-data; name="${p.name}"`;
+    const type = p.filename !== undefined ? 'Content-Type: application/octet-stream\r\n' : '';
+    chunks.push(Buffer.from(`--${boundary}\r\nContent-Disposition: ${disposition}\r\n${type}\r\n`));
+    chunks.push(p.content ?? Buffer.from(p.value ?? ''));
+    chunks.push(Buffer.from('\r\n'));
+  }
+  chunks.push(Buffer.from(`--${boundary}--\r\n`));
+  return { payload: Buffer.concat(chunks), headers: { 'content-type': `multipart/form-data; boundary=${boundary}` } };
 }

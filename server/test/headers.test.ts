@@ -23,7 +23,7 @@ beforeAll(async () => {
   fs.writeFileSync(path.join(site, 'assets', 'main-AbC123.js.br'), zlib.brotliCompressSync(HASHED));
   fs.writeFileSync(path.join(site, 'assets', 'main-AbC123.js.gz'), zlib.gzipSync(HASHED));
   fs.writeFileSync(path.join(site, 'component', 'app.js'), 'export const x = 1;');
-  t = await testApp({ staticDir: site, settings: { cookieSecure: true, bucketName: 'docs-"<b>&', siteUrl: "https://firm.example/?a=1&b='2'" } });
+  t = await testApp({ staticDir: site, settings: { cookieSecure: true, bucketName: 'docs-"<b>&', siteUrl: "https://firm.example/?a=1&b='2'", uploadMaxMb: 40 } });
 });
 afterAll(async () => {
   await t.close();
@@ -80,6 +80,7 @@ describe('the start page', () => {
       bucketUrl: '/bucket/docs-"<b>&/',
       bucketName: 'docs-"<b>&',
       siteUrl: "https://firm.example/?a=1&b='2'",
+      uploadMaxMb: 40,
     });
     expect(res.body).not.toContain('<b>');
     // The settings file says the same, for the dev server's start page.

@@ -1,23 +1,17 @@
-import fs from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
-import { buildApp } from '../app.js';
+import { DEMO, testApp, type TestApp } from './fixture.js';
 import { Args, Body } from '../http/readers.js';
 import { Refusal } from '../refusal.js';
 
+let t: TestApp;
 let app: FastifyInstance;
-let dir: string;
 
 beforeAll(async () => {
-  dir = fs.mkdtempSync(path.join(os.tmpdir(), 'vq-'));
-  app = await buildApp({ settings: { dataDir: dir } });
+  t = await testApp();
+  app = t.app;
 });
-afterAll(async () => {
-  await app.close();
-  fs.rmSync(dir, { recursive: true, force: true });
-});
+afterAll(() => t.close());
 
 describe('wire rules', () => {
   it('answers an unknown action with a clear 404 refusal', async () => {
@@ -25,9 +19,37 @@ describe('wire rules', () => {
     expect(res.statusCode).toBe(404);
     expect(res.json()).toEqual({ status: 'error', msg: 'Unknown action' });
   });
-  it('refuses a write from another origin', async () => {
-    const res = await app.inject({ method: 'POST', url: '/server/Login/Login', headers: { origin: 'http://evil.example' }, payload: '{}' });
-    expect(res.statusCode).toBe(403);
+});
+
+describe('the origin check', () => {
+  const HOST = '127.0.0.1:8080';
+  const OWN = `http://${HOST}`;
+  const signIn = JSON.stringify({ UName: 'admin', Password: DEMO });
+  // A write goes through only from the app's own origin, or from a tool that names none.
+  it.each<[string, boolean, Record<string, string>]>([
+    ['the own origin', true, { origin: OWN }],
+    ['the own origin, same-origin', true, { origin: OWN, 'sec-fetch-site': 'same-origin' }],
+    ['no origin at all (a tool)', true, {}],
+    ['no origin, typed by the user', true, { 'sec-fetch-site': 'none' }],
+    ['another site', false, { origin: 'http://evil.example' }],
+    ['a look-alike that begins with the own origin', false, { origin: `${OWN}.evil.example` }],
+    ['the own host on another scheme', false, { origin: `https://${HOST}` }],
+    ['the own host on another port', false, { origin: 'http://127.0.0.1:8081' }],
+    ['an opaque origin', false, { origin: 'null' }],
+    ['a sibling site', false, { 'sec-fetch-site': 'same-site' }],
+    ['a sibling site naming the own origin', false, { origin: OWN, 'sec-fetch-site': 'same-site' }],
+    ['another site without an origin', false, { 'sec-fetch-site': 'cross-site' }],
+  ])('a sign-in from %s goes through: %s', async (_what, through, headers) => {
+    const res = await app.inject({ method: 'POST', url: '/server/Login/Login', headers: { host: HOST, ...headers }, payload: signIn });
+    if (through) expect(res.json()).toMatchObject({ Uname: 'admin', Role: '0' });
+    else expect([res.statusCode, res.json()]).toEqual([403, { status: 'error', msg: 'Requests from another origin are refused' }]);
+  });
+
+  it('refuses a DELETE from another site before it looks for a session, and lets a read through', async () => {
+    const del = await app.inject({ method: 'DELETE', url: '/server/common/markAsRead?id=1', headers: { host: HOST, origin: 'http://evil.example' } });
+    expect(del.statusCode).toBe(403);
+    const read = await app.inject({ method: 'GET', url: '/server/Login/LogOut', headers: { host: HOST, origin: 'http://evil.example' } });
+    expect(read.statusCode).toBe(200);
   });
 });
 

@@ -3,8 +3,11 @@ import os from 'node:os';
 import path from 'node:path';
 import Database from 'better-sqlite3';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { addClient, testApp, type TestApp } from './fixture.js';
-import { bulkLoadLeads, listLeadsPage, PageCursors, type KeywordPlan } from '../store/leads.js';
+import { addClient, random, testApp, type TestApp } from './fixture.js';
+import { bulkLoadLeads } from '../store/leads.js';
+import { listLeadsPage } from '../store/leadList.js';
+import type { KeywordPlan } from '../store/leadSearch.js';
+import { PageCursors } from '../store/pageCursors.js';
 import { migrate, nowText, type Db } from '../store/db.js';
 import { migrations } from '../store/migrations/index.js';
 import { closeScanner, scannerOf } from '../store/scanner.js';
@@ -15,16 +18,6 @@ import { LEAD_PAGE_SIZE, type StatusFilter } from '../../contract/index.js';
 // leads, the digit index, the trigram index, the stepped scan) against the
 // plain list filtered here by the keyword's meaning.
 
-/** A repeatable random source, so a failing case can be run again. */
-function random(seed: number): () => number {
-  let s = seed >>> 0;
-  return () => {
-    s = (s + 0x6d2b79f5) >>> 0;
-    let x = Math.imul(s ^ (s >>> 15), 1 | s);
-    x ^= x + Math.imul(x ^ (x >>> 7), 61 | x);
-    return ((x ^ (x >>> 14)) >>> 0) / 4294967296;
-  };
-}
 const rnd = random(20270101);
 const pick = <T,>(xs: readonly T[]): T => xs[Math.floor(rnd() * xs.length)];
 const digits = (n: number) => Array.from({ length: n }, () => pick([...'0001239'])).join('');
@@ -173,41 +166,44 @@ describe('the lead keyword search', () => {
     expect(merged).toBe(2);
   });
 
-  it('answers the rows of a plain list filtered by the keyword, in its order, whichever plan it takes', async () => {
-    const db = t.app.store;
-    const users = USERS.map(viewer);
-    // Name-heavy and digit-heavy keywords: pieces of the leads' texts (common or rare), and made-up ones.
-    const keywords = new Set(['Kulkarni', 'kulkarni', 'Kavita Bose', 'émile', 'ÉCOLE', '10%_', '9000', '000', '0001', '12300', 'mail3.', 'lead1', 'zzz', '2000 ', '"q"']);
+  // Name-heavy and digit-heavy keywords: pieces of the leads' texts (common or rare), and made-up ones;
+  // drawn once, so every plan is asked the same.
+  let drawn: string[] | undefined;
+  const keywords = (): string[] => {
+    if (drawn) return drawn;
+    const set = new Set(['Kulkarni', 'kulkarni', 'Kavita Bose', 'émile', 'ÉCOLE', '10%_', '9000', '000', '0001', '12300', 'mail3.', 'lead1', 'zzz', '2000 ', '"q"']);
     for (const n of [3, 4, 6, 9]) {
       for (let k = 0; k < 4; k++) {
         const text = pick(texts);
         const at = Math.floor(rnd() * Math.max(1, text.length - n));
-        keywords.add(text.slice(at, at + n));
+        set.add(text.slice(at, at + n));
       }
-      keywords.add(digits(n));
+      set.add(digits(n));
     }
-    const plans: Array<[string, KeywordPlan]> = [
-      ['as set', {}],
-      ['no walk', { walk: 0, probe: 0 }],
-      ['short walk, small lots', { walk: 40, probe: 10, lotFirst: 1, trigramCandidates: 7, checkPart: 2 }],
-      ['few digit candidates', { walk: 0, probe: 0, digitCandidates: 6, lotFirst: 3 }],
-    ];
+    return (drawn = [...set]);
+  };
+
+  it.each<[string, KeywordPlan]>([
+    ['as set', {}],
+    ['no walk', { walk: 0, probe: 0 }],
+    ['short walk, small lots', { walk: 40, probe: 10, lotFirst: 1, trigramCandidates: 7, checkPart: 2 }],
+    ['few digit candidates', { walk: 0, probe: 0, digitCandidates: 6, lotFirst: 3 }],
+  ])('answers the rows of a plain list filtered by the keyword, in its order, with the plan "%s"', async (name, plan) => {
+    const db = t.app.store;
     let longLists = 0;
-    for (const user of users) {
+    for (const user of USERS.map(viewer)) {
       for (const status of ['All', 'Active', 'LOGIN', 'DISB'] as const) {
-        for (const keyword of keywords) {
+        for (const keyword of keywords()) {
           const want = await plain(user, status, keyword);
           if (want.length > 2 * LEAD_PAGE_SIZE) longLists++;
-          for (const [name, plan] of plans) {
-            const cursors = new PageCursors();
-            for (let page = 0; page < 3; page++) {
-              const q = { page, keyword, status };
-              const what = `user ${user.StaffId} "${keyword}" ${status} ${name} page ${page}`;
-              const slice = want.slice(page * LEAD_PAGE_SIZE, (page + 1) * LEAD_PAGE_SIZE);
-              const ids = async (o: object) => (await listLeadsPage(db, user, q, { plan, step: 50, pause: async () => {}, ...o })).map((r) => r.FRPId);
-              expect(await ids({ cursors }), what).toEqual(slice);
-              expect(await ids({}), `${what} without the page cursor`).toEqual(slice);
-            }
+          const cursors = new PageCursors();
+          for (let page = 0; page < 3; page++) {
+            const q = { page, keyword, status };
+            const what = `user ${user.StaffId} "${keyword}" ${status} ${name} page ${page}`;
+            const slice = want.slice(page * LEAD_PAGE_SIZE, (page + 1) * LEAD_PAGE_SIZE);
+            const ids = async (o: object) => (await listLeadsPage(db, user, q, { plan, step: 50, pause: async () => {}, ...o })).map((r) => r.FRPId);
+            expect(await ids({ cursors }), what).toEqual(slice);
+            expect(await ids({}), `${what} without the page cursor`).toEqual(slice);
           }
         }
       }

@@ -1,7 +1,9 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { addClient, addLead, testApp, type TestApp } from './fixture.js';
 import { DUPLICATE_EMAIL_MSG } from '../../contract/index.js';
-import { leadRowSql, listLeadsPage, PageCursors, toLeadRow, type LeadRowRaw } from '../store/leads.js';
+import { leadRowSql, toLeadRow, type LeadRowRaw } from '../store/leadRow.js';
+import { listLeadsPage } from '../store/leadList.js';
+import { PageCursors } from '../store/pageCursors.js';
 import type { Viewer } from '../store/leadAccess.js';
 
 let t: TestApp;
@@ -311,6 +313,8 @@ describe('insertFRP', () => {
     ['an unknown bank', { BankId: 9999 }],
     ['an unknown loan type', { LoanType: 'Yacht Loan' }],
     ['an amount that is no number', { ReqAmount: 'lots' }],
+    ['an amount with two decimal points', { ReqAmount: '12.50.5' }],
+    ['an amount with a point and nothing after it', { ReqAmount: '1250.' }],
     ['no allocation', { AllocateTo: '' }],
     ['an allocation to a reference', { AllocateTo: 'reference' }],
     ['an unknown reference type', { RefType: 'Friend' }],
@@ -322,6 +326,13 @@ describe('insertFRP', () => {
     expect(res.statusCode).toBe(400);
     expect(res.json().status).toBe('error');
     expect(t.app.store.prepare("SELECT COUNT(*) FROM leads WHERE Email LIKE 'bad-case@%' OR Email LIKE 'a%b@example.com'").pluck().get()).toBe(0);
+  });
+
+  it.each(['2500000.50', '25,00,000.75', '0.5'])('admin: keeps the amount %s with its decimals as typed', async (ReqAmount) => {
+    const Email = `amount-${ReqAmount.replace(/\D/g, '')}@example.com`;
+    const res = await t.post(`${AREA.admin}/insertFRP`, newLead({ Email, AllocateTo: t.id.admin, ReqAmount }), cookie.admin);
+    expect(res.json().data.ReqAmount).toBe(ReqAmount);
+    expect(stored(res.json().data.FRPId).ReqAmount).toBe(ReqAmount);
   });
 
   it('staff: the lead is allocated to and credited to the member of staff, whatever the body says', async () => {

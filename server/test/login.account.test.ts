@@ -1,31 +1,25 @@
-import fs from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
 import crypto from 'node:crypto';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
-import { buildApp } from '../app.js';
+import { testApp, type TestApp } from './fixture.js';
 import { hashPassword, verifyPassword } from '../http/passwords.js';
 import { createUser, findUserById } from '../store/users.js';
 import { SESSION_COOKIE } from '../http/session.js';
 
+let t: TestApp;
 let app: FastifyInstance;
-let dir: string;
 const ids: Record<string, number> = {};
 const PW = 'old-pass-123';
 
 beforeAll(async () => {
-  dir = fs.mkdtempSync(path.join(os.tmpdir(), 'vq-account-'));
-  app = await buildApp({ settings: { dataDir: dir, resetLinkMinutes: 30, publicUrl: 'http://office.test' }, seed: false });
+  t = await testApp({ settings: { resetLinkMinutes: 30, publicUrl: 'http://office.test' }, seed: false });
+  app = t.app;
   const hash = await hashPassword(PW);
   ids.alice = createUser(app.store, { Uname: 'alice', PasswordHash: hash, Name: 'Alice', Role: '1', EmailId: 'alice@example.com' });
   ids.carl = createUser(app.store, { Uname: 'carl', PasswordHash: hash, Name: 'Carl', Role: '5', EmailId: 'carl@example.com', Mobile: '9000000001' });
   ids.cora = createUser(app.store, { Uname: 'cora', PasswordHash: hash, Name: 'Cora', Role: '5', EmailId: 'cora@example.com', Mobile: '9000000002' });
 });
-afterAll(async () => {
-  await app.close();
-  fs.rmSync(dir, { recursive: true, force: true });
-});
+afterAll(() => t.close());
 
 function cookieFor(name: string): string {
   return `${SESSION_COOKIE}=${app.sessions.create(ids[name])}`;
@@ -145,9 +139,10 @@ describe('password recovery', () => {
     const lines: string[] = [];
     // The request log at its most talkative level, collected here.
     const logger = { level: 'trace', stream: { write: (line: string) => lines.push(line) } };
-    const logged = await buildApp({ settings: { dataDir: dir }, seed: false, logger: logger as any });
+    // A second app on the same store, so the link it mails is the one read below.
+    const logged = await testApp({ settings: { dataDir: t.dir }, seed: false, logger: logger as any });
     try {
-      await logged.inject({
+      await logged.app.inject({
         method: 'POST',
         url: '/server/Login/ForgotPassword',
         payload: JSON.stringify({ UName: 'alice', EmailId: 'alice@example.com', Password: 'typed-secret' }),
@@ -350,22 +345,28 @@ describe('links and sessions a stranger cannot steer', () => {
     expect(lastMail()!.TextBody + lastMail()!.Html).not.toContain('evil.example');
   });
 
-  it('without PUBLIC_URL the links open the origin the server listens on', async () => {
-    const own = fs.mkdtempSync(path.join(os.tmpdir(), 'vq-links-'));
-    const other = await buildApp({ settings: { dataDir: own, port: 8123, publicUrl: undefined }, seed: false });
+  it.each([
+    ['unset: the origin the server listens on', undefined, 'http://localhost:8123/#/PwdRecovery/'],
+    ['with a path', 'https://office.example/app', 'https://office.example/app/#/PwdRecovery/'],
+    ['with a path and a closing "/"', 'https://office.example/app/', 'https://office.example/app/#/PwdRecovery/'],
+  ])('PUBLIC_URL %s: the links open %s', async (_what, publicUrl, link) => {
+    const other = await testApp({ settings: { port: 8123, publicUrl }, seed: false });
     try {
-      createUser(other.store, { Uname: 'dora', PasswordHash: await hashPassword(PW), Name: 'Dora', Role: '1', EmailId: 'dora@example.com' });
-      await other.inject({
+      createUser(other.app.store, { Uname: 'dora', PasswordHash: await hashPassword(PW), Name: 'Dora', Role: '1', EmailId: 'dora@example.com' });
+      await other.app.inject({
         method: 'POST',
         url: '/server/Login/ForgotPassword',
         headers: { host: 'evil.example' },
         payload: JSON.stringify({ UName: 'dora', EmailId: 'dora@example.com' }),
       });
-      const mail = other.store.prepare('SELECT TextBody FROM outbox ORDER BY MailId DESC LIMIT 1').pluck().get() as string;
-      expect(mail).toContain('http://localhost:8123/#/PwdRecovery/');
+      const mail = other.app.store.prepare('SELECT TextBody FROM outbox ORDER BY MailId DESC LIMIT 1').pluck().get() as string;
+      // The whole link stands on its own: nothing of another origin before it, the link id right after it.
+      const at = mail.indexOf(link);
+      expect(at, mail).toBeGreaterThanOrEqual(0);
+      expect(/\s/.test(mail[at - 1] ?? ' ')).toBe(true);
+      expect(mail.slice(at + link.length)).toMatch(/^[0-9a-f]{64}\b/);
     } finally {
       await other.close();
-      fs.rmSync(own, { recursive: true, force: true });
     }
   });
 

@@ -1,23 +1,17 @@
-import fs from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
-import { buildApp } from '../app.js';
+import { DEMO, testApp, type TestApp } from './fixture.js';
 import { delayAfter, FREE_FAILURES, recordFailure, SOURCE_FREE_FAILURES, WINDOW_MS } from '../store/loginThrottle.js';
 
-const PASSWORD = 'demo-pass-1';
+const PASSWORD = DEMO;
+let t: TestApp;
 let app: FastifyInstance;
-let dir: string;
 
 beforeAll(async () => {
-  dir = fs.mkdtempSync(path.join(os.tmpdir(), 'vq-throttle-'));
-  app = await buildApp({ settings: { dataDir: dir, demoPassword: PASSWORD } });
+  t = await testApp();
+  app = t.app;
 });
-afterAll(async () => {
-  await app.close();
-  fs.rmSync(dir, { recursive: true, force: true });
-});
+afterAll(() => t.close());
 beforeEach(() => app.store.prepare('DELETE FROM login_attempts').run());
 
 function signIn(UName: string, Password: string, remoteAddress = '127.0.0.1') {

@@ -1,9 +1,9 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import yauzl from 'yauzl';
-import { addLead, testApp, type TestApp } from './fixture.js';
+import { addLead, multipart, testApp, type TestApp } from './fixture.js';
 import { startSmtpSink, type SmtpSink } from './smtpSink.js';
 import { nameProblem } from '../../contract/index.js';
-import { extensionOf } from '../actions/repository.js';
+import { extensionOf } from '../actions/repositoryKeys.js';
 
 let t: TestApp;
 let sink: SmtpSink;
@@ -307,20 +307,6 @@ describe('zips', () => {
     }
   });
 });
-
-function multipart(parts: Array<{ name: string; value?: string; filename?: string; content?: Buffer }>) {
-  const boundary = '----vqboundary' + Math.random().toString(16).slice(2);
-  const chunks: Buffer[] = [];
-  for (const p of parts) {
-    const disposition = p.filename !== undefined ? `form-data; name="${p.name}"; filename="${p.filename}"` : `form-data; name="${p.name}"`;
-    const type = p.filename !== undefined ? 'Content-Type: application/octet-stream\r\n' : '';
-    chunks.push(Buffer.from(`--${boundary}\r\nContent-Disposition: ${disposition}\r\n${type}\r\n`));
-    chunks.push(p.content ?? Buffer.from(p.value ?? ''));
-    chunks.push(Buffer.from('\r\n'));
-  }
-  chunks.push(Buffer.from(`--${boundary}--\r\n`));
-  return { payload: Buffer.concat(chunks), headers: { 'content-type': `multipart/form-data; boundary=${boundary}` } };
-}
 
 describe('uploads', () => {
   const upload = (parts: Parameters<typeof multipart>[0], who = 'client') => {

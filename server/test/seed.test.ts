@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { buildApp } from '../app.js';
+import { testApp } from './fixture.js';
 import { openStore } from '../store/db.js';
 import { seedIfEmpty, SEED_ACCOUNTS } from '../seed.js';
 import { readSettings } from '../settings.js';
@@ -37,9 +37,9 @@ interface Row {
 
 describe('first-run seed', () => {
   it('with DEMO_PASSWORD: one account per role, scrypt hashes of that password, nothing printed', async () => {
-    const dir = tempDir();
     const log = vi.spyOn(console, 'log').mockImplementation(() => {});
-    const app = await buildApp({ settings: { dataDir: dir, demoPassword: 'demo-pass-1' } });
+    const t = await testApp();
+    const app = t.app;
     try {
       const rows = app.store.prepare('SELECT * FROM users ORDER BY StaffId').all() as Row[];
       const by = Object.fromEntries(rows.map((r) => [r.Uname, r]));
@@ -65,7 +65,7 @@ describe('first-run seed', () => {
       expect(area).toEqual(expect.arrayContaining([`Clients/${by.client.EmailId}/`, `Clients/${by.client.EmailId}/Garbage-trash21112017/`]));
       expect(log).not.toHaveBeenCalled();
     } finally {
-      await app.close();
+      await t.close();
     }
   });
 
@@ -104,7 +104,8 @@ describe('first-run seed', () => {
     }
   });
   it('demo records: this month\'s client list shows loan files in several statuses, with references and histories', async () => {
-    const app = await buildApp({ settings: { dataDir: tempDir(), demoPassword: 'demo-pass-1' } });
+    const t = await testApp({ settings: { demoRecords: true } });
+    const app = t.app;
     try {
       const as = (uname: string) => {
         const id = app.store.prepare('SELECT StaffId FROM users WHERE Uname = ?').pluck().get(uname) as number;
@@ -149,7 +150,7 @@ describe('first-run seed', () => {
         expect(templates.map((t: { Title: string }) => t.Title).sort(), uname).toEqual(SEED_TEMPLATES.map(([title]) => title).sort());
       }
     } finally {
-      await app.close();
+      await t.close();
     }
   });
 });

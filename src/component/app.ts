@@ -14,7 +14,7 @@ import { idleWatch } from '../platform/idle';
 import { getBridge, isAndroidDevice } from '../platform/deviceBridge';
 import { credentialStore, useNativeSecureStore, type CredentialStore } from '../platform/credentialStore';
 import { createState, type StateService } from '../platform/state';
-import { markStartGood, reloadBounded } from '../platform/loader';
+import { markStartGood, reloadBounded } from '../platform/startReloads';
 import { endLocalSession, readUserInfo } from '../platform/session';
 import PlatformHosts from '../platform/ui/PlatformHosts.vue';
 import { BUILD_DEFAULTS, loadConfig, type AppConfig } from './app/config';

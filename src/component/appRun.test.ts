@@ -1,5 +1,21 @@
 import { describe, expect, it, vi } from 'vitest';
-import { authorizeFor, backButtonHandler, createRunStep, deviceReady, requireMaster, silentSignIn, usePhoneStyle, type GuardDeps, type RunDeps } from './appRun';
+import {
+  AdminAuthorization,
+  ClientAuthorization,
+  RefAuthorization,
+  StaffAuthorization,
+  authorizeFor,
+  backButtonHandler,
+  createRunStep,
+  deviceReady,
+  requireMaster,
+  silentSignIn,
+  usePhoneStyle,
+  type GuardDeps,
+  type RunDeps,
+} from './appRun';
+import { tarrow } from '../platform/registry';
+import { USER_INFO_KEY } from '../platform/session';
 
 const flush = () => new Promise((r) => setTimeout(r, 0));
 
@@ -22,26 +38,49 @@ function guardDeps(rec: any) {
   };
 }
 
-const GUARDS: Record<string, string[]> = {
-  AdminAuthorization: ['0'],
-  StaffAuthorization: ['1'],
-  RefAuthorization: ['3', '4'],
-  ClientAuthorization: ['5'],
-};
+/** Local storage as the browser keeps it, for the guards that read the stored record themselves. */
+function memoryStorage() {
+  const m = new Map<string, string>();
+  return {
+    getItem: (k: string) => m.get(k) ?? null,
+    setItem: (k: string, v: string) => void m.set(k, String(v)),
+    removeItem: (k: string) => void m.delete(k),
+  };
+}
 
 describe('role guards', () => {
-  const roles: unknown[] = ['0', '1', '2', '3', '4', '5', 0, 5];
-  for (const [guard, admits] of Object.entries(GUARDS)) {
-    it.each(roles)(`${guard} with the stored Role %j`, async (Role) => {
-      const g = guardDeps({ Role, Uname: 'u' });
-      const ok = authorizeFor(admits, g.deps).authorize();
-      const expected = typeof Role === 'string' && admits.includes(Role);
-      expect(ok).toBe(expected);
-      g.answer();
+  const GUARDS = { AdminAuthorization, StaffAuthorization, RefAuthorization, ClientAuthorization };
+  // The guard that opens for each stored Role (none: nothing is stored); every other guard refuses it.
+  const OPENS: Array<[unknown, keyof typeof GUARDS | null]> = [
+    ['0', 'AdminAuthorization'],
+    ['1', 'StaffAuthorization'],
+    ['2', null],
+    ['3', 'RefAuthorization'],
+    ['4', 'RefAuthorization'],
+    ['5', 'ClientAuthorization'],
+    [0, null],
+    [5, null],
+    ['', null],
+    [undefined, null],
+  ];
+  const cells = OPENS.flatMap(([Role, opens]) => (Object.keys(GUARDS) as Array<keyof typeof GUARDS>).map((g) => [g, Role, g === opens] as const));
+
+  it.each(cells)('%s with the stored Role %j admits: %s', async (guard, Role, admits) => {
+    const storage = memoryStorage();
+    vi.stubGlobal('localStorage', storage);
+    if (Role !== undefined) storage.setItem(USER_INFO_KEY, JSON.stringify({ Role, Uname: 'u' }));
+    const calls: string[] = [];
+    tarrow.constant('loginService', { LogOut: async () => (calls.push('LogOut'), { status: 200, data: {} }) } as never);
+    tarrow.constant('$state', { path: (p: string) => void calls.push(`path ${p}`) } as never);
+    try {
+      expect(GUARDS[guard].authorize()).toBe(admits);
       await flush();
-      expect(g.calls).toEqual(expected ? [] : ['LogOut', 'removeLocalSession', 'path /login']);
-    });
-  }
+      expect(calls).toEqual(admits ? [] : ['LogOut', 'path /login']);
+      expect(storage.getItem(USER_INFO_KEY) !== null).toBe(admits && Role !== undefined);
+    } finally {
+      vi.unstubAllGlobals();
+    }
+  });
 
   it('refuses when nothing is stored, and removes the record only after the log-out answered (even a failure)', async () => {
     const g = guardDeps(null);

@@ -1,18 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import {
-  FAILED_STARTS_KEY,
-  markStartGood,
-  moduleUrl,
-  needGroups,
-  pageBundles,
-  RELOAD_BOUND,
-  runProfile,
-  STOP_MESSAGE,
-  type Bundle,
-  type LoaderEnv,
-  type LoaderProfile,
-  type StartEnv,
-} from './loader';
+import { moduleUrl, needGroups, pageBundles, runProfile, type Bundle, type LoaderEnv, type LoaderProfile } from './loader';
+import { FAILED_STARTS_KEY, markStartGood, RELOAD_BOUND, STOP_MESSAGE, type StartEnv } from './startReloads';
 import { profile } from '../component/main';
 
 function sessionStore() {

@@ -5,12 +5,10 @@
 // its own file. Every address carries the cache-buster. Needs are honoured (a
 // bundle runs only once every need of every module in it has loaded), a
 // module that has not arrived within the time-out counts as failed, and the
-// profile's error handler decides what a failure does.
-//
-// Start-up reloads are bounded: every reload the app makes because a start
-// failed goes through `reloadBounded`, which counts consecutive failed starts
-// in the session's storage and, past the bound, shows a plain message instead
-// of reloading again.
+// profile's error handler decides what a failure does (within the bound on
+// start-up reloads, startReloads.ts).
+
+import { currentStartEnv, realClock, reloadBounded, type Clock, type StartEnv } from './startReloads';
 
 export interface OwnModule {
   id: string;
@@ -68,17 +66,6 @@ export interface LoaderProfile {
   onError: (failure: LoadFailure, ctx: LoaderContext) => void;
 }
 
-export interface Clock {
-  setTimeout(fn: () => void, ms: number): unknown;
-  clearTimeout(handle: unknown): void;
-}
-
-export interface StartEnv {
-  storage: Pick<Storage, 'getItem' | 'setItem' | 'removeItem'>;
-  reload(): void;
-  showMessage(text: string, retry: () => void): void;
-}
-
 /** A file holding several own modules; its namespace's `modules` maps each id to the module's exports. */
 export interface Bundle {
   url: string;
@@ -95,80 +82,6 @@ export interface LoaderEnv {
   start: StartEnv;
   log: (text: string) => void;
   error: (...args: unknown[]) => void;
-}
-
-/** Consecutive failed starts allowed to reload; the next one shows the message. */
-export const RELOAD_BOUND = 3;
-export const FAILED_STARTS_KEY = 'tarrow.failedStarts';
-export const STOP_MESSAGE =
-  'The application could not be started. Please check your connection and try again in a few minutes.';
-/** A start counts as good once the app has run this long without a failed start. */
-export const GOOD_START_MS = 20000;
-
-const realClock: Clock = {
-  setTimeout: (fn, ms) => globalThis.setTimeout(fn, ms),
-  clearTimeout: (h) => globalThis.clearTimeout(h as ReturnType<typeof setTimeout>),
-};
-
-function pageStartEnv(): StartEnv {
-  return {
-    storage: window.sessionStorage,
-    reload: () => window.location.reload(),
-    showMessage: showStopMessage,
-  };
-}
-
-function showStopMessage(text: string, retry: () => void): void {
-  const overlay = document.getElementById('startupOverlay');
-  if (overlay) overlay.classList.add('hide');
-  if (document.getElementById('startFailed')) return;
-  const box = document.createElement('div');
-  box.id = 'startFailed';
-  box.setAttribute('role', 'alert');
-  box.style.cssText =
-    'position:fixed;inset:0;z-index:100000;background:#fff;display:flex;flex-direction:column;align-items:center;justify-content:center;padding:24px;text-align:center;font:16px/1.5 sans-serif;color:#333';
-  const p = document.createElement('p');
-  p.textContent = text;
-  const button = document.createElement('button');
-  button.type = 'button';
-  button.className = 'btn btn-primary';
-  button.textContent = 'Try again';
-  button.addEventListener('click', retry);
-  box.append(p, button);
-  document.body.appendChild(box);
-}
-
-let startEnvOverride: StartEnv | null = null;
-/** Tests: where the start counter lives and what a reload does. */
-export function setStartEnv(env: StartEnv | null): void {
-  startEnvOverride = env;
-}
-function currentStartEnv(): StartEnv {
-  return startEnvOverride ?? pageStartEnv();
-}
-
-/**
- * Reload the app after a failed start, unless the consecutive failed starts
- * have reached the bound; then show the message and stay.
- */
-export function reloadBounded(reason: string, env: StartEnv = currentStartEnv()): 'reloading' | 'stopped' {
-  const failed = Number(env.storage.getItem(FAILED_STARTS_KEY) || 0) + 1;
-  if (failed > RELOAD_BOUND) {
-    env.showMessage(STOP_MESSAGE, () => {
-      env.storage.removeItem(FAILED_STARTS_KEY);
-      env.reload();
-    });
-    return 'stopped';
-  }
-  env.storage.setItem(FAILED_STARTS_KEY, String(failed));
-  void reason;
-  env.reload();
-  return 'reloading';
-}
-
-/** The app is up: once it has stayed up a while, the failed-start count starts again from zero. */
-export function markStartGood(env: StartEnv = currentStartEnv(), clock: Clock = realClock, ms = GOOD_START_MS): void {
-  clock.setTimeout(() => env.storage.removeItem(FAILED_STARTS_KEY), ms);
 }
 
 /** Address of an own module: the built file, or the source file under the Vite dev server. */

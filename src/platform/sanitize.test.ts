@@ -50,11 +50,17 @@ describe('sanitizeHtml', () => {
     expect(out.querySelectorAll('a')[1].getAttribute('href')).toBe('mailto:a@b.in');
   });
 
-  it('drops inline styles that would lay the markup over the screen, keeps harmless ones', () => {
-    const out = parse(sanitizeHtml('<div style="position: fixed; inset: 0">cover</div><span style="color: red">ok</span>'));
-    expect(out.querySelector('div')?.getAttribute('style')).toBeNull();
+  it.each([
+    ['position: fixed; inset: 0', null],
+    ['position: absolute; top: 0', null],
+    ['position:sticky', null],
+    ['color: red; POSITION : Absolute', null],
+    ['position: relative', 'position: relative'],
+    ['color: red', 'color: red'],
+  ])('an inline style %j that would lay the markup over the screen goes, a harmless one stays', (style, kept) => {
+    const out = parse(sanitizeHtml(`<div style="${style}">cover</div>`));
+    expect(out.querySelector('div')?.getAttribute('style')).toBe(kept);
     expect(out.querySelector('div')?.textContent).toBe('cover');
-    expect(out.querySelector('span')?.getAttribute('style')).toBe('color: red');
   });
 
   it('makes a link that opens a new window unable to reach back to the app', () => {

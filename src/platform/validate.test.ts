@@ -58,6 +58,26 @@ describe('field rules', () => {
     expect(after('f')).toBe(expected);
   });
 
+  it.each([
+    ['12,50,000', true],
+    ['1,00,000', true],
+    ['1,00,00,000.50', true],
+    ['-12,50,000', true],
+    ['12,345', true],
+    ['1,234,567', true],
+    ['1250000', true],
+    ['12,5,000', false],
+    ['1,0000', false],
+    ['123,45,678', false],
+    ['12,50,00', false],
+    [',000', false],
+  ])('an amount typed as %s is %s a number', (typed, ok) => {
+    page('<form id="frm"><input id="f" data-rule-number="true"></form>');
+    value('f', typed);
+    expect(validateForm('frm')).toBe(ok);
+    expect(after('f')).toBe(ok ? null : 'Please enter a valid number.');
+  });
+
   it('a select needs a chosen value', () => {
     page('<form id="frm"><select id="s" required><option value="">--</option><option value="a">A</option></select></form>');
     expect(validateForm('frm')).toBe(false);

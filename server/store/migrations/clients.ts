@@ -1,6 +1,14 @@
 import type { Migration } from './index.js';
 import { digitTails } from './digitTails.js';
 
+/** The client columns the visibility rule compares with a user; each has an index of its own. */
+export const RULE_COLUMNS = ['LeadAllocateTo', 'LeadCreatedBy', 'LeadMasterId', 'CreatedBy', 'AllocateTo', 'AssignTo', 'RefBy', 'MasterId'] as const;
+
+/** Sets the Lead* columns of client row `img` from its lead as stored now. */
+const LEAD_KEYS_OF = (img: string) => `UPDATE clients SET (LeadAllocateTo, LeadCreatedBy, LeadMasterId) =
+    (SELECT l.AllocateTo, l.CreatedBy, l.MasterId FROM leads l WHERE l.FRPId = ${img}.FRPId)
+   WHERE ClientId = ${img}.ClientId;`;
+
 /** The digit tails of the client row `r`, in the texts the keyword search looks at. */
 function clientTails(r: string): string {
   return digitTails([`${r}.FirstName || ' ' || ${r}.LastName`, `${r}.EmailId`, `${r}.Mobile`, `${r}.ApplicationNo`]);
@@ -224,5 +232,58 @@ CREATE TRIGGER IF NOT EXISTS clients_digits_au AFTER UPDATE OF FirstName, LastNa
   INSERT OR IGNORE INTO client_digits (Tail, ClientId) SELECT tail, new.ClientId FROM (${clientTails('new')});
 END;
 `,
+  },
+  {
+    // The visibility rule reads the client row alone: the columns of its lead
+    // that the lead rule looks at are kept on it (Lead*, empty without a
+    // lead), in step with every write of either by the triggers below, which
+    // alone write them. Each
+    // column the rule compares has an index in login order, so a list walks
+    // the branches of the rule newest first and merges them; the walk index
+    // covers the rule too.
+    name: 'clients-0004-lead-keys',
+    sql: `
+ALTER TABLE clients ADD COLUMN LeadAllocateTo INTEGER;
+ALTER TABLE clients ADD COLUMN LeadCreatedBy INTEGER;
+ALTER TABLE clients ADD COLUMN LeadMasterId INTEGER;
+UPDATE clients SET (LeadAllocateTo, LeadCreatedBy, LeadMasterId) =
+  (SELECT l.AllocateTo, l.CreatedBy, l.MasterId FROM leads l WHERE l.FRPId = clients.FRPId)
+ WHERE FRPId IS NOT NULL;
+
+CREATE TRIGGER clients_lead_keys_ai AFTER INSERT ON clients
+  WHEN new.FRPId IS NOT NULL OR new.LeadAllocateTo IS NOT NULL OR new.LeadCreatedBy IS NOT NULL OR new.LeadMasterId IS NOT NULL BEGIN
+  ${LEAD_KEYS_OF('new')}
+END;
+CREATE TRIGGER clients_lead_keys_au AFTER UPDATE OF FRPId ON clients BEGIN
+  ${LEAD_KEYS_OF('new')}
+END;
+CREATE TRIGGER leads_client_keys_ai AFTER INSERT ON leads BEGIN
+  UPDATE clients SET LeadAllocateTo = new.AllocateTo, LeadCreatedBy = new.CreatedBy, LeadMasterId = new.MasterId WHERE FRPId = new.FRPId;
+END;
+CREATE TRIGGER leads_client_keys_au AFTER UPDATE OF AllocateTo, CreatedBy, MasterId ON leads
+  WHEN old.AllocateTo IS NOT new.AllocateTo OR old.CreatedBy IS NOT new.CreatedBy OR old.MasterId IS NOT new.MasterId BEGIN
+  UPDATE clients SET LeadAllocateTo = new.AllocateTo, LeadCreatedBy = new.CreatedBy, LeadMasterId = new.MasterId WHERE FRPId = new.FRPId;
+END;
+-- Before the row goes, while its clients still name it (their FRPId is then cleared).
+CREATE TRIGGER leads_client_keys_bd BEFORE DELETE ON leads BEGIN
+  UPDATE clients SET LeadAllocateTo = NULL, LeadCreatedBy = NULL, LeadMasterId = NULL WHERE FRPId = old.FRPId;
+END;
+
+DROP INDEX clients_allocate;
+DROP INDEX clients_created_by;
+DROP INDEX clients_ref_by;
+DROP INDEX clients_assign;
+DROP INDEX clients_master;
+${RULE_COLUMNS.map((col) => `CREATE INDEX clients_by_${col} ON clients (${col}, LoginDate, ClientId);`).join('\n')}
+DROP INDEX clients_login_walk;
+CREATE INDEX clients_walk ON clients (LoginDate, ClientId, FirstName, LastName, EmailId, Mobile, ApplicationNo, Status,
+  ${RULE_COLUMNS.join(', ')});
+`,
+  },
+  {
+    // A document area is keyed by the e-mail trimmed and lower-cased; the
+    // check of a user's area finds its clients by that key.
+    name: 'clients-0005-area-index',
+    sql: 'CREATE INDEX clients_area ON clients (lower(trim(EmailId)));',
   },
 ];

@@ -70,4 +70,10 @@ CREATE TRIGGER IF NOT EXISTS leads_digits_au AFTER UPDATE OF Name, Email, Contac
 END;
 `,
   },
+  {
+    // A document area is keyed by the e-mail trimmed and lower-cased; the
+    // check of a user's area finds its lead by that key.
+    name: 'leads-0003-area-index',
+    sql: 'CREATE INDEX IF NOT EXISTS leads_area ON leads (lower(trim(Email)));',
+  },
 ];

@@ -19,6 +19,14 @@ describe('config', () => {
     expect(config).toMatchObject({ apiUrl: `${ORIGIN}/server/`, bucketUrl: `${ORIGIN}/bucket/b/`, bucketName: 'b', idleSeconds: 60 });
   });
 
+  it('takes the upload limit from the settings, else the server\'s default of 25 MB', async () => {
+    const withLimit = await loadConfig(fileSays({}), BASE, ORIGIN, { uploadMaxMb: 40 });
+    expect(withLimit.uploadMaxMb).toBe(40);
+    for (const uploadMaxMb of [undefined, 0, 'many']) {
+      expect((await loadConfig(fileSays({}), BASE, ORIGIN, { apiUrl: '/server/', uploadMaxMb })).uploadMaxMb).toBe(25);
+    }
+  });
+
   it.each([
     ['no settings in the page', null],
     ['the placeholder the dev server leaves', ''],

@@ -14,6 +14,8 @@ export interface AppConfig {
   siteUrl: string;
   idleSeconds: number;
   idleCountdownSeconds: number;
+  /** The largest file a document upload may carry, in MB (the server's upload limit). */
+  uploadMaxMb: number;
 }
 
 const env = (import.meta.env ?? {}) as Record<string, string | undefined>;
@@ -25,13 +27,14 @@ export const BUILD_DEFAULTS: AppConfig = {
   siteUrl: env.VITE_SITE_URL || '',
   idleSeconds: 300,
   idleCountdownSeconds: 5,
+  uploadMaxMb: Number(env.VITE_UPLOAD_MAX_MB) || 25,
 };
 
 function text(v: unknown, fallback: string): string {
   return typeof v === 'string' ? v : fallback;
 }
 
-function seconds(v: unknown, fallback: number): number {
+function positive(v: unknown, fallback: number): number {
   const n = Number(v);
   return v !== null && v !== '' && Number.isFinite(n) && n > 0 ? n : fallback;
 }
@@ -52,8 +55,9 @@ export function settle(raw: unknown, origin: string): AppConfig {
     bucketUrl: absolute(text(r.bucketUrl, BUILD_DEFAULTS.bucketUrl), origin),
     bucketName: text(r.bucketName, BUILD_DEFAULTS.bucketName),
     siteUrl: text(r.siteUrl, BUILD_DEFAULTS.siteUrl),
-    idleSeconds: seconds(r.idleSeconds, BUILD_DEFAULTS.idleSeconds),
-    idleCountdownSeconds: seconds(r.idleCountdownSeconds, BUILD_DEFAULTS.idleCountdownSeconds),
+    idleSeconds: positive(r.idleSeconds, BUILD_DEFAULTS.idleSeconds),
+    idleCountdownSeconds: positive(r.idleCountdownSeconds, BUILD_DEFAULTS.idleCountdownSeconds),
+    uploadMaxMb: positive(r.uploadMaxMb, BUILD_DEFAULTS.uploadMaxMb),
   };
 }
 

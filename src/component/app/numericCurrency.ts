@@ -3,6 +3,9 @@
 
 import type { Directive, DirectiveBinding } from 'vue';
 
+// Made once: `toLocaleString` with options makes a formatter on every call, the most of a long table's cost.
+const WHOLE_DIGITS = new Intl.NumberFormat('en-US', { useGrouping: false, maximumFractionDigits: 0 });
+
 export function formatIndianAmount(value: unknown): string {
   if (value === null || value === undefined) return '';
   const raw = String(value).trim();
@@ -10,7 +13,7 @@ export function formatIndianAmount(value: unknown): string {
   const n = typeof value === 'number' ? value : Number(raw.replace(/,/g, ''));
   if (!Number.isFinite(n)) return raw;
   const whole = Math.round(Math.abs(n));
-  const digits = whole.toLocaleString('en-US', { useGrouping: false, maximumFractionDigits: 0 });
+  const digits = WHOLE_DIGITS.format(whole);
   const last3 = digits.slice(-3);
   const rest = digits.slice(0, -3);
   const grouped = rest ? rest.replace(/\B(?=(\d{2})+(?!\d))/g, ',') + ',' + last3 : last3;

@@ -66,4 +66,26 @@ describe('directory', () => {
     ctrl.choose(KINDS[0]);
     expect(ctrl.columns.value.map((c) => c.header)).toContain('Address');
   });
+
+  it('searches and sorts a new answer afresh, not by what the last one kept', async () => {
+    let answer: unknown[] = entries;
+    const ctrl = DirectoryCtrl({
+      DirectoryService: { getAllDirectory: vi.fn(async () => ({ data: answer })) },
+      CommonFun: { getLocalSession: () => ({ Name: 'Admin' }) },
+      viewState: { username: '' },
+      $timeout: (fn) => fn(),
+    });
+    await ctrl.getAllDirectory();
+    ctrl.choose(KINDS[3]);
+    ctrl.sortBy('Name');
+    ctrl.state.search = 'client';
+    expect(ctrl.shownRows.value.map((e) => e.Name)).toEqual(['Alpha Client', 'zeta client']);
+    answer = [
+      { UserType: '2', Name: 'Mid client', Mobile: '', EmailId: '', Address: '' },
+      { UserType: '2', Name: 'Beta client', Mobile: '', EmailId: '', Address: '' },
+    ];
+    await ctrl.getAllDirectory();
+    expect(ctrl.shownRows.value.map((e) => e.Name)).toEqual(['Beta client', 'Mid client']);
+    expect(ctrl.counts.value['2']).toBe(2);
+  });
 });

@@ -1,7 +1,12 @@
+// @vitest-environment jsdom
 // The client details screen with a fake service: the next-status rule, the
 // choice, the header figures, save, edit, delete, and the hand-overs.
 import { describe, expect, it, vi } from 'vitest';
-import { clientDetailsCtrl, fieldShown, nextStatusOf, type ClientDetailsDeps } from './clientDetailsCtrlBody';
+import { flushPromises, mount } from '@vue/test-utils';
+import { tarrow } from '../../../platform/registry';
+import clientDetailsPage from './clientDetails.vue';
+import { clientDetailsCtrl, type ClientDetailsDeps } from './clientDetailsCtrlBody';
+import { fieldShown, nextStatusOf } from './statusRules';
 import type { ClientStatus, StatusDetail } from '../../../../contract/clients';
 
 type Ans = { data?: unknown; status?: string; msg?: string };
@@ -213,5 +218,24 @@ describe('hand-overs', () => {
     expect(t.ctrl.state.discrepancy).toBe('PAN missing');
     t.ctrl.showDiscrepancy(t.ctrl.state.allStatus[2]!);
     expect(t.ctrl.state.discrepancy).toBe('-');
+  });
+});
+
+describe('the page', () => {
+  it.each<[unknown, number]>([
+    [31, 2],
+    ['31', 2],
+    ['0', 0],
+    [0, 0],
+    ['', 0],
+    [undefined, 0],
+  ])('a client whose lead is %j shows %i "View History" links (web and phone)', async (FRPId, links) => {
+    const t = setup([login()], { header: { FRPId } });
+    tarrow.controller('clientDetailsCtrl', [], () => t.ctrl);
+    const wrapper = mount(clientDetailsPage, { global: { directives: { tooltip: {} } } });
+    await flushPromises();
+    expect(wrapper.find('h1').text()).toBe('Asha K');
+    expect(wrapper.findAll('a.view-history').map((a) => a.text())).toEqual(Array(links).fill('View History'));
+    wrapper.unmount();
   });
 });

@@ -2,7 +2,8 @@
 // with add, edit and delete of entries for admins and staff; and the
 // row-render behaviours that other lists use.
 import { computed, reactive } from 'vue';
-import { CLIENT_STATUSES, DISBURSED_STATUSES, type ClientDetailView, type ClientStatus, type DocumentRecord, type StatusDetail, type StatusDetailBody } from '../../../../contract/clients';
+import { CLIENT_STATUSES, type ClientDetailView, type ClientStatus, type DocumentRecord, type StatusDetail, type StatusDetailBody } from '../../../../contract/clients';
+import { amountOf, DISB_STATUSES, fieldShown, nextStatusOf, offeredStatuses, type StatusField } from './statusRules';
 import type { BankEntry, CommonData } from '../../../../contract/common';
 import type { ClientsService } from '../clients/clientsService';
 import type { CommonService } from '../../common/commonService';
@@ -26,47 +27,6 @@ export interface ClientDetailsDeps {
   dialogs: ConfirmDialogs & { closeAll?(): void };
   $timeout?: (fn: () => void, ms?: number) => unknown;
   panel?: Partial<Pick<Panel, 'userRole' | 'backUrl'>>;
-}
-
-type Field = 'StatusDate' | 'StatusAmount' | 'NextDisbDate' | 'Tenure' | 'ROI' | 'PF' | 'EMIAmount' | 'EmiStartsOn' | 'LI' | 'GI' | 'BankId' | 'AccountNumber' | 'IsDiscrepancy' | 'Remark' | 'IsSendEmail';
-
-const AMOUNT_STATUSES: readonly string[] = ['SANC.', 'PART-DISB', 'DISB'];
-const DISB_STATUSES: readonly string[] = DISBURSED_STATUSES;
-
-/** Which fields of the form show for a status. */
-export function fieldShown(field: Field, status: string | undefined, discrepancy?: string): boolean {
-  const s = status ?? '';
-  switch (field) {
-    case 'StatusDate':
-      return s !== '' && s !== 'LOGIN';
-    case 'StatusAmount':
-    case 'Tenure':
-      return AMOUNT_STATUSES.includes(s);
-    case 'NextDisbDate':
-      return s === 'PART-DISB';
-    case 'IsDiscrepancy':
-      return !['PART-DISB', 'DISB', 'WITHDRAW'].includes(s);
-    case 'Remark':
-      return !DISB_STATUSES.includes(s);
-    case 'IsSendEmail':
-      return fieldShown('IsDiscrepancy', s) && (discrepancy === '1' || discrepancy === '2');
-    default:
-      return DISB_STATUSES.includes(s);
-  }
-}
-
-/** The status after the history's last entry: "PART-DISB" repeats, nothing follows "WITHDRAW". */
-export function nextStatusOf(history: readonly Pick<StatusDetail, 'Status'>[]): ClientStatus | '' {
-  const last = history[history.length - 1]?.Status;
-  if (!last) return 'LOGIN';
-  if (last === 'PART-DISB') return 'PART-DISB';
-  const i = CLIENT_STATUSES.indexOf(last);
-  return i < 0 ? '' : (CLIENT_STATUSES[i + 1] ?? '');
-}
-
-function amountOf(v: unknown): number {
-  const n = Number(String(v ?? '').replace(/,/g, ''));
-  return Number.isFinite(n) ? n : 0;
 }
 
 export function clientDetailsCtrl(deps: ClientDetailsDeps) {
@@ -100,17 +60,13 @@ export function clientDetailsCtrl(deps: ClientDetailsDeps) {
   const totalDisb = computed(() => state.allStatus.filter((e) => DISB_STATUSES.includes(e.Status)).reduce((n, e) => n + amountOf(e.StatusAmount), 0));
 
   /** What the status choice offers. */
-  const offered = computed<ClientStatus[]>(() => {
-    if (state.editing) return [state.editing.Status];
-    const used = new Set<string>(state.allStatus.map((e) => e.Status));
-    return CLIENT_STATUSES.filter((s) => !used.has(s) || s === 'PART-DISB' || s === state.entry.Status);
-  });
+  const offered = computed<ClientStatus[]>(() => offeredStatuses(state.allStatus, state.editing, state.entry.Status));
 
   function isDone(status: ClientStatus): boolean {
     return offered.value.includes(status);
   }
 
-  function shows(field: Field): boolean {
+  function shows(field: StatusField): boolean {
     return fieldShown(field, state.entry.Status, state.entry.IsDiscrepancy);
   }
 
@@ -154,7 +110,7 @@ export function clientDetailsCtrl(deps: ClientDetailsDeps) {
     body.ClientId = Number(urlData.ClientDetailId);
     // Grouping commas go; a decimal point stays, so 99.50 is stored as 99.50.
     if (body.StatusAmount !== undefined) body.StatusAmount = plainAmount(body.StatusAmount);
-    for (const f of ['StatusDate', 'StatusAmount', 'NextDisbDate', 'Tenure', 'ROI', 'PF', 'EMIAmount', 'EmiStartsOn', 'LI', 'GI', 'BankId', 'AccountNumber', 'IsDiscrepancy', 'Remark', 'IsSendEmail'] as Field[]) {
+    for (const f of ['StatusDate', 'StatusAmount', 'NextDisbDate', 'Tenure', 'ROI', 'PF', 'EMIAmount', 'EmiStartsOn', 'LI', 'GI', 'BankId', 'AccountNumber', 'IsDiscrepancy', 'Remark', 'IsSendEmail'] as StatusField[]) {
       if (!fieldShown(f, body.Status, body.IsDiscrepancy)) delete body[f];
     }
     return body;

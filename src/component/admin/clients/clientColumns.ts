@@ -18,20 +18,22 @@ export interface ClientColumn {
   noPrint?: boolean;
   /** Which users see the column. */
   for?: 'office' | 'reference';
+  /** Its narrowest width in px: dates, amounts and the usual words fit whole; the table shares its width out in these proportions. */
+  width: number;
 }
 
 export const CLIENT_COLUMNS: readonly ClientColumn[] = [
-  { id: 1, header: 'Login Date', label: 'Login Date', kind: 'text', field: 'CreatedDate', sort: 'created_at' },
-  { id: 2, header: 'Name', label: 'Name ', kind: 'name', sort: 'FirstName' },
-  { id: 3, header: 'Loan Type', label: 'Loan Type', kind: 'text', field: 'LoanType', sort: 'LoanType' },
-  { id: 4, header: 'Loan Amount', label: 'Loan Amount', kind: 'amount', field: 'LoanAmount' },
-  { id: 5, header: 'Bank Name', label: 'Bank Name', kind: 'text', field: 'myBank', sort: 'myBank' },
-  { id: 6, header: 'Application No', label: 'Application No', kind: 'text', field: 'ApplicationNo', sort: 'ApplicationNo', for: 'office' },
-  { id: 7, header: 'Scheme Name', label: 'Scheme Name', kind: 'text', field: 'SchemeName', sort: 'SchemeName', for: 'reference' },
-  { id: 8, header: 'Login By', label: 'Login By', kind: 'text', field: 'StaffName', sort: 'StaffName' },
-  { id: 9, header: 'Status', label: 'Status', kind: 'text', field: 'Status', sort: 'Status' },
-  { id: 10, header: 'Disb Amt', label: 'Disb Amt', kind: 'amount', field: 'DisbAmt' },
-  { id: 11, header: 'Action', label: 'Action', kind: 'actions', noPrint: true },
+  { id: 1, header: 'Login Date', label: 'Login Date', kind: 'text', field: 'CreatedDate', sort: 'created_at', width: 95 },
+  { id: 2, header: 'Name', label: 'Name ', kind: 'name', sort: 'FirstName', width: 115 },
+  { id: 3, header: 'Loan Type', label: 'Loan Type', kind: 'text', field: 'LoanType', sort: 'LoanType', width: 95 },
+  { id: 4, header: 'Loan Amount', label: 'Loan Amount', kind: 'amount', field: 'LoanAmount', width: 95 },
+  { id: 5, header: 'Bank Name', label: 'Bank Name', kind: 'text', field: 'myBank', sort: 'myBank', width: 110 },
+  { id: 6, header: 'Application No', label: 'Application No', kind: 'text', field: 'ApplicationNo', sort: 'ApplicationNo', for: 'office', width: 105 },
+  { id: 7, header: 'Scheme Name', label: 'Scheme Name', kind: 'text', field: 'SchemeName', sort: 'SchemeName', for: 'reference', width: 105 },
+  { id: 8, header: 'Login By', label: 'Login By', kind: 'text', field: 'StaffName', sort: 'StaffName', width: 95 },
+  { id: 9, header: 'Status', label: 'Status', kind: 'text', field: 'Status', sort: 'Status', width: 95 },
+  { id: 10, header: 'Disb Amt', label: 'Disb Amt', kind: 'amount', field: 'DisbAmt', width: 90 },
+  { id: 11, header: 'Action', label: 'Action', kind: 'actions', noPrint: true, width: 176 },
 ];
 
 export function columnsFor(reference: boolean): ClientColumn[] {

@@ -1,9 +1,10 @@
-// The three-step client form of the clients screen: applicant, loan and
-// references, each step stored to its own insert or update action before the
-// wizard moves on. A step the server did not store shows "Error!" and the
-// wizard stays where it is, so nothing typed is lost.
+// The three-step client form of the clients screen: opening it on a listed
+// client or on a handed-over lead, the wizard and the fields' behaviour.
+// Each step is stored (clientStepStores.ts) before the wizard moves on; a
+// step the server did not store keeps the wizard where it is, so nothing
+// typed is lost.
 import { computed, reactive, toRaw } from 'vue';
-import { REF_SEPARATOR, type ClientRecord, type PropertyKind } from '../../../../contract/clients';
+import type { PropertyKind } from '../../../../contract/clients';
 import type { BankEntry, LoanTypeEntry, StaffEntry } from '../../../../contract/common';
 import type { ClientsService } from './clientsService';
 import { officeStaff } from '../../common/lead/leadRecord';
@@ -17,12 +18,9 @@ import {
   isSet,
   kindsOf,
   prefillRecord,
-  reasonOf,
-  referenceRows,
-  succeeded,
-  type Answer,
   type ClientForm,
 } from './clientRecord';
+import { createStepStores } from './clientStepStores';
 
 export const FORM_IDS = ['frmApplicantDetails', 'frmLoanDetails', 'frmRefDetails'] as const;
 export const STEP_TITLES = ['Applicant Details', 'Loan Details', 'Reference Details'] as const;
@@ -49,14 +47,20 @@ export interface ClientFormDeps {
   scrollToRow?: (clientId: unknown) => void;
 }
 
+/** The lead the remark thread hands over, with the name and e-mail its list left in `urlData`. */
+export interface HandedOverLead {
+  FRPId: unknown;
+  Email: unknown;
+  Name: unknown;
+}
+
 const CO_APP = [
   'Salutation', 'FirstName', 'LastName', 'DOB', 'OccupationType', 'EmailId', 'MobileNo',
   'ResPhoneNo', 'OfficePhoneNo', 'ResAddress', 'OfficeAddress',
 ] as const;
 
-export function createClientForm(deps: ClientFormDeps) {
-  const { service, CommonFun, paging, lookups } = deps;
-  const form = reactive({
+export function clientFormState() {
+  return reactive({
     clients: emptyClient() as ClientForm,
     oldClient: null as ClientForm | null,
     /** 0, 1, 2: the wizard's step. */
@@ -68,6 +72,13 @@ export function createClientForm(deps: ClientFormDeps) {
     amountWords: '',
     saving: false,
   });
+}
+
+export type ClientFormState = ReturnType<typeof clientFormState>;
+
+export function createClientForm(deps: ClientFormDeps) {
+  const { service, CommonFun, paging, lookups } = deps;
+  const form = clientFormState();
 
   const staffNames = computed(() => officeStaff(lookups.lstStaff));
   const refNames = computed(() => {
@@ -169,22 +180,8 @@ export function createClientForm(deps: ClientFormDeps) {
     showForm();
   }
 
-  /** A new client's form filled from the handed-over lead (or an earlier client with its e-mail). */
-  async function openPrefilled(lead: { FRPId: unknown; Email: unknown; Name: unknown }): Promise<boolean> {
-    const byEmail = firstOf(await service.getClientByEmailId({ Email: lead.Email }));
-    let rec: ClientForm | null = null;
-    if (byEmail) {
-      rec = prefillRecord(byEmail, lead.FRPId);
-      if (typeof lead.Name === 'string' && lead.Name) rec.FirstName = lead.Name;
-      rec.StaffId = isSet(byEmail.AllocateTo) ? byEmail.AllocateTo : '';
-    } else {
-      const byLead = firstOf(await service.getClientById({ FRPId: lead.FRPId }));
-      if (byLead) {
-        rec = prefillRecord(byLead, lead.FRPId);
-        rec.StaffId = isSet(byLead.AllocateTo) ? byLead.AllocateTo : '';
-      }
-    }
-    if (!rec) return false;
+  /** A new client's form on a prefilled record. */
+  function openOn(rec: ClientForm): true {
     openNew();
     rec.RefType = refTypeOf(rec.RefBy);
     form.clients = rec;
@@ -194,99 +191,29 @@ export function createClientForm(deps: ClientFormDeps) {
     return true;
   }
 
-  // ------------------------------------------------------------- storing the steps
-
-  function failed(ans: Answer, fallback: string): false {
-    CommonFun.showStatusMsg(false, reasonOf(ans, fallback));
-    return false;
+  /**
+   * The first prefill of a handed-over lead: an earlier client with the
+   * lead's e-mail, under the lead's name; without one, the lead itself.
+   */
+  async function getClientByEmailId(lead: HandedOverLead): Promise<boolean> {
+    const byEmail = firstOf(await service.getClientByEmailId({ Email: lead.Email }));
+    if (!byEmail) return getClientInfo(lead);
+    const rec = prefillRecord(byEmail, lead.FRPId);
+    if (typeof lead.Name === 'string' && lead.Name) rec.FirstName = lead.Name;
+    rec.StaffId = isSet(byEmail.AllocateTo) ? byEmail.AllocateTo : '';
+    return openOn(rec);
   }
 
-  function body(): ClientForm {
-    return copyOf(toRaw(form.clients));
+  /** The second prefill: the handed-over lead's own record; without one the form stays closed. */
+  async function getClientInfo(lead: Pick<HandedOverLead, 'FRPId'>): Promise<boolean> {
+    const byLead = firstOf(await service.getClientById({ FRPId: lead.FRPId }));
+    if (!byLead) return false;
+    const rec = prefillRecord(byLead, lead.FRPId);
+    rec.StaffId = isSet(byLead.AllocateTo) ? byLead.AllocateTo : '';
+    return openOn(rec);
   }
 
-  async function ApplicantDetails(): Promise<boolean> {
-    const rec = form.clients;
-    if (isSet(rec.ClientId)) {
-      const ans = await service.updateApplicantDetails({ Clients: body() });
-      if (!succeeded(ans)) return failed(ans, 'Applicant details could not be updated.');
-      CommonFun.showStatusMsg(true, 'Applicant Details Successfully Updated');
-    } else {
-      rec.myBank = '';
-      rec.StaffName = deps.isAdmin() ? (staffNames.value.find((u) => String(u.StaffId) === String(rec.StaffId))?.Name ?? '') : '';
-      const ans = await service.insertApplicantDetails({ Clients: body() });
-      const stored = succeeded(ans) ? (ans as Answer<ClientRecord>)!.data : undefined;
-      if (!stored || typeof stored !== 'object' || !isSet(stored.ClientId)) return failed(ans, 'Applicant details could not be saved.');
-      rec.ClientId = stored.ClientId;
-      rec.StaffName = stored.StaffName;
-      rec.Status = stored.Status;
-      rec.DisbAmt = stored.DisbAmt;
-      if (isSet(stored.CreatedDate)) rec.CreatedDate = stored.CreatedDate;
-      if (isSet(stored.EmailId)) rec.EmailId = stored.EmailId;
-      if (indexOfRecord() < 0) deps.setRows([rec, ...deps.rows()]);
-      CommonFun.showStatusMsg(true, 'Applicant Details Successfully Inserted');
-    }
-    form.oldClient = copyOf(toRaw(rec));
-    return true;
-  }
-
-  async function insertUpdateLoanDetails(): Promise<boolean> {
-    const rec = form.clients;
-    if (isSet(rec.BankName)) rec.myBank = lookups.lstBank.find((b) => String(b.BankId) === String(rec.BankName))?.BankName ?? rec.myBank ?? '';
-    if (unsecured.value) {
-      rec.Type = [];
-      form.isProperty = false;
-    }
-    if (isSet(rec.LoanId)) {
-      const ans = await service.updateLoanDetails({ Clients: body() });
-      if (!succeeded(ans)) return failed(ans, 'Loan details could not be updated.');
-      CommonFun.showStatusMsg(true, 'Loan details successfully updated');
-    } else {
-      const ans = await service.insertLoanDetails({ Clients: body() });
-      const d = succeeded(ans) ? ans!.data : undefined;
-      if (!d || !isSet(d.LoanId)) return failed(ans, 'Loan details could not be saved.');
-      rec.LoanId = d.LoanId;
-      if (isSet(d.PropertyId)) rec.PropertyId = d.PropertyId;
-      CommonFun.showStatusMsg(true, 'Loan Details Successfully Inserted');
-    }
-    form.oldClient = copyOf(toRaw(rec));
-    return true;
-  }
-
-  /** The joined texts of the entries, so the listed row rebuilds them on its next edit or print. */
-  function joinReferences(rec: ClientForm): void {
-    const refs = referenceRows(rec.Reference);
-    rec.RefName = refs.map((r) => r.RefName).join(REF_SEPARATOR);
-    rec.RefAddress = refs.map((r) => r.RefAddress).join(REF_SEPARATOR);
-    rec.RefPhoneNo = refs.map((r) => r.RefPhoneNo).join(REF_SEPARATOR);
-    rec.RefEmailId = refs.map((r) => r.RefEmailId).join(REF_SEPARATOR);
-  }
-
-  async function insertRefDetails(): Promise<boolean> {
-    const rec = form.clients;
-    rec.Reference = referenceRows(rec.Reference);
-    if (isSet(rec.ReferenceId)) {
-      const ans = await service.updateRefDetails({ Clients: body() });
-      const d = succeeded(ans) ? ans!.data : undefined;
-      if (!d || typeof d !== 'object') return failed(ans, 'Reference details could not be updated.');
-      rec.RefName = d.RefName;
-      rec.RefAddress = d.RefAddress;
-      rec.RefPhoneNo = d.RefPhoneNo;
-      rec.RefEmailId = d.RefEmailId;
-      CommonFun.showStatusMsg(true, 'Ref Details Successfully Updated');
-    } else {
-      const ans = await service.insertRefDetails({ Clients: body() });
-      const d = succeeded(ans) ? ans!.data : undefined;
-      if (!d || !isSet(d.ReferenceId)) return failed(ans, 'Reference details could not be saved.');
-      rec.ReferenceId = d.ReferenceId;
-      joinReferences(rec);
-      CommonFun.showStatusMsg(true, 'Ref Details Successfully Inserted');
-    }
-    form.oldClient = copyOf(toRaw(rec));
-    form.step = 0;
-    closeForm();
-    return true;
-  }
+  const { ApplicantDetails, insertUpdateLoanDetails, insertRefDetails } = createStepStores(deps, form, { staffNames, unsecured, indexOfRecord, closeForm });
 
   // ------------------------------------------------------------- the wizard
 
@@ -389,7 +316,8 @@ export function createClientForm(deps: ClientFormDeps) {
     emailLocked,
     ControlScreen,
     openEdit,
-    openPrefilled,
+    getClientByEmailId,
+    getClientInfo,
     ApplicantDetails,
     insertUpdateLoanDetails,
     insertRefDetails,

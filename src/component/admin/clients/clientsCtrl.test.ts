@@ -299,6 +299,19 @@ describe('client form', () => {
     expect(none.urlData.AddFRPId).toBeUndefined();
   });
 
+  it('the two prefills are operations of their own: getClientInfo asks for the lead alone', async () => {
+    const t = setup();
+    await t.ctrl.$onInit();
+    t.service.getClientById.mockResolvedValueOnce(ok([{ FRPId: 40, FirstName: 'Ravi', AllocateTo: 2 }]));
+    expect(await t.ctrl.getClientInfo({ FRPId: 40 })).toBe(true);
+    expect(t.service.getClientByEmailId).not.toHaveBeenCalled();
+    expect([t.ctrl.form.shown, t.ctrl.form.clients.FirstName, t.ctrl.form.clients.FRPId]).toEqual([true, 'Ravi', 40]);
+    t.ctrl.ControlScreen(false);
+    expect(await t.ctrl.getClientByEmailId({ FRPId: 41, Email: 'none@x.in', Name: 'Nobody' })).toBe(false);
+    expect(t.service.getClientById).toHaveBeenLastCalledWith({ FRPId: 41 });
+    expect(t.ctrl.form.shown).toBe(false);
+  });
+
   it('stores the three steps in turn; the new client joins the list at its top', async () => {
     const t = setup({ urlData: { AddFRPId: 31 } });
     t.service.getClientById.mockResolvedValueOnce(ok([{ FRPId: 31, FirstName: 'Asha', AllocateTo: 2 }]));

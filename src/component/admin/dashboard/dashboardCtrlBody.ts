@@ -1,7 +1,7 @@
 // The admin dashboard: the totals and charts of a range (this month first),
 // today's and the overdue tasks, the recent activity, and the quick "Add Lead".
 import { nextTick, reactive } from 'vue';
-import { reloadBounded as platformReload } from '../../../platform/loader';
+import { reloadBounded as platformReload } from '../../../platform/startReloads';
 import type { DashboardService } from './dashboardService';
 import type { AdminFRPService } from '../FRP/adminFRPService';
 import { createDashboard, type DashboardDeps } from '../../common/dashboard/dashboardScreen';

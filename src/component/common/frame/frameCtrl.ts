@@ -4,7 +4,7 @@
 // push-message handler. Each of these is its own piece in this folder; this
 // file starts them and hands the panel values to the screens.
 import { reactive } from 'vue';
-import { reloadBounded as platformReload } from '../../../platform/loader';
+import { reloadBounded as platformReload } from '../../../platform/startReloads';
 import type { CommonService } from '../commonService';
 import type { LoginService } from '../../login/loginService';
 import type { CommonFunService } from '../CommonFun';

@@ -4,9 +4,9 @@
 import { computed, shallowReactive, toRaw } from 'vue';
 import { firstOf, recordOf, type ReplyEnvelope } from '../../../platform/answer';
 import type { CommonData } from '../../../../contract';
-import { createPaging, type Paging } from '../list/paging';
+import { createPaging, unseenRows, type Paging } from '../list/paging';
 import { createColumnChooser, type ColumnChooser } from '../list/columns';
-import { exportToPdf as writePdf, printTable as printShown } from '../list/pdf';
+import { tableExports } from '../list/pdf';
 import { LEAD_LISTS } from './columns';
 import { DEFAULT_STATUS, deriveLead, isSet, nameCell, STATUS_FILTERS, usersById, type BankEntry, type FRP, type LoanTypeEntry, type StaffEntry } from './leadRecord';
 import type { LeadDeps, LeadScreenConfig } from './leadScreen';
@@ -58,14 +58,7 @@ export function createLeadList(
 
   /** Rows of a page, each once: a lead inserted here may come again on a later page. */
   function appendRows(rows: FRP[]): void {
-    const fresh: FRP[] = [];
-    for (const row of rows) {
-      if (!row || typeof row !== 'object') continue;
-      const key = String(row.FRPId);
-      if (loadedIds.has(key)) continue;
-      loadedIds.add(key);
-      fresh.push(take(row));
-    }
+    const fresh = unseenRows(rows, loadedIds, (r) => r.FRPId).map(take);
     if (fresh.length) state.lstFRP.push(...fresh);
   }
 
@@ -202,15 +195,7 @@ export function createLeadList(
     return nameCell(row, 'CreatedBy', 'RefName', state.usersKnown);
   }
 
-  function table(): HTMLElement | null {
-    return typeof document === 'undefined' ? null : document.getElementById(TABLE_ID);
-  }
-  function exportToPdf(): Promise<void> {
-    return writePdf(table(), { title: 'Lead', fileName: 'Lead.pdf', page: 'a4' });
-  }
-  function printTable(): void {
-    printShown(table(), 'Lead');
-  }
+  const { exportToPdf, printTable } = tableExports(TABLE_ID, { title: 'Lead', fileName: 'Lead.pdf', page: 'a4' }, 'Lead');
 
   /** The rows the table draws: all loaded ones (the reference screen orders and filters its own). */
   const shownRows = computed<FRP[]>(() => state.lstFRP);

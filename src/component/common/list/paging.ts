@@ -60,6 +60,22 @@ export function rowsOf<Row>(answer: unknown): Row[] | null {
   return rows.length > 0 ? rows : null;
 }
 
+/**
+ * The rows of a page not listed yet, each marked as listed by its key: a row
+ * stored on this screen meanwhile may come again on a later page.
+ */
+export function unseenRows<Row>(rows: readonly Row[], seen: Set<string>, keyOf: (row: Row) => unknown): Row[] {
+  const fresh: Row[] = [];
+  for (const row of rows) {
+    if (!row || typeof row !== 'object') continue;
+    const key = String(keyOf(row));
+    if (seen.has(key)) continue;
+    seen.add(key);
+    fresh.push(row);
+  }
+  return fresh;
+}
+
 export function createPaging<Row = unknown>(opts: PagingOptions<Row>): Paging<Row> {
   const state = reactive<PagingState>({ page: 0, busy: false, end: false, form: false });
   const pauseMs = opts.pauseMs ?? PAGE_PAUSE_MS;

@@ -1,8 +1,9 @@
 // @vitest-environment jsdom
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { pdfBlob, printableHtml, readTable, readTableInTurns, type PdfOptions, type TableText } from './pdf';
-import { layoutTable, linesOf, writeTablePdf } from './tablePdf';
-import { readPdf, written, type ReadPage } from './testPdfReader';
+import { layoutTable, linesOf } from './tableLayout';
+import { writeTablePdf } from './tablePdf';
+import { blobBytes, readPdf, written, type ReadPage } from './testPdfReader';
 
 function leadTable(rows: number): HTMLTableElement {
   const t = document.createElement('table');
@@ -89,13 +90,21 @@ describe('PDF export', () => {
     expect(readTable(leadTable(0)).body).toEqual([]);
   });
 
+  it('reads a header by its title and a cell of icons as empty: sort signs, pictures and labelled buttons are no text', () => {
+    const t = document.createElement('table');
+    t.innerHTML =
+      '<thead><tr><th>Name<span class="sort-icon" aria-hidden="true"> &#8645;</span></th><th>Mobile No<button class="sort-icon" aria-label="sort by Mobile No">&#8645;</button></th><th>Action</th></tr></thead>' +
+      '<tbody><tr><td>Ravi <b>Rao</b></td><td><a href="tel:9811122233">9811122233</a></td>' +
+      '<td><button aria-label="edit">&#9998;</button><button aria-label="delete"><svg aria-hidden="true"><title>bin</title><path d="M0 0"/></svg></button><button>Approve</button></td></tr></tbody>';
+    expect(readTable(t)).toEqual({ head: ['Name', 'Mobile No', 'Action'], body: [['Ravi Rao', '9811122233', 'Approve']] });
+  });
+
   it('draws the table users know: the same pages, texts, lines and positions as the grid table layout', async () => {
     const cases: Array<[string, TableText, PdfOptions]> = [
       ['a lead list over several pages', readTable(leadTable(120)), lead],
-      ['wrapped text, a word longer than its cell, brackets', { head: ['Name', 'Remark (last)'], body: [['Asha (Jr.) Rao \\ back', remark], ['x'.repeat(400), 'short'], ['', 'é ü ß']] }, lead],
+      ['wrapped text, brackets, accents', { head: ['Name', 'Remark (last)'], body: [['Asha (Jr.) Rao \\ back', remark], ['', 'é ü ß']] }, lead],
       ['a row taller than a page, split across pages', { head: ['N', 'Remark'], body: [['r0', 'x'], ['tall', tall], ['after', 'y']] }, lead],
       ['a row split where only one line fits', { head: ['N', 'Remark'], body: [...Array(12).fill(['two', 'two lines '.repeat(15)]), ...Array(4).fill(['one', 'x']), ['tall', tall]] }, lead],
-      ['ten columns that must share a narrow page', { head: Array.from({ length: 10 }, (_, i) => `Column heading ${i}`), body: Array.from({ length: 30 }, (_, r) => Array.from({ length: 10 }, (_, c) => `cell ${r}.${c} with some words ${'z'.repeat(c * 3)}`)) }, lead],
       ['the reports on A2', readTable(leadTable(3)), report],
     ];
     for (const [what, table, opts] of cases) {
@@ -146,6 +155,30 @@ describe('PDF export', () => {
     expect(a2.columns[1]).toBeGreaterThan(text.length * 6 + 10);
   });
 
+  it('cuts only the longest words when not all fit: an over-long word wraps in its own cell, the other columns keep theirs', () => {
+    const name = 'N'.repeat(200);
+    const head = ['Client Name', 'Mobile Number', 'Email Id', 'Address', 'Date of visit', 'Ref By', 'Next Follow Date', 'Remark'];
+    const row = [name, '9876543210', 'someone@example.com', '12 MG Road, Pune', '01/02/2027', 'Broker', '05/02/2027', 'call again next week'];
+    const dsr = layoutTable({ head, body: [row] }, 'a4');
+    expect(dsr.pages).toHaveLength(1);
+    const nameLines = linesOf(dsr.pages[0][0], 0);
+    expect(nameLines.length).toBeGreaterThan(1);
+    expect(nameLines.join('')).toBe(name);
+    for (let i = 1; i < head.length; i++) {
+      // Broken between words only, the header as the cell.
+      expect(linesOf(dsr.head!, i).join(' ')).toBe(head[i]);
+      expect(linesOf(dsr.pages[0][0], i).join(' ')).toBe(row[i]);
+    }
+
+    // Ten columns whose longest words cannot all fit: the longest are cut to one width, the short stay whole.
+    const tenHead = Array.from({ length: 10 }, (_, i) => `Column heading ${i}`);
+    const ten = layoutTable({ head: tenHead, body: Array.from({ length: 30 }, (_, r) => tenHead.map((_h, c) => `cell ${r}.${c} with some words ${'z'.repeat(c * 3)}`)) }, 'a4');
+    tenHead.forEach((h, i) => expect(linesOf(ten.head!, i).join(' ')).toBe(h));
+    const cut = ten.columns.slice(5);
+    expect(Math.max(...cut) - Math.min(...cut)).toBeLessThan(1e-6);
+    expect(ten.columns.reduce((a, b) => a + b, 0)).toBeCloseTo(841.89 - 80, 6);
+  });
+
   it('writes a list of 20,000 rows as one valid document, every row once and in order', () => {
     const body = Array.from({ length: 20_000 }, (_, i) => [`Lead ${i}`, `lead${i}@mail.example.com`, 'HDFC Bank', 'Home Loan', String(100000 + i)]);
     const pages = pdf({ head: ['Name', 'Email', 'Bank Name', 'Loan Type', 'Req. Amount'], body });
@@ -175,13 +208,6 @@ describe('PDF export', () => {
 describe('PDF writing off the page', () => {
   afterEach(() => vi.unstubAllGlobals());
   const table = { head: ['Name'], body: [['Lead 0']] };
-  const bytesOf = (b: Blob) =>
-    new Promise<Uint8Array>((resolve, reject) => {
-      const r = new FileReader();
-      r.onload = () => resolve(new Uint8Array(r.result as ArrayBuffer));
-      r.onerror = () => reject(r.error);
-      r.readAsArrayBuffer(b);
-    });
 
   it('hands the job to a worker and takes its file, then ends the worker', async () => {
     const jobs: unknown[] = [];
@@ -218,10 +244,10 @@ describe('PDF writing off the page', () => {
       handle({ data: { head: t.head, opts: lead } });
       expect(replies).toHaveLength(1);
       expect(replies[0].ok).toBe(true);
-      expect(await bytesOf(replies[0].pdf!)).toEqual(bytes(t));
+      expect(await blobBytes(replies[0].pdf!)).toEqual(bytes(t));
       // The next job starts from no rows.
       handle({ data: { head: ['Name'], opts: lead } });
-      expect(readPdf(await bytesOf(replies[1].pdf!))[0].texts.map((x) => x.text)).toEqual(['Name', 'Lead', 'Page 1 of 1']);
+      expect(readPdf(await blobBytes(replies[1].pdf!))[0].texts.map((x) => x.text)).toEqual(['Name', 'Lead', 'Page 1 of 1']);
       handle({ data: { head: null, opts: lead } });
       expect(replies[2]).toMatchObject({ ok: false, message: expect.any(String) });
     } finally {
@@ -251,7 +277,7 @@ describe('PDF writing off the page', () => {
     }],
   ])('writes the PDF on the page when the worker %s', async (_what, ctor) => {
     vi.stubGlobal('Worker', ctor);
-    const [page] = readPdf(await bytesOf(await pdfBlob(table, lead)));
+    const [page] = readPdf(await blobBytes(await pdfBlob(table, lead)));
     expect(page.texts.map((t) => t.text)).toEqual(['Name', 'Lead 0', 'Lead', 'Page 1 of 1']);
   });
 });

@@ -7,8 +7,26 @@ export type { PdfOptions, PdfPage, TableText } from './tablePdf';
 /** Selector of header and body cells left out of prints. */
 export const NO_PRINT = '.no-print';
 
+/**
+ * What a cell shows as an icon, not as text: pictures, sort signs, what is
+ * hidden from assistive tech, and buttons that name themselves by a label
+ * alone. A cell of nothing else writes no text.
+ */
+const ICON = 'svg, .sort-icon, [aria-hidden="true"], button[aria-label]';
+
+function shownText(el: Element): string {
+  // Most cells hold text alone: they take the quick way.
+  if (!el.firstElementChild) return el.textContent ?? '';
+  let text = '';
+  for (let n = el.firstChild; n; n = n.nextSibling) {
+    if (n.nodeType === Node.TEXT_NODE) text += n.nodeValue ?? '';
+    else if (n.nodeType === Node.ELEMENT_NODE && !(n as Element).matches(ICON)) text += shownText(n as Element);
+  }
+  return text;
+}
+
 function cellText(el: Element): string {
-  const text = el.textContent ?? '';
+  const text = shownText(el);
   // Most cells hold tidy text already; only the others pay for new strings.
   return /\s\s|[^\S ]|^ | $/.test(text) ? text.replace(/\s+/g, ' ').trim() : text;
 }
@@ -177,6 +195,15 @@ export function saveFile(file: Blob, fileName: string, doc: Document = document)
 export async function exportToPdf(table: HTMLElement | null | undefined, opts: PdfOptions, read: { skip?: string } = {}): Promise<void> {
   if (!table) return;
   saveFile(await pdfFromRows(readTableInTurns(table, read), opts), opts.fileName);
+}
+
+/** "PDF" and "Print" of the list table with this id, read as it is shown when they are pressed. */
+export function tableExports(tableId: string, pdf: PdfOptions, printTitle: string, read: { skip?: string } = {}) {
+  const table = () => (typeof document === 'undefined' ? null : document.getElementById(tableId));
+  return {
+    exportToPdf: (): Promise<void> => exportToPdf(table(), pdf, read),
+    printTable: (): void => printTable(table(), printTitle),
+  };
 }
 
 function escapeHtml(s: string): string {

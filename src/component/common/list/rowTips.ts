@@ -3,12 +3,14 @@
 // thousands of rows its own poppers. The buttons carry their text in
 // `data-tip`; one listener on the table makes the tooltip of the button first
 // hovered, focused or touched and hands it that event, so it shows as a
-// `v-tooltip` does (same look, same triggers) from then on.
+// `v-tooltip` does (same look, same triggers) from then on. A text that
+// carries `data-tip-cut` as well gets its tip only while it is cut short.
 import { nextTick, onBeforeUnmount, onMounted, type Ref } from 'vue';
 import { createTooltip, destroyTooltip } from 'floating-vue';
 import '../../../platform/ui/tooltipKit';
 
 export const TIP_ATTR = 'data-tip';
+export const TIP_CUT_ATTR = 'data-tip-cut';
 
 type WithTip = HTMLElement & { $_popper?: unknown };
 
@@ -32,6 +34,7 @@ export function useRowTips(root: Ref<HTMLElement | null | undefined>): void {
     if (!target || !el?.contains(target) || target.$_popper) return;
     const text = target.getAttribute(TIP_ATTR);
     if (!text) return;
+    if (target.hasAttribute(TIP_CUT_ATTR) && target.scrollWidth <= target.clientWidth && target.scrollHeight <= target.clientHeight) return;
     sweep();
     createTooltip(target, text, {});
     made.add(target);

@@ -36,6 +36,16 @@ function latin1(bytes: Uint8Array): string {
   return s;
 }
 
+/** The bytes of a file as the browser would save it. */
+export function blobBytes(b: Blob): Promise<Uint8Array> {
+  return new Promise((resolve, reject) => {
+    const r = new FileReader();
+    r.onload = () => resolve(new Uint8Array(r.result as ArrayBuffer));
+    r.onerror = () => reject(r.error);
+    r.readAsArrayBuffer(b);
+  });
+}
+
 /** The whole of a document written part by part. */
 export function written(write: (emit: (part: Uint8Array) => void) => void): Uint8Array {
   const parts: Uint8Array[] = [];

@@ -54,4 +54,17 @@ describe('people table', () => {
     w.unmount();
     expect(first.classList.contains('v-popper--has-tooltip')).toBe(false);
   });
+
+  it('draws only the visible rows of a long list, with pads for the rest and the striping of their places', () => {
+    const rows = Array.from({ length: 1000 }, (_, i) => ({ Name: `N${i}`, Mobile: String(i) }));
+    const measured: unknown[] = [];
+    const w = draw({ loaded: rows.length, rows, visible: { start: 11, end: 14, padTop: 407, padBottom: 36_482, measure: (el: unknown) => measured.push(el) } });
+    const drawn = w.findAll('tr.people-row');
+    expect(drawn.map((r) => r.attributes('data-index'))).toEqual(['11', '12', '13']);
+    expect(drawn.map((r) => r.find('td').text())).toEqual(['N11', 'N12', 'N13']);
+    expect(drawn.map((r) => r.classes('people-odd'))).toEqual([false, true, false]);
+    expect(w.findAll('tr.people-pad td').map((td) => td.attributes('style'))).toEqual(['height: 407px;', 'height: 36482px;']);
+    expect(measured.filter((el) => el instanceof HTMLTableRowElement)).toHaveLength(3);
+    expect(w.findAll('col')).toHaveLength(3);
+  });
 });

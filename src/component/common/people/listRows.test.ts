@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { dateKey, matchesText, nextSort, sortRows } from './listRows';
+import { byRanks, dateKey, matchesText, nextSort, searchTextHas, searchTextOf, sortRows, textRanks } from './listRows';
 
 describe('people list rows', () => {
   it('matches any field, shown or not, ignoring case, but not the skipped ones', () => {
@@ -31,5 +31,30 @@ describe('people list rows', () => {
     expect(sortRows(rows, { key: null, reverse: false })).toEqual(rows);
     expect(nextSort(nextSort({ key: null, reverse: false }, 'n'), 'n')).toEqual({ key: 'n', reverse: true });
     expect(nextSort({ key: 'n', reverse: true }, 'd')).toEqual({ key: 'd', reverse: false });
+  });
+
+  it('finds by the kept search text exactly the rows matchesText finds, never across two fields', () => {
+    const rows = [
+      { Name: 'Ravi Kumar', Mobile: 9811122233, Note: null, Extra: { x: 'hidden' }, UserType: '2' },
+      { Name: 'ASHA', Mobile: '', Note: 'kumar', checked: true, UserType: '5' },
+    ];
+    for (const needle of ['kumar', 'ravi', '9811', 'r98', 'asha', 'true', '2', 'hidden', '', 'null']) {
+      const kept = rows.map((r) => searchTextHas(searchTextOf(r, ['UserType']), needle.toLowerCase()));
+      expect(kept, needle).toEqual(rows.map((r) => matchesText(r, needle, ['UserType'])));
+    }
+  });
+
+  it('orders by ranks as sortRows does, either way round, ties in their loaded order', () => {
+    const words = ['b', 'B', 'a', 'ä', 'A b', 'ab', '', '10', '9', 'a-b'];
+    const rows = Array.from({ length: 60 }, (_, i) => ({ n: words[(i * 7) % words.length], i }));
+    const ranks = textRanks(rows, 'n');
+    const all = rows.map((_, i) => i);
+    const some = all.filter((i) => i % 3 !== 1);
+    for (const reverse of [false, true]) {
+      for (const positions of [all, some]) {
+        const expected = sortRows(positions.map((p) => rows[p]), { key: 'n', reverse });
+        expect(byRanks(positions, ranks, reverse).map((p) => rows[p])).toEqual(expected);
+      }
+    }
   });
 });

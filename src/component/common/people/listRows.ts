@@ -24,6 +24,28 @@ export function matchesText(row: Row, text: string | undefined | null, skip: rea
   return false;
 }
 
+const FIELD_GAP = '\u0000';
+
+/**
+ * The text a search reads in a row, lowercased: the fields `matchesText`
+ * looks in, each apart (a search never matches across two of them). A long
+ * list keeps it per row and searches with `includes`.
+ */
+export function searchTextOf(row: Row, skip: readonly string[] = []): string {
+  const parts: string[] = [];
+  for (const [key, value] of Object.entries(row)) {
+    if (SCREEN_KEYS.has(key) || skip.includes(key)) continue;
+    parts.push(textOf(value).toLowerCase());
+  }
+  return parts.join(FIELD_GAP);
+}
+
+/** Whether a needle (already lowercased) occurs in a row's `searchTextOf`. */
+export function searchTextHas(text: string, needle: string): boolean {
+  // A needle holding the gap itself could match across two fields.
+  return !needle.includes(FIELD_GAP) && text.includes(needle);
+}
+
 /**
  * A date written DD/MM/YYYY (with an optional "h:mm am" or "HH:MM") or
  * YYYY-MM-DD as a number that orders in time; undefined for other text.
@@ -66,8 +88,11 @@ function compare(a: unknown, b: unknown, kind: SortKind): number {
     if (x === undefined || y === undefined) return x === y ? 0 : x === undefined ? 1 : -1;
     return x - y;
   }
-  return textOf(a).localeCompare(textOf(b), undefined, { sensitivity: 'base', numeric: false });
+  return TEXT_ORDER.compare(textOf(a), textOf(b));
 }
+
+// One collator for every comparison: `localeCompare` with options makes one each call, thirty times slower.
+const TEXT_ORDER = new Intl.Collator(undefined, { sensitivity: 'base', numeric: false });
 
 export interface SortState {
   /** The sort column's key; none keeps the loaded order. */
@@ -92,13 +117,36 @@ export function sortRows<T extends Row>(rows: readonly T[], s: SortState, kinds:
     .map((x) => x.row);
 }
 
-/** The master flag of a record: the text "1", the number 1 or true. */
+/**
+ * Each row's place in the text order of one field, rows that compare equal
+ * sharing theirs: sorting by it gives `sortRows`'s order without comparing
+ * texts again, so a long list pays for the texts once per column.
+ */
+export function textRanks(rows: readonly Row[], key: string): Int32Array {
+  const texts = rows.map((r) => textOf(r[key]));
+  const order = texts.map((_, i) => i).sort((a, b) => TEXT_ORDER.compare(texts[a], texts[b]) || a - b);
+  const ranks = new Int32Array(rows.length);
+  let rank = 0;
+  for (let k = 1; k < order.length; k++) {
+    if (TEXT_ORDER.compare(texts[order[k - 1]], texts[order[k]]) !== 0) rank++;
+    ranks[order[k]] = rank;
+  }
+  return ranks;
+}
+
+/** Row positions in the order of their ranks, turned round when `reverse`; ties keep their order. */
+export function byRanks(positions: readonly number[], ranks: Int32Array, reverse: boolean): number[] {
+  const dir = reverse ? -1 : 1;
+  return [...positions].sort((a, b) => dir * (ranks[a] - ranks[b]) || a - b);
+}
+
 /** Takes the deleted row out of the listed ones, if it is still there. */
 export function dropRow<T>(rows: T[], row: T): void {
   const i = rows.indexOf(row);
   if (i >= 0) rows.splice(i, 1);
 }
 
+/** The master flag of a record: the text "1", the number 1 or true. */
 export function isMasterFlag(v: unknown): boolean {
   return v === true || v === 1 || v === '1';
 }
@@ -116,4 +164,6 @@ export interface ListColumn {
   noPrint?: boolean;
   /** Drawn by the page's `cell` slot. */
   slot?: boolean;
+  /** Share of the table's width, against the other columns' (default 1); used where the columns are fixed. */
+  width?: number;
 }

@@ -62,7 +62,9 @@ describe('the repository page', () => {
     expect(pdf.findAll('td')[3].text()).toBe('2.000');
     expect(pdf.find('.img').exists()).toBe(false);
     expect(png.find('.img').attributes('data-url')).toBe('/bucket/docs/Clients/asha%40example.in/house-3.png?preview=1');
-    expect(w.find('table.repo-files').classes()).toContain('control-img');
+    // The viewer's one container holds every file row.
+    expect(w.findAll('.control-img')).toHaveLength(1);
+    expect(w.find('.control-img').findAll('tr.repo-file')).toHaveLength(2);
     w.unmount();
   });
 
@@ -79,6 +81,41 @@ describe('the repository page', () => {
     await w.findAll('tr.repo-file')[1].find('input[type="checkbox"]').setValue(true);
     expect(w.find('[data-action="email"]').exists()).toBe(true);
     expect(w.find('[data-action="delete"]').exists()).toBe(true);
+    w.unmount();
+  });
+
+  it("runs each row control's operation on its own row, the menu's entries existing only while it is open", async () => {
+    const ctrl = screen([`${A}Tax-12/x`, `${A}a-1.pdf`, `${A}b-2.pdf`]);
+    ctrl.$onInit();
+    const ops = {
+      openFolder: vi.spyOn(ctrl, 'openFolder').mockImplementation(() => {}),
+      deleteFolder: vi.spyOn(ctrl, 'deleteFolder').mockResolvedValue(),
+      renameFile: vi.spyOn(ctrl, 'renameFile').mockResolvedValue(),
+      viewPdf: vi.spyOn(ctrl, 'viewPdf').mockResolvedValue(),
+    };
+    const w = mount(RepositoryPage, { props: { ctrl }, attachTo: document.body, global: { directives: { tooltip: {} } } });
+    await flushPromises();
+    const folder = w.find('tr.repo-folder');
+    const second = w.findAll('tr.repo-file')[1];
+    expect(w.findAll('.dropdown-menu')).toHaveLength(0);
+
+    await folder.find('[aria-label="open Tax"]').trigger('click');
+    await second.find('[aria-label="download b"]').trigger('click');
+    await folder.find('[aria-label="menu"]').trigger('click');
+    expect(folder.findAll('.dropdown-menu a').map((a) => a.text())).toEqual(['Rename', 'Download', 'Delete']);
+    await folder.findAll('.dropdown-menu a')[2].trigger('click');
+    await second.find('[aria-label="menu"]').trigger('click');
+    expect(w.findAll('.dropdown-menu')).toHaveLength(1);
+    expect(second.findAll('.dropdown-menu a').map((a) => a.text())).toEqual(['Download', 'Rename', 'Email', 'Move', 'Delete']);
+    await second.findAll('.dropdown-menu a')[1].trigger('click');
+
+    const [row] = ctrl.folders();
+    const b = ctrl.files()[1];
+    expect(ops.openFolder.mock.calls).toEqual([[row]]);
+    expect(ops.deleteFolder.mock.calls).toEqual([[row]]);
+    expect(ops.viewPdf.mock.calls).toEqual([[b.Key]]);
+    expect(ops.renameFile.mock.calls).toEqual([[b]]);
+    expect(w.findAll('.dropdown-menu')).toHaveLength(0);
     w.unmount();
   });
 });

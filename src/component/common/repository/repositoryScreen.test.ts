@@ -138,7 +138,7 @@ function setup(o: SetupOptions = {}) {
       fn();
     }),
     dialogs,
-    config: { bucketUrl: '/bucket/docs/', bucketName: o.bucketName ?? 'docs', apiUrl: '/server/' },
+    config: { bucketUrl: '/bucket/docs/', bucketName: o.bucketName ?? 'docs', apiUrl: '/server/', uploadMaxMb: 1 },
     deviceBridge: {
       platform: vi.fn(() => o.platform ?? 'browser'),
       hasStoragePermission: vi.fn(async () => false),
@@ -546,6 +546,23 @@ describe('upload', () => {
     expect(s.upload).not.toHaveBeenCalled();
   });
 
+  it('a file over the limit is refused before anything is sent, and only its bar turns red', async () => {
+    const s = await opened();
+    s.ctrl.hideShowFormUpload();
+    s.ctrl.state.upload.title = 'Payslips';
+    s.ctrl.chooseFiles([new File(['small'], 'a.pdf'), new File([new Uint8Array(1024 * 1024 + 1)], 'scan.pdf')]);
+    await s.ctrl.submitUpload();
+    expect(s.upload).not.toHaveBeenCalled();
+    expect(s.ctrl.state.upload.error).toBe('The upload failed: scan.pdf is too large: a file may be at most 1 MB. Nothing was stored.');
+    expect(s.ctrl.state.upload.items.map((i) => i.failed)).toEqual([false, true]);
+    expect(s.ctrl.state.upload.show).toBe(true);
+    // A file of the limit exactly goes.
+    s.ctrl.state.upload.items.splice(1, 1);
+    s.ctrl.chooseFiles([new File([new Uint8Array(1024 * 1024)], 'exact.pdf')]);
+    await s.ctrl.submitUpload();
+    expect(s.upload).toHaveBeenCalledOnce();
+  });
+
   it('one request for every chosen file, each with a bar of its own; success toasts, closes and lists again', async () => {
     const widths: number[][] = [];
     const s = await opened({
@@ -572,14 +589,14 @@ describe('upload', () => {
   });
 
   it('a failed upload says so and keeps the dialog open with red bars; an expired session signs out', async () => {
-    const s = await opened({ upload: async () => ({ ok: false, expired: false, msg: 'A file is larger than 25 MB' }) });
+    const s = await opened({ upload: async () => ({ ok: false, expired: false, msg: 'A file may be at most 25 MB' }) });
     s.ctrl.hideShowFormUpload();
     s.ctrl.state.upload.title = 'Payslips';
     pick(s);
     await s.ctrl.submitUpload();
     expect(s.ctrl.state.upload.show).toBe(true);
     expect(s.ctrl.state.upload.items.map((i) => i.failed)).toEqual([true, true]);
-    expect(s.ctrl.state.upload.error).toBe('The upload failed: A file is larger than 25 MB Nothing was stored.');
+    expect(s.ctrl.state.upload.error).toBe('The upload failed: A file may be at most 25 MB. Nothing was stored.');
     expect(s.deps.CommonFun.showStatusMsg).not.toHaveBeenCalled();
     expect(s.bucket.requests).toHaveLength(1);
 

@@ -1,7 +1,11 @@
-// The multipart upload of documents into a folder, with progress. It is sent
-// on its own client, past the interceptor (no loading bar), so the screen
-// reads the answer itself, an expired session included.
+// The multipart upload of documents into a folder, with progress, and the
+// repository screen's "File Upload" dialog that sends it. It is sent on its
+// own client, past the interceptor (no loading bar), so the screen reads the
+// answer itself, an expired session included.
 import axios, { type AxiosInstance } from 'axios';
+import { nameProblem } from '../../../../contract';
+import { prefixOf, type RepositoryDeps, type RepositoryIo, type RepositoryState } from './repositoryState';
+import type { RepositoryListing } from './repositoryListing';
 
 export const uploadClient: AxiosInstance = axios.create({ withCredentials: true });
 
@@ -68,4 +72,104 @@ export function fileProgress(sizes: number[], loaded: number, total: number): nu
     if (size <= 0) return sent >= start ? 100 : 0;
     return Math.round(Math.min(1, Math.max(0, (sent - start) / size)) * 100);
   });
+}
+
+const MB = 1024 * 1024;
+
+/** What the dialog says of an upload that stored nothing, with the reason when there is one. */
+export function refusal(reason?: string): string {
+  const why = reason?.trim();
+  if (!why) return 'The upload failed. Nothing was stored.';
+  return `The upload failed: ${why}${/[.!?]$/.test(why) ? '' : '.'} Nothing was stored.`;
+}
+
+/** The "File Upload" dialog: its title, the chosen files with their bars, and the one request. */
+export function createUpload(
+  deps: Pick<RepositoryDeps, 'config' | 'CommonFun' | '$state' | 'dialogs'>,
+  io: Pick<RepositoryIo, 'sendUpload'>,
+  state: RepositoryState,
+  listing: Pick<RepositoryListing, 'relist'>,
+) {
+  const { config, CommonFun, $state, dialogs } = deps;
+  let nextUploadId = 1;
+
+  function resetUpload(): void {
+    state.upload.title = '';
+    state.upload.titleError = '';
+    state.upload.items = [];
+    state.upload.error = '';
+  }
+
+  function hideShowFormUpload(): void {
+    if (state.upload.sending) return;
+    state.upload.show = !state.upload.show;
+    resetUpload();
+  }
+
+  function chooseFiles(list: FileList | File[] | null): void {
+    if (!list || state.upload.sending) return;
+    for (const file of Array.from(list)) state.upload.items.push({ id: nextUploadId++, file, percent: 0, failed: false });
+    state.upload.error = '';
+  }
+
+  async function submitUpload(): Promise<void> {
+    const u = state.upload;
+    if (u.sending) return;
+    u.titleError = '';
+    if (!u.title.trim()) {
+      u.titleError = 'please enter title';
+      return;
+    }
+    const problem = nameProblem(u.title);
+    if (problem) {
+      u.titleError = problem;
+      return;
+    }
+    if (u.items.length === 0) {
+      void dialogs.alert({ title: 'Please select a File!' });
+      return;
+    }
+    // The server would refuse it after every byte had gone: say so now.
+    const limit = config.uploadMaxMb;
+    const tooLarge = limit > 0 ? u.items.filter((i) => i.file.size > limit * MB) : [];
+    if (tooLarge.length) {
+      for (const item of u.items) Object.assign(item, { percent: tooLarge.includes(item) ? 100 : 0, failed: tooLarge.includes(item) });
+      u.error = refusal(`${tooLarge[0].file.name} is too large: a file may be at most ${limit} MB`);
+      return;
+    }
+    u.sending = true;
+    u.error = '';
+    for (const item of u.items) Object.assign(item, { percent: 0, failed: false });
+    const items = [...u.items];
+    const sizes = items.map((i) => i.file.size);
+    const result = await io.sendUpload({
+      apiUrl: config.apiUrl,
+      title: u.title,
+      targetDir: prefixOf(state),
+      files: items.map((i) => i.file),
+      onProgress: (loaded, total) => {
+        fileProgress(sizes, loaded, total).forEach((pct, i) => (items[i].percent = pct));
+      },
+    });
+    u.sending = false;
+    if (result.expired) {
+      await CommonFun.removeLocalSession();
+      void $state.path('/login');
+      return;
+    }
+    if (!result.ok) {
+      for (const item of items) Object.assign(item, { percent: 100, failed: true });
+      u.error = refusal(result.msg);
+      return;
+    }
+    CommonFun.showStatusMsg(true, 'file successfully uploaded');
+    resetUpload();
+    u.show = false;
+    void listing.relist();
+  }
+
+  /** Binds the dialog to the screen: it starts empty. */
+  const uploadDocument = resetUpload;
+
+  return { uploadDocument, hideShowFormUpload, chooseFiles, submitUpload };
 }

@@ -1,6 +1,6 @@
 // The staff dashboard: its own totals, tasks and recent activity for a range
 // (this month first), and the quick "Add Lead" through the staff lead actions.
-import { reloadBounded as platformReload } from '../../../platform/loader';
+import { reloadBounded as platformReload } from '../../../platform/startReloads';
 import type { StaffDashboardService } from './dashboardService';
 import type { StaffFRPService } from '../FRP/staffFRPService';
 import { createDashboard, type DashboardDeps } from '../../common/dashboard/dashboardScreen';
