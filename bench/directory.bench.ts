@@ -3,7 +3,6 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import zlib from 'node:zlib';
 import { buildApp } from '../server/app';
 import { nowText } from '../server/store/db';
 import { DEMO_PASSWORD } from '../e2e/harness';
@@ -40,7 +39,7 @@ export async function run(): Promise<string[]> {
       payload: JSON.stringify({ UName: 'admin', Password: DEMO_PASSWORD }),
     });
     const cookie = String(login.headers['set-cookie']).split(';')[0];
-    // As a browser asks: gzip taken.
+    // As a browser asks: brotli taken, for both.
     const get = async (url: string, encoding = 'gzip, deflate, br') => {
       const res = await app.inject({ method: 'GET', url: `/server/${url}`, headers: { cookie, 'accept-encoding': encoding } });
       if (res.statusCode !== 200) throw new Error(`${url} answered ${res.statusCode}`);
@@ -60,9 +59,9 @@ export async function run(): Promise<string[]> {
     const entries = (JSON.parse(dirPlain.toString()).data as unknown[]).length;
     return [
       `store: 100,000 leads, 20,000 clients and the seeded users; the directory answered ${entries.toLocaleString('en')} entries`,
-      ratio('directory answer time (gzip, as a browser asks) vs lead list page 0', dirMs, pageMs),
-      ratio('directory answer size on the wire (gzip) vs lead list page 0', dirWire.length, pageBody.length, { format: kb }),
-      `directory uncompressed: ${ms(plainMs)}, ${kb(dirPlain.length)} (${(dirPlain.length / dirWire.length).toFixed(1)}× the gzip answer); page 0 gzip would be ${kb(zlib.gzipSync(pageBody).length)}`,
+      ratio('directory answer time (brotli, as a browser asks) vs lead list page 0', dirMs, pageMs),
+      ratio('directory answer size on the wire (brotli) vs lead list page 0', dirWire.length, pageBody.length, { format: kb }),
+      `directory uncompressed: ${ms(plainMs)}, ${kb(dirPlain.length)} (${(dirPlain.length / dirWire.length).toFixed(1)}× the brotli answer); page 0 uncompressed: ${kb((await get(PAGE0, 'identity')).length)}`,
     ];
   } finally {
     await app.close();

@@ -1,10 +1,12 @@
 // The admin's lead list (getAllFRP, page 0) through the whole server against a
-// bare Fastify route that runs the same SQL on the same store: answers a second
-// over HTTP with keep-alive, each server in its own process, warmed the same.
+// bare Fastify route that runs the same SQL on the same store, each server in
+// its own process, driven by an outside load generator (autocannon) from this
+// one: answers a second with keep-alive, warmed the same, taking turns.
 import { spawn, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import autocannon from 'autocannon';
 import { buildApp } from '../server/app';
 import { leadRowSql } from '../server/store/leadRow';
 import { leadCondition } from '../server/store/leadAccess';
@@ -15,26 +17,16 @@ import type { BenchContext } from './lib';
 
 export const name = 'leadServer';
 export const LEADS = 1_000_000;
-export const description = `admin getAllFRP page 0 over ${LEADS.toLocaleString('en')} leads, whole server vs bare Fastify with the same SQL (answers/s, 16 requests in flight, 2 × 3 s each, after the same warm-up)`;
+const CONNECTIONS = 20;
+const SECONDS = 4;
+const TURNS = 3;
+export const description = `admin getAllFRP page 0 over ${LEADS.toLocaleString('en')} leads, whole server vs bare Fastify with the same SQL: autocannon, ${CONNECTIONS} connections, ${TURNS} turns of ${SECONDS} s each, alternating, after the same warm-up; then the whole server's answer compressed as a browser asks (brotli) vs plain`;
 
-const CONCURRENCY = 16;
-
-/** Answers per second while `CONCURRENCY` loops ask `url` for `ms`. */
-async function throughput(url: string, headers: Record<string, string>, ms: number): Promise<number> {
-  let n = 0;
-  const end = performance.now() + ms;
-  const t0 = performance.now();
-  await Promise.all(
-    Array.from({ length: CONCURRENCY }, async () => {
-      while (performance.now() < end) {
-        const res = await fetch(url, { headers });
-        const body = (await res.json()) as { data?: unknown[] };
-        if (res.status !== 200 || !body.data || body.data.length !== LEAD_PAGE_SIZE) throw new Error(`${url} answered ${res.status}`);
-        n++;
-      }
-    }),
-  );
-  return n / ((performance.now() - t0) / 1000);
+/** Answers per second that autocannon gets from `url` in `seconds`; every one must be a 200. */
+async function load(url: string, headers: Record<string, string>, seconds: number): Promise<number> {
+  const r = await autocannon({ url, connections: CONNECTIONS, duration: seconds, headers });
+  if (r.non2xx || r.errors || r.timeouts) throw new Error(`${url}: ${r.non2xx} answers not 200, ${r.errors} errors, ${r.timeouts} time-outs`);
+  return r.requests.average;
 }
 
 async function startBare(root: string, dataDir: string, sql: string, params: unknown[]): Promise<{ url: string; child: ChildProcess }> {
@@ -75,24 +67,42 @@ export async function run(ctx: BenchContext): Promise<string[]> {
     });
     const cookie = String(login.headers.get('set-cookie')).split(';')[0];
     const appUrl = new URL('server/admin/adminFRP/getAllFRP?page=0&searchKeyword=undefined&findStatus=All', server.url).href;
+    // Both answer the same page.
+    const rows = async (url: string, headers: Record<string, string>) => ((await (await fetch(url, { headers })).json()) as { data: unknown[] }).data.length;
+    for (const [url, headers] of [[b.url, {}], [appUrl, { cookie }]] as const) {
+      const n = await rows(url, headers);
+      if (n !== LEAD_PAGE_SIZE) throw new Error(`${url} answered ${n} rows`);
+    }
 
-    // The same warm-up for both, then alternate so neither always runs second.
-    await throughput(b.url, {}, 2000);
-    await throughput(appUrl, { cookie }, 2000);
+    // The same warm-up for both, then turns, the bare route first in one and second in the next.
+    await load(b.url, {}, 2);
+    await load(appUrl, { cookie }, 2);
     const ours: number[] = [];
     const base: number[] = [];
-    for (let i = 0; i < 2; i++) {
-      base.push(await throughput(b.url, {}, 3000));
-      ours.push(await throughput(appUrl, { cookie }, 3000));
+    for (let i = 0; i < TURNS; i++) {
+      if (i % 2 === 0) base.push(await load(b.url, {}, SECONDS));
+      ours.push(await load(appUrl, { cookie }, SECONDS));
+      if (i % 2 === 1) base.push(await load(b.url, {}, SECONDS));
     }
-    const o = Math.max(...ours);
-    const bb = Math.max(...base);
+    // What compressing every answer costs: the same list asked as a browser asks, in turns with the plain one.
+    const zipped: number[] = [];
+    const plain: number[] = [];
+    for (let i = 0; i < 2; i++) {
+      plain.push(await load(appUrl, { cookie }, SECONDS));
+      zipped.push(await load(appUrl, { cookie, 'accept-encoding': 'gzip, deflate, br' }, SECONDS));
+    }
+    const median = (xs: number[]) => [...xs].sort((x, y) => x - y)[xs.length >> 1]!;
+    const o = median(ours);
+    const bb = median(base);
     const r = o / bb;
+    const z = median(zipped) / median(plain);
     await server.stop();
+    const list = (xs: number[]) => xs.map((x) => Math.round(x)).join(', ');
     return [
-      `store: ${LEADS.toLocaleString('en')} leads (seeded in ${(seedMs / 1000).toFixed(1)} s)`,
-      `answers/s, whole server: ${ours.map((x) => Math.round(x)).join(', ')}; bare Fastify: ${base.map((x) => Math.round(x)).join(', ')}`,
-      `lead list vs bare Fastify, same SQL (best run each): ${Math.round(o)} / ${Math.round(bb)} answers/s = ${r.toFixed(2)}× (goal ≥ 0.85×: ${r >= 0.85 ? 'met' : 'NOT met'})`,
+      `store: ${LEADS.toLocaleString('en')} leads (seeded in ${(seedMs / 1000).toFixed(1)} s); load: ${os.loadavg()[0].toFixed(1)} (1 min average, ${os.cpus().length} cores)`,
+      `answers/s, whole server: ${list(ours)}; bare Fastify: ${list(base)}`,
+      `lead list vs bare Fastify, same SQL (median of ${TURNS} turns): ${Math.round(o)} / ${Math.round(bb)} answers/s = ${r.toFixed(2)}× (goal ≥ 0.9×: ${r >= 0.9 ? 'met' : 'NOT met'})`,
+      `lead list compressed as a browser asks vs plain: ${list(zipped)} / ${list(plain)} answers/s = ${z.toFixed(2)}× (the cost of compressing every answer)`,
     ];
   } finally {
     bare?.kill('SIGTERM');

@@ -10,7 +10,7 @@ import type { Route } from 'playwright-core';
 import { buildApp } from '../server/app';
 import { buildCsv } from '../src/component/lib/export';
 import { apiSignIn, DEMO_PASSWORD, newPage } from '../e2e/harness';
-import { median, ms, ratio, timeRuns, type BenchContext } from './lib';
+import { median, ms, p99, ratio, timeRuns, type BenchContext } from './lib';
 import { leadRow, seedLeads } from './seedLeads';
 
 export const name = 'leads';
@@ -50,12 +50,6 @@ function timeSync(fn: () => unknown): number[] {
 }
 
 const LEADS = 1_000_000;
-
-/** The 99th percentile. */
-function p99(xs: number[]): number {
-  const s = [...xs].sort((x, y) => x - y);
-  return s[Math.min(s.length - 1, Math.ceil(s.length * 0.99) - 1)];
-}
 
 /** Runs `fn` while a 1 ms ticker watches the thread; answers the longest gap between ticks. */
 async function longestHold(fn: () => Promise<unknown>): Promise<number> {

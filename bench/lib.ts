@@ -55,6 +55,12 @@ export function median(xs: number[]): number {
   return s.length % 2 ? s[mid] : (s[mid - 1] + s[mid]) / 2;
 }
 
+/** The 99th percentile. */
+export function p99(xs: number[]): number {
+  const s = [...xs].sort((x, y) => x - y);
+  return s[Math.min(s.length - 1, Math.ceil(s.length * 0.99) - 1)] ?? NaN;
+}
+
 /** Runs `fn` `runs` times and answers each duration in ms. */
 export async function timeRuns(runs: number, fn: (i: number) => unknown | Promise<unknown>): Promise<number[]> {
   const out: number[] = [];

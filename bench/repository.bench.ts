@@ -11,6 +11,7 @@ import { pipeline } from 'node:stream/promises';
 import { buildApp } from '../server/app';
 import { DEMO_PASSWORD } from '../e2e/harness';
 import { median, ms, ratio, limit, timeRuns } from './lib';
+import { putBigFolder } from './bigFolder';
 
 export const name = 'repository';
 export const description =
@@ -70,20 +71,9 @@ export async function run(): Promise<string[]> {
     out.push(`listing: ${pages} pages of at most 1000 entries over 10,005 entries`);
     out.push(ratio('listing, last page vs first page', median(a), median(b), { goal: 2 }));
 
-    // 2. A 200 MB folder: 40 files of 5 MB of random bytes, written in pieces.
+    // 2. A 200 MB folder: 40 files of 5 MB of random bytes.
     const folder = `${AREA}Large-2/`;
-    await app.bucket.ensureFolder(folder);
-    const piece = crypto.randomBytes(MB);
-    for (let i = 0; i < 40; i++) {
-      const tmp = path.join(dir, 'one.bin');
-      const fd = fs.openSync(tmp, 'w');
-      for (let j = 0; j < 5; j++) {
-        piece[j] = (piece[j] + i + 1) & 0xff;
-        fs.writeSync(fd, piece);
-      }
-      fs.closeSync(fd);
-      await app.bucket.putObject(`${folder}part ${i}-${i}.bin`, fs.createReadStream(tmp));
-    }
+    await putBigFolder(app.bucket, folder, dir);
     const folderFiles = fs.readdirSync(path.join(dir, 'bucket', ...folder.split('/').filter(Boolean)))
       .filter((f) => f.endsWith('.bin'))
       .map((f) => path.join(dir, 'bucket', ...folder.split('/').filter(Boolean), f));

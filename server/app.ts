@@ -10,7 +10,7 @@ import { openStore, type Db } from './store/db.js';
 import { readSettings, type Settings } from './settings.js';
 import { createMailer, type Mailer } from './mail/mailer.js';
 import { Sessions } from './http/session.js';
-import { installWireRules, registerAreas } from './http/index.js';
+import { compressAnswers, installWireRules, registerAreas } from './http/index.js';
 import { areas } from './actions/index.js';
 import { bucketStore, registerBucket } from './bucket/index.js';
 import { serveApp } from './startPage.js';
@@ -67,6 +67,8 @@ export async function buildApp(opts: BuildOptions = {}): Promise<FastifyInstance
   });
 
   await app.register(cookie);
+  // Before any route: it hooks into each route as it is added.
+  await compressAnswers(app);
   installWireRules(app);
   // The upload actions read multipart bodies within these limits.
   await registerAreas(app, areas, { limits: { fileSize: 25 * 1024 * 1024, files: 20, fields: 50 } });

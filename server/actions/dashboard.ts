@@ -6,7 +6,11 @@ import { refuse } from '../refusal.js';
 import { AREA_ROLES } from '../http/roles.js';
 import { nowText } from '../store/db.js';
 import { parseShownDate } from '../store/remarks.js';
-import { totalsAndCharts, overdueTasks, recentActivity, reportRows, todayTasks, totals, type DayRange } from '../store/dashboard.js';
+import { totalsAndCharts, totals, type DayRange } from '../store/dashboard.js';
+import { overdueTasks, recentActivity, todayTasks } from '../store/dashboardLists.js';
+import { reportParts } from '../store/report.js';
+import { slicedAnswer } from '../store/slicedJson.js';
+import { answerStream } from '../http/envelope.js';
 import { isClientStatus, type AdminDashboardData, type StaffDashboardData } from '../../contract/index.js';
 
 /** YYYY-MM-DD of a real calendar day, or null. */
@@ -92,13 +96,14 @@ export const adminReports: Area = {
   actions: [
     {
       // `status` comes unset ("undefined") from the screen, which filters on the rows itself.
+      // A year runs to megabytes: read in slices off the server's thread and sent as read.
       method: 'GET',
       name: 'getAllreportByDate',
       handler(ctx) {
         const r = rangeOf(ctx, 'YYYY-MM-DD');
         const status = ctx.args.text('status', 20);
         if (status !== undefined && !isClientStatus(status)) refuse('status is not a loan status');
-        return { data: reportRows(ctx.db, r, status) };
+        return answerStream(ctx.reply, slicedAnswer(ctx.db, reportParts(r, status)));
       },
     },
   ],

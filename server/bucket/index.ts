@@ -4,52 +4,26 @@
 // Nobody writes through it; the repository actions change the objects.
 import path from 'node:path';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import mime from 'mime-types';
 import { BucketStore } from './store.js';
 import { keyProblem } from './keys.js';
-import { byteCompare, type ListPage } from './listing.js';
+import type { ListPage } from './listing.js';
 import { DiskDriver, type ObjectStore } from './driver.js';
 import { S3Driver } from './s3.js';
 import { errorXml, listBucketResult } from './xml.js';
 import { sweepZips } from './zip.js';
 import { SESSION_COOKIE } from '../http/session.js';
 import type { SessionUser } from '../http/area.js';
-import { ROLE } from '../../contract/index.js';
 import type { Settings } from '../settings.js';
-import { areaKeyOf, listableAreas, mayOpenArea } from '../store/documentAccess.js';
+import { listableAreas } from '../store/documentAccess.js';
+import { CLIENTS_PREFIX, areaSegmentOf, bucketAreas, crossAreaPage, givenAreas, mayOpenAreaOf, zipOwnerOf } from './areas.js';
+import { attachmentHeader, contentTypeOf } from './served.js';
 
 export { BucketStore } from './store.js';
 export { safeKey, keyProblem, isFolderKey, KeyError, FOLDER_MARKER } from './keys.js';
 export type { ObjectInfo, ListPage } from './listing.js';
 export { TargetExistsError, type ObjectStore } from './driver.js';
-
-/** Where the client document areas live. */
-export const CLIENTS_PREFIX = 'Clients/';
-/** Where zips of folders and selections wait for their download, outside every area. */
-export const ZIP_PREFIX = 'Zips/';
-/** The trash folder inside a client's area, as the repository screens name it. */
-export const TRASH_FOLDER = 'Garbage-trash21112017/';
-
-/** The key of a client's document area (the address trimmed and lower-cased). */
-export function clientAreaPrefix(email: string): string {
-  return `${CLIENTS_PREFIX}${email.trim().toLowerCase()}/`;
-}
-
-/** The area segment of a key under Clients/, or null when the key names no area. */
-export function areaSegmentOf(key: string): string | null {
-  if (!key.startsWith(CLIENTS_PREFIX)) return null;
-  const rest = key.slice(CLIENTS_PREFIX.length);
-  const at = rest.indexOf('/');
-  return at > 0 ? rest.slice(0, at) : null;
-}
-
-/** Whether the user may open the area a key lies in; admin opens every area, others only well-formed ones. */
-export function mayOpenAreaOf(db: FastifyInstance['store'], user: SessionUser, key: string): boolean {
-  const segment = areaSegmentOf(key);
-  if (segment === null) return false;
-  if (user.Role === ROLE.admin) return true;
-  return areaKeyOf(segment) === segment && mayOpenArea(db, user, segment);
-}
+export { CLIENTS_PREFIX, ZIP_PREFIX, TRASH_FOLDER, clientAreaPrefix, areaSegmentOf, mayOpenAreaOf, zipOwnerOf } from './areas.js';
+export { contentTypeOf, attachmentHeader, objectUrl } from './served.js';
 
 /** The store of the bucket's objects: an S3-compatible store when configured, else DATA_DIR/bucket. */
 export function bucketStore(settings: Settings): ObjectStore {
@@ -61,35 +35,6 @@ declare module 'fastify' {
   interface FastifyInstance {
     bucket: ObjectStore;
   }
-}
-
-/** Types shown in place when previewed; everything else is always downloaded. */
-const PREVIEWABLE = new Set(['image/jpeg', 'image/png', 'image/gif', 'image/bmp', 'image/tiff', 'image/webp', 'application/pdf']);
-
-export function contentTypeOf(key: string): { type: string; previewable: boolean } {
-  const name = key.slice(key.lastIndexOf('/') + 1);
-  const looked = name.includes('.') ? mime.lookup(name) : false;
-  const type = looked ? mime.contentType(looked) || looked : 'application/octet-stream';
-  return { type, previewable: looked !== false && PREVIEWABLE.has(looked) };
-}
-
-/** The Content-Disposition of a download, with the name safe in both header forms. */
-export function attachmentHeader(key: string): string {
-  const name = key.slice(key.lastIndexOf('/') + 1) || 'download';
-  const ascii = name.replace(/[^\x20-\x7e]|["\\]/g, '_');
-  return `attachment; filename="${ascii}"; filename*=UTF-8''${encodeURIComponent(name)}`;
-}
-
-/** The bucket address of a key, every segment percent-encoded. */
-export function objectUrl(bucketName: string, key: string): string {
-  return `/bucket/${encodeURIComponent(bucketName)}/${key.split('/').map(encodeURIComponent).join('/')}`;
-}
-
-/** A zip key: Zips/<owner's id>/<random>/<name>; only its owner reads it. */
-export function zipOwnerOf(key: string): string | null {
-  if (!key.startsWith(ZIP_PREFIX)) return null;
-  const parts = key.slice(ZIP_PREFIX.length).split('/');
-  return parts.length === 3 && parts[2] !== '' ? parts[0] : null;
 }
 
 function sendError(reply: FastifyReply, req: FastifyRequest, status: number, code: string, message: string) {
@@ -109,74 +54,6 @@ function queryText(q: Record<string, unknown>, name: string): string | undefined
   if (v === undefined) return undefined;
   if (typeof v !== 'string') return null; // repeated
   return v;
-}
-
-/** The areas under `prefix` that hold anything, from the bucket's own listing, in key order, after `marker`. */
-async function* bucketAreas(store: ObjectStore, prefix: string, marker: string, pageSize: number): AsyncGenerator<string> {
-  let from = marker;
-  for (;;) {
-    const page = await store.listPage({ prefix, delimiter: '/', marker: from, maxKeys: pageSize });
-    yield* page.commonPrefixes;
-    const last = page.nextMarker ?? page.commonPrefixes[page.commonPrefixes.length - 1] ?? page.contents[page.contents.length - 1]?.Key;
-    if (!page.isTruncated || !last) return;
-    from = last;
-  }
-}
-
-/** These areas under `prefix` that hold anything, in key order, after `marker`. */
-async function* givenAreas(store: ObjectStore, areaKeys: string[], prefix: string, marker: string): AsyncGenerator<string> {
-  const areas = areaKeys
-    .map((k) => `${CLIENTS_PREFIX}${k}/`)
-    .filter((a) => a.startsWith(prefix))
-    .sort(byteCompare);
-  for (const area of areas) {
-    if (marker && byteCompare(area, marker) <= 0) continue;
-    const probe = await store.listPage({ prefix: area, maxKeys: 1 });
-    if (probe.contents.length + probe.commonPrefixes.length > 0) yield area;
-  }
-}
-
-/**
- * A listing that spans areas (a prefix that names no single area) for a user
- * who may open only some: built from those areas alone, so no other area's
- * name or keys ever show. `areas` yields the candidates after a marker;
- * `mayOpen` keeps those the user may open.
- */
-async function crossAreaPage(
-  areas: (marker: string) => AsyncGenerator<string>,
-  mayOpen: (area: string) => boolean,
-  store: ObjectStore,
-  o: { delimiter: string; marker: string; maxKeys: number },
-): Promise<ListPage> {
-  const page: ListPage = { contents: [], commonPrefixes: [], isTruncated: false };
-  let last = '';
-  const full = () => page.contents.length + page.commonPrefixes.length >= o.maxKeys;
-  // Without a delimiter the marker may lie inside an area, whose keys after it still count.
-  const segment = o.delimiter === '/' ? null : areaSegmentOf(o.marker);
-  for await (const area of areas(segment === null ? o.marker : `${CLIENTS_PREFIX}${segment}`)) {
-    if (!mayOpen(area)) continue;
-    if (o.delimiter === '/') {
-      if (full()) {
-        page.isTruncated = true;
-        break;
-      }
-      page.commonPrefixes.push(area);
-      last = area;
-    } else {
-      for (const obj of await store.listObjects(area)) {
-        if (o.marker && byteCompare(obj.Key, o.marker) <= 0) continue;
-        if (full()) {
-          page.isTruncated = true;
-          break;
-        }
-        page.contents.push(obj);
-        last = obj.Key;
-      }
-      if (page.isTruncated) break;
-    }
-  }
-  if (page.isTruncated && o.delimiter && last) page.nextMarker = last;
-  return page;
 }
 
 export async function registerBucket(app: FastifyInstance): Promise<void> {
@@ -303,7 +180,10 @@ export async function registerBucket(app: FastifyInstance): Promise<void> {
     if (bucket !== bucketName) return sendError(reply, req, 404, 'NoSuchBucket', 'The specified bucket does not exist');
     return list(req, reply);
   });
-  app.get('/bucket/:bucket/*', object);
+  // The screens list at the bucket's own address (`bucketUrl` and a query); the
+  // listing is compressed like every answer, a document goes as it is stored.
+  app.get('/bucket/:bucket/', async (req, reply) => object(req, reply));
+  app.get('/bucket/:bucket/*', { compress: false }, object);
   // The app never writes to the bucket; the server's actions change it.
   app.route({
     method: ['PUT', 'POST', 'DELETE', 'PATCH'],

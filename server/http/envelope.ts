@@ -1,6 +1,7 @@
 // The reply envelope: `{ data }` (or the action's own members) on success,
 // `{ status: "error", msg }` with a 4xx code for a refusal, and a 500 that
 // says nothing of the fault.
+import type { Readable } from 'node:stream';
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import { Refusal } from '../refusal.js';
 import { KeyError } from '../bucket/index.js';
@@ -23,6 +24,12 @@ export function answer(reply: FastifyReply, result: unknown) {
   if (result === NO_CONTENT) return reply.code(204).send();
   reply.header('Cache-Control', 'no-store');
   return reply.send(result ?? {});
+}
+
+/** Sends an answer whose JSON text comes as a stream (see store/slicedJson.ts); the handler then answers SENT. */
+export function answerStream(reply: FastifyReply, body: Readable): typeof SENT {
+  reply.header('Cache-Control', 'no-store').type('application/json; charset=utf-8').send(body);
+  return SENT;
 }
 
 export function answerErrorsInEnvelope(app: FastifyInstance): void {

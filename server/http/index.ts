@@ -7,6 +7,7 @@ import { refuseOtherOrigins } from './origin.js';
 import { addCommonHeaders } from './headers.js';
 
 export { registerAreas } from './routes.js';
+export { compressAnswers } from './compression.js';
 
 export function installWireRules(app: FastifyInstance): void {
   parseBodiesAsJson(app);

@@ -1,4 +1,4 @@
-// The figures of the dashboards and the client-login report, all computed in
+// The figures of the dashboards, all computed in
 // SQL over the same visibility rule as the lists (leadAccess). Ranges are
 // whole days: a stored date or time lies in [from, next day of to), compared
 // as ISO text, which orders as the dates do and keeps the date indexes usable.
@@ -7,17 +7,13 @@
 // of several indexes, which the planner would otherwise prefer, reading every
 // visible row whatever the range.
 import type { Db } from './db.js';
-import { showDate, showDateTime, statement } from './db.js';
+import { statement } from './db.js';
 import { clientCondition, isAdmin, isReference, leadCondition, type Viewer } from './leadAccess.js';
 import {
   DISBURSED_STATUSES,
   ROLE,
-  type ClientStatus,
-  type ActivityEntry,
   type ChartEntry,
   type DashboardTotals,
-  type ReportRow,
-  type ScheduleTask,
 } from '../../contract/index.js';
 
 /** A range of whole days as the store compares them: `from` inclusive, `until` (the day after the end) exclusive. */
@@ -31,7 +27,7 @@ export interface DayRange {
 
 const DISBURSED = `(${DISBURSED_STATUSES.map((s) => `'${s}'`).join(', ')})`;
 /** An amount as stored ("1,50,000" or "150000") as a number. */
-const AMOUNT = (col: string) => `CAST(REPLACE(${col}, ',', '') AS REAL)`;
+export const AMOUNT = (col: string) => `CAST(REPLACE(${col}, ',', '') AS REAL)`;
 /** The user who handles a file: its allocated user, else the one who logged it in. */
 const EXECUTIVE = 'COALESCE(c.AllocateTo, c.CreatedBy)';
 
@@ -253,98 +249,4 @@ export function totalsDirect(db: Db, user: Viewer, r: DayRange): DashboardTotals
 export function totalsAndChartsDirect(db: Db, user: Viewer, r: DayRange): TotalsAndCharts {
   const d = disbursedDirect(db, user, r, true);
   return { ...asTotals(countsDirect(db, user, r), d.total), ExeChart: d.charts.executive, bankChart: d.charts.bank, refChart: d.charts.reference };
-}
-
-/** How many tasks of each list one answer carries, the most urgent first. */
-export const TASK_LIMIT = 200;
-
-interface TaskRaw extends Omit<ScheduleTask, 'ClientId'> {
-  ClientId: number | null;
-}
-
-const TASK_SQL = `
-SELECT r.RemarkId, r.FRPId, (SELECT MIN(fc.ClientId) FROM clients fc WHERE fc.FRPId = r.FRPId) AS ClientId,
-       r.ScheduleDate, l.Name AS FRPName, l.ContactNo, r.Remark,
-       COALESCE(au.Name, '') AS AssignedTo, COALESCE(bu.Name, '') AS AssignedBy, r.IsActive, r.Status
-  FROM remarks r
-  JOIN leads l ON l.FRPId = r.FRPId
-  LEFT JOIN users au ON au.StaffId = l.AllocateTo
-  LEFT JOIN users bu ON bu.StaffId = r.CreatedBy`;
-
-function toTask(t: TaskRaw): ScheduleTask {
-  return { ...t, ClientId: t.ClientId ?? '', ScheduleDate: showDate(t.ScheduleDate), IsActive: String(t.IsActive) };
-}
-
-/** Open tasks of the leads the user may see, due on `today` (YYYY-MM-DD). */
-export function todayTasks(db: Db, user: Viewer, today: string): ScheduleTask[] {
-  const L = leadCondition(user, 'l');
-  return (
-    statement(db, `${TASK_SQL} WHERE r.IsActive = '1' AND r.ScheduleDate = ? AND ${L.sql} ORDER BY r.RemarkId LIMIT ?`).all(
-      today,
-      ...L.params,
-      TASK_LIMIT,
-    ) as TaskRaw[]
-  ).map(toTask);
-}
-
-/** Open tasks of the leads the user may see, due before `today`, oldest first. */
-export function overdueTasks(db: Db, user: Viewer, today: string): ScheduleTask[] {
-  const L = leadCondition(user, 'l');
-  return (
-    statement(
-      db,
-      `${TASK_SQL} WHERE r.IsActive = '1' AND r.ScheduleDate <> '' AND r.ScheduleDate < ? AND ${L.sql}
-        ORDER BY r.ScheduleDate, r.RemarkId LIMIT ?`,
-    ).all(today, ...L.params, TASK_LIMIT) as TaskRaw[]
-  ).map(toTask);
-}
-
-export const ACTIVITY_LIMIT = 10;
-
-/** The latest loan status changes of the clients the user may see, newest first by the date of the step. */
-export function recentActivity(db: Db, user: Viewer): ActivityEntry[] {
-  const C = clientCondition(user, 'c');
-  const rows = statement(
-    db,
-    `SELECT c.FirstName, c.LastName, c.ClientId, s.Status, COALESCE(u.Name, '') AS StaffName, s.CreatedDate
-       FROM client_status s INDEXED BY client_status_created
-       JOIN clients c ON c.ClientId = s.ClientId
-       LEFT JOIN users u ON u.StaffId = s.CreatedBy
-      WHERE ${C.sql}
-      ORDER BY s.CreatedDate DESC, s.StatusId DESC
-      LIMIT ?`,
-  ).all(...C.params, ACTIVITY_LIMIT) as ActivityEntry[];
-  return rows.map((a) => ({ ...a, CreatedDate: showDateTime(a.CreatedDate) }));
-}
-
-interface ReportRaw extends Omit<ReportRow, 'RefBy' | 'CreatedBy'> {
-  RefBy: number | null;
-  CreatedBy: number | null;
-}
-
-/** The client files logged in within the range, newest first; `status` keeps those at that loan status now. */
-export function reportRows(db: Db, r: DayRange, status?: ClientStatus): ReportRow[] {
-  const rows = statement(
-    db,
-    `SELECT c.ClientId, c.FirstName AS ClientFname, c.LastName AS ClientLname, c.Mobile AS ClientMobile,
-            c.EmailId AS ClientEmail, c.LoginDate AS ClientAddOn, COALESCE(eu.Name, '') AS StaffName, c.Status,
-            ${AMOUNT('c.DisbAmt')} AS TotalDisbAmount,
-            COALESCE(b.BankName, '') AS MyBank, COALESCE(ru.Name, '') AS RefName,
-            COALESCE(NULLIF(c.RefType, ''), ru.RefType, '') AS RefType,
-            c.RefBy, ${EXECUTIVE} AS CreatedBy
-       FROM clients c
-       LEFT JOIN banks b ON b.BankId = c.BankId
-       LEFT JOIN users eu ON eu.StaffId = ${EXECUTIVE}
-       LEFT JOIN users ru ON ru.StaffId = c.RefBy
-      WHERE c.LoginDate >= ? AND c.LoginDate < ? AND (? IS NULL OR c.Status = ?)
-      ORDER BY c.LoginDate DESC, c.ClientId DESC`,
-  ).all(r.from, r.until, status ?? null, status ?? null) as ReportRaw[];
-  const id = (v: number | null) => (v === null || v === undefined ? '' : String(v));
-  return rows.map((row) => ({
-    ...row,
-    ClientAddOn: showDate(row.ClientAddOn),
-    TotalDisbAmount: Math.round((row.TotalDisbAmount || 0) * 100) / 100,
-    RefBy: id(row.RefBy),
-    CreatedBy: id(row.CreatedBy),
-  }));
 }

@@ -1,12 +1,12 @@
-// Staff, references and client log-ins as the people screens keep them, and
-// the directory. Every row that leaves here is built from named columns: no
+// Staff, references and client log-ins as the people screens keep them.
+// Every row that leaves here is built from named columns: no
 // hash, token or other credential field ever reaches an answer.
 import type { Db } from './db.js';
 import { query, showDate, statement } from './db.js';
-import { DIRECTORY_TYPES, REFERENCE_ROLES, ROLE, type Role } from '../../contract/index.js';
+import { REFERENCE_ROLES, ROLE, type Role } from '../../contract/index.js';
 import type { SqlPart } from './leadAccess.js';
 import { containsPattern } from './keywords.js';
-import type { DirectoryEntry, ReferenceRow, RepoUserRow, StaffRow } from '../../contract/index.js';
+import type { ReferenceRow, RepoUserRow, StaffRow } from '../../contract/index.js';
 
 /** Rows per page of the staff, reference and Clients Access lists. */
 export const PEOPLE_PAGE = 20;
@@ -218,31 +218,4 @@ export function setLoginEnabled(db: Db, id: number, enabled: boolean): void {
 
 export function updateLoginProfile(db: Db, id: number, name: string, mobile: string): void {
   loginProfile(db).run(name, mobile, id, ROLE.client);
-}
-
-// ------------------------------------------------------------------ directory
-
-const directoryStaff = query<[string, Role], DirectoryEntry>(
-  'SELECT ? AS UserType, Name, Mobile, EmailId, Address FROM users WHERE Role = ? ORDER BY StaffId',
-);
-const directoryReferences = query<[string, Role, Role], DirectoryEntry>(
-  'SELECT ? AS UserType, Name, Mobile, EmailId, Address FROM users WHERE Role IN (?, ?) ORDER BY StaffId',
-);
-const directoryLeads = query<[string], DirectoryEntry>(
-  "SELECT ? AS UserType, Name, ContactNo AS Mobile, Email AS EmailId, '' AS Address FROM leads ORDER BY FRPId",
-);
-const directoryClients = query<[string], DirectoryEntry>(
-  "SELECT ? AS UserType, TRIM(FirstName || ' ' || LastName) AS Name, Mobile, EmailId, ResAddress AS Address FROM clients ORDER BY ClientId",
-);
-
-/** Everybody the system knows, staff first, then references, leads and clients, each by id. */
-export function directory(db: Db): DirectoryEntry[] {
-  // Four reads in key order need no sort of the whole union.
-  const [reference, partner] = REFERENCE_ROLES;
-  return [
-    ...directoryStaff(db).iterate(DIRECTORY_TYPES.staff, ROLE.staff),
-    ...directoryReferences(db).iterate(DIRECTORY_TYPES.reference, reference, partner),
-    ...directoryLeads(db).iterate(DIRECTORY_TYPES.lead),
-    ...directoryClients(db).iterate(DIRECTORY_TYPES.client),
-  ];
 }

@@ -219,6 +219,15 @@ describe('admin/reports/getAllreportByDate', () => {
     ]);
   });
 
+  it('names under "Login By" the user who logged the file in, not the one it is allocated to', async () => {
+    const feb = addClient(t, { FirstName: 'Feb', EmailId: 'feb@example.com', AllocateTo: t.id.admin, CreatedBy: t.id.staff });
+    at('clients', feb, '2026-02-10 10:00:00');
+    const staffName = t.app.store.prepare('SELECT Name FROM users WHERE StaffId = ?').pluck().get(t.id.staff);
+    const [row] = await data('admin/reports/getAllreportByDate?startDate=2026-02-01&&endDate=2026-02-28&status=undefined', 'admin');
+    expect(row).toMatchObject({ ClientFname: 'Feb', StaffName: staffName, CreatedBy: String(t.id.staff) });
+    expect(staffName).not.toBe('Admin');
+  });
+
   it('filters by the current loan status when one is given, and refuses other values and ranges', async () => {
     const rows = await data('admin/reports/getAllreportByDate?startDate=2026-03-01&endDate=2026-04-30&status=DISB', 'admin');
     expect(rows.map((r: { ClientFname: string }) => r.ClientFname)).toEqual(['Late', 'Ravi']);

@@ -37,12 +37,14 @@ describe('directory', () => {
     expect(everyShown).not.toContain('Stranger');
   });
 
-  it('does not match the hidden kind code: searching "2" on Clients finds only entries that show a 2', async () => {
+  it('searches the kind code as well: "2" on Clients keeps every client, "1" only those that show a 1', async () => {
     const ctrl = setup([...entries, { UserType: '2', Name: 'Room 2', Mobile: '', EmailId: '', Address: '' }]);
     await ctrl.getAllDirectory();
     ctrl.choose(KINDS[3]);
     ctrl.state.search = '2';
-    expect(ctrl.shownRows.value.map((e) => e.Name)).toEqual(['Room 2']);
+    expect(ctrl.shownRows.value.map((e) => e.Name)).toEqual(['zeta client', 'Alpha Client', 'Room 2']);
+    ctrl.state.search = '1';
+    expect(ctrl.shownRows.value.map((e) => e.Name)).toEqual(['zeta client']);
   });
 
   it("keeps the answer's order until a sort is chosen, then sorts without case and turns round", async () => {

@@ -61,11 +61,9 @@ function byKind(entries: readonly Entry[]): Map<string, KindList> {
   return lists;
 }
 
-// The hidden kind code is not searched: "2" would otherwise find every client.
-const NOT_SEARCHED = ['UserType'];
-
 function matching(list: KindList, needle: string): number[] {
-  list.texts ??= list.rows.map((e) => searchTextOf(e, NOT_SEARCHED));
+  // Every field is searched, the kind code too: "2" on Clients keeps every client.
+  list.texts ??= list.rows.map((e) => searchTextOf(e));
   const out: number[] = [];
   list.texts.forEach((t, i) => {
     if (searchTextHas(t, needle)) out.push(i);
