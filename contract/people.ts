@@ -13,6 +13,13 @@ export const REFERENCE_TYPES: readonly RefType[] = ['Broker', 'C.A.', 'Builder',
 export const TAKEN_UNAME = 'UserName already exits';
 export const TAKEN_EMAIL = 'EmailId already exits';
 
+/**
+ * The word of an insert whose account was stored but whose set-password mail
+ * could not be sent (the answer also carries `mailSent` false).
+ */
+export const INVITE_NOT_SENT =
+  'The mail with the link to choose a password could not be sent. The new user can ask for a recovery link with "Forgot password..?" on the sign-in page.';
+
 export interface StaffRow {
   StaffId: number;
   Name: string;

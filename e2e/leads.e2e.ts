@@ -155,8 +155,9 @@ describe('admin lead screen', () => {
     await page.getByRole('button', { name: 'clear search' }).click();
     await expect.poll(() => rowNames(page)).toHaveLength(3);
     await page.getByLabel('Status').selectOption('Delay');
+    // The emptied list can say so before its request goes out: wait for the request, then for its answer.
+    await expect.poll(() => seen.at(-1)?.search).toBe('?page=0&searchKeyword=&findStatus=Delay');
     await expect.poll(() => page.locator('#tblFRP').textContent()).toContain('no records found');
-    expect(seen.at(-1)!.search).toBe('?page=0&searchKeyword=&findStatus=Delay');
     await page.getByLabel('Status').selectOption('All');
     await expect.poll(() => rowNames(page)).toEqual(['Priya Nair', 'Taken Address', 'Older Lead']);
 

@@ -185,15 +185,10 @@ describe('remark thread', () => {
       await text.locator('b', { hasText: 'two' }).waitFor();
       const html = await text.innerHTML();
       expect(html).toContain('Line one<br>Line <b>two</b>');
-      for (const bad of ['onerror', 'script', 'iframe']) expect(html).not.toContain(bad);
-      // The picture's load has ended (it misses): a handler left on it would have run by now.
-      await text.locator('img').evaluate((img: HTMLImageElement) =>
-        img.complete ? undefined : new Promise((done) => ['load', 'error'].forEach((e) => img.addEventListener(e, done, { once: true }))),
-      );
+      // Embedded content goes whole: the picture too, so nothing is fetched for it.
+      for (const bad of ['onerror', 'script', 'iframe', '<img']) expect(html).not.toContain(bad);
       expect(await staff.page.evaluate(() => (window as any).__xss)).toBeUndefined();
-      // The image itself may load (and miss); only its handler had to go.
-      const others = staff.errors.filter((e) => !/404 \(Not Found\) \(http:\/\/[^)]+\/x\)$/.test(e));
-      expect(others, others.join('\n')).toEqual([]);
+      expect(staff.errors).toEqual([]);
     }, FRAME), FRAME);
   });
 });

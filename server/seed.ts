@@ -65,7 +65,7 @@ export const SEED_ACCOUNTS: SeedAccount[] = [
   { Uname: 'staff', Name: 'Staff Member', Role: '1', EmailId: 'staff@example.com', Mobile: '9000000002' },
   { Uname: 'master', Name: 'Master Broker', Role: '3', EmailId: 'master@example.com', Mobile: '9000000003', RefType: 'Broker', IsMaster: '1' },
   { Uname: 'reference', Name: 'Reference Broker', Role: '3', EmailId: 'reference@example.com', Mobile: '9000000004', RefType: 'Broker', master: 'master' },
-  { Uname: 'partner', Name: 'Partner Executive', Role: '4', EmailId: 'partner@example.com', Mobile: '9000000005', RefType: 'Executive' },
+  { Uname: 'partner', Name: 'Partner Executive', Role: '4', EmailId: 'partner@example.com', Mobile: '9000000005', RefType: 'Builder' },
   { Uname: 'client', Name: 'Demo Client', Role: '5', EmailId: 'client@example.com', Mobile: '9000000006' },
 ];
 

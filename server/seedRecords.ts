@@ -132,7 +132,7 @@ export function seedDemoRecords(db: Db, ids: Map<string, number>, now = new Date
     ], nowText(came));
     l.client.forEach(([status, amount], i) => {
       const at = stepTime(came, 3 + i, now);
-      insertStatus(db, ClientId, statusEntry(status as ClientStatus, amount, at, i === 0 && l.name === 'Meera Iyer'), allocate, nowText(at));
+      insertStatus(db, ClientId, statusEntry(status as ClientStatus, amount, at, i === 0 && l.name === 'Meera Iyer', l.amount), allocate, nowText(at));
     });
   }
 
@@ -144,9 +144,10 @@ export function seedDemoRecords(db: Db, ids: Map<string, number>, now = new Date
     const [first, ...rest] = client.Name.split(' ');
     const ClientId = seedClient(db, { FRPId: null, MasterId: 0, allocate: staff, RefBy: null, RefType: '', first, last: rest.join(' '),
       email: client.EmailId, mobile: client.Mobile, came });
-    insertLoan(db, ClientId, { IsSecured: '0', LoanType: 'Personal Loan', BankId: bankIdByName(db, 'Axis Bank') ?? null, LoanAmount: '350000.50',
+    const LoanAmount = '350000.50';
+    insertLoan(db, ClientId, { IsSecured: '0', LoanType: 'Personal Loan', BankId: bankIdByName(db, 'Axis Bank') ?? null, LoanAmount,
       Tenure: '36', Type: '' }, property({}), nowText(came));
-    insertStatus(db, ClientId, statusEntry('SIP', '', came, false), staff, nowText(came));
+    insertStatus(db, ClientId, statusEntry('SIP', '', came, false, LoanAmount), staff, nowText(came));
   }
 }
 
@@ -169,13 +170,13 @@ function property(p: Partial<PropertyValues>): PropertyValues {
   return { ...(Object.fromEntries(PROPERTY_TEXTS.map((f) => [f, ''])) as PropertyValues), ...p };
 }
 
-/** A status entry with the figures its status carries. */
-function statusEntry(Status: ClientStatus, amount: string, at: Date, discrepancy: boolean): StatusValues {
+/** A status entry with the figures its status carries; "SIP" carries the requested amount, as the screen's new "SIP" does. */
+function statusEntry(Status: ClientStatus, amount: string, at: Date, discrepancy: boolean, requested: string): StatusValues {
   const date = nowText(at).slice(0, 10);
   const paid = Status === 'PART-DISB' || Status === 'DISB';
   const next = new Date(at.getFullYear(), at.getMonth() + 1, at.getDate());
   return {
-    Status, StatusDate: date, LoanAmount: '', StatusAmount: amount, NextDisbDate: Status === 'PART-DISB' ? nowText(next).slice(0, 10) : '',
+    Status, StatusDate: date, LoanAmount: Status === 'SIP' ? requested : '', StatusAmount: amount, NextDisbDate: Status === 'PART-DISB' ? nowText(next).slice(0, 10) : '',
     Tenure: amount ? '240' : '', ROI: paid ? '8.5' : '', PF: paid ? '5000' : '', EMIAmount: '', EmiStartsOn: '', LI: '', GI: '',
     BankId: null, AccountNumber: paid ? 'LN00012345' : '', IsDiscrepancy: discrepancy ? '1' : '',
     Remark: discrepancy ? 'Bank statement of the last 6 months missing' : '', IsSendEmail: false,

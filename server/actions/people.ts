@@ -23,7 +23,7 @@ import {
 } from '../store/people.js';
 import { isMasterReference } from '../store/leadAccess.js';
 import { PERSON_LIMITS, REFERENCE_TYPES, TAKEN_EMAIL, TAKEN_UNAME } from '../../contract/index.js';
-import { sendSetPasswordMail, unusablePasswordHash } from './invite.js';
+import { newAccountAnswer, sendSetPasswordMail, unusablePasswordHash } from './invite.js';
 
 function page(ctx: Ctx): number {
   return ctx.args.int('page') ?? 0;
@@ -101,8 +101,7 @@ export const adminStaff: Area = {
         if (unameTaken(ctx.db, f.Uname)) refuse(TAKEN_UNAME, 409);
         const id = createUser(ctx.db, { ...f, PasswordHash: hash, Role: ROLE.staff });
         const stored = getStaff(ctx.db, id)!;
-        await sendSetPasswordMail(ctx, stored);
-        return { data: stored };
+        return newAccountAnswer(stored, await sendSetPasswordMail(ctx, stored));
       },
     },
     {
@@ -164,8 +163,7 @@ export const adminReference: Area = {
           MasterId: manager ?? 0,
         });
         const stored = getReference(ctx.db, id, manager)!;
-        await sendSetPasswordMail(ctx, { StaffId: id, Uname: f.EmailId, Name: f.Name, EmailId: f.EmailId });
-        return { data: stored };
+        return newAccountAnswer(stored, await sendSetPasswordMail(ctx, { StaffId: id, Uname: f.EmailId, Name: f.Name, EmailId: f.EmailId }));
       },
     },
     {

@@ -211,7 +211,7 @@ describe('admin/reports/getAllreportByDate', () => {
         TotalDisbAmount: 0,
         MyBank: 'ICICI Bank',
         RefName: 'Partner Executive',
-        RefType: 'Executive',
+        RefType: 'Builder',
         RefBy: String(t.id.partner),
         CreatedBy: String(t.id.admin),
       },

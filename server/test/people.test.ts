@@ -1,5 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { addClient, addLead, testApp, type TestApp } from './fixture.js';
+import { startSmtpSink } from './smtpSink.js';
+import { INVITE_NOT_SENT } from '../../contract/index.js';
 
 let t: TestApp;
 let admin: string;
@@ -180,5 +182,50 @@ describe('reference management', () => {
     expect((await t.del(`admin/adminreference/deleteReference?id=${t.id.master}`, admin)).json().msg).toContain('reference');
     const plain = t.app.store.prepare("SELECT StaffId FROM users WHERE EmailId = 'plain@example.com'").pluck().get() as number;
     expect((await t.del(`admin/adminreference/deleteReference?id=${plain}`, admin)).json().data).toEqual({ StaffId: plain });
+  });
+});
+
+describe('the set-password mail of a new account', () => {
+  const inserts = [
+    ['a staff member', 'admin/adminstaff/insertStaff', newStaff({ Uname: 'mailed', EmailId: 'mailed@example.com' })],
+    ['a reference', 'admin/adminreference/insertReference', newRef({ EmailId: 'mailed.ref@example.com' })],
+  ] as const;
+
+  it.each(inserts)('with the mail server up, %s is stored and mailed, and the answer says nothing more', async (_who, action, body) => {
+    const sink = await startSmtpSink();
+    const u = await testApp({ settings: { smtp: { host: '127.0.0.1', port: sink.port, secure: false, from: 'office@example.com' } } });
+    try {
+      const res = await u.post(action, body, await u.signIn('admin'));
+      expect(res.statusCode).toBe(200);
+      expect(Object.keys(res.json())).toEqual(['data']);
+      expect((await sink.waitFor(1))[0].rcpt).toEqual([body.EmailId]);
+    } finally {
+      await u.close();
+      await sink.close();
+    }
+  });
+
+  it.each(inserts)('with the mail server down, %s stays stored and the answer says the mail was lost', async (_who, action, body) => {
+    const down = await startSmtpSink();
+    const port = down.port;
+    await down.close();
+    const u = await testApp({ settings: { smtp: { host: '127.0.0.1', port, secure: false, from: 'office@example.com' } } });
+    try {
+      const res = await u.post(action, body, await u.signIn('admin'));
+      expect(res.statusCode).toBe(200);
+      const ans = res.json();
+      expect(ans).toMatchObject({ data: { EmailId: body.EmailId }, mailSent: false, msg: INVITE_NOT_SENT });
+      expect(ans.status).toBeUndefined();
+      const id = u.app.store.prepare('SELECT StaffId FROM users WHERE EmailId = ?').pluck().get(body.EmailId);
+      expect(id).toBe(ans.data.StaffId);
+      const row = u.app.store.prepare('SELECT ToAddr, SentAt, Error FROM outbox').get() as { ToAddr: string; SentAt: unknown; Error: unknown };
+      expect(row).toMatchObject({ ToAddr: body.EmailId, SentAt: null });
+      expect(row.Error).toBeTruthy();
+      // The sign-in page's recovery finds the account.
+      const UName = 'Uname' in body ? body.Uname : body.EmailId;
+      expect((await u.post('Login/ForgotPassword', { UName, EmailId: body.EmailId })).json()).toEqual({ data: true });
+    } finally {
+      await u.close();
+    }
   });
 });

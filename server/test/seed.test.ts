@@ -11,6 +11,7 @@ import { bucketStore } from '../bucket/index.js';
 import { SESSION_COOKIE } from '../http/session.js';
 import { nowText } from '../store/db.js';
 import { SEED_TEMPLATES } from '../seedRecords.js';
+import { REFERENCE_TYPES } from '../../contract/index.js';
 
 const dirs: string[] = [];
 function tempDir() {
@@ -48,7 +49,8 @@ describe('first-run seed', () => {
       ]));
       expect(by.master).toMatchObject({ IsMaster: '1', RefType: 'Broker' });
       expect(by.reference).toMatchObject({ IsMaster: '0', RefType: 'Broker', MasterId: by.master.StaffId });
-      expect(by.partner.RefType).toBe('Executive');
+      // One of the reference form's types, so editing the partner keeps its type.
+      expect(REFERENCE_TYPES).toContain(by.partner.RefType);
       for (const r of rows) {
         expect(r.PasswordHash).toMatch(/^scrypt\$16384\$8\$1\$/);
         expect(r.PasswordHash).not.toContain('demo-pass-1');
@@ -123,6 +125,10 @@ describe('first-run seed', () => {
       const disbursed = rows.find((r: { Status: string }) => r.Status === 'DISB');
       const d = (await app.inject({ url: `/server/clientDetails/getclientAllDetails?id=${disbursed.ClientId}`, headers: as('admin') })).json().data;
       expect(d.allStatus.map((s: { Status: string }) => s.Status)).toEqual(['LOGIN', 'SIP', 'SANC.', 'DISB']);
+      // The "SIP" entry shows the requested amount, the "LOGIN" entry's.
+      const [login, sip] = d.allStatus as Array<{ LoanAmount: string }>;
+      expect(sip.LoanAmount).toBe(login.LoanAmount);
+      expect(Number(sip.LoanAmount)).toBeGreaterThan(0);
       expect(Number(d.clientDetail.DisbAmt)).toBeGreaterThan(0);
       const open = (await app.inject({ url: '/server/common/getDiscrepancy', headers: as('admin') })).json().data;
       expect(open.length).toBeGreaterThan(0);

@@ -122,7 +122,7 @@ export const libraries: Library[] = [
   lib('toasts', 'toasts', 'bundled', 'platform/toast', FRAMEWORK),
   lib('infiniteScroll', 'infinite scroll', 'bundled', 'the list toolkit', FRAMEWORK),
   lib('loadingBar', 'loading bar', 'bundled', 'platform/loadingBar', FRAMEWORK),
-  lib('responsiveTables', 'responsive tables', 'none', 'style sheets', FRAMEWORK),
+  lib('responsiveTables', 'responsive tables', 'none', 'css/responsive-tables.css, in both forms of the main style sheet', FRAMEWORK),
   lib('tooltips', 'tooltips', 'none', 'title attributes', FRAMEWORK),
   lib('animations', 'animations', 'none', 'Vue transitions', FRAMEWORK),
 ];

@@ -7,11 +7,11 @@ import { afterEach, describe, expect, it } from 'vitest';
 const here = dirname(fileURLToPath(import.meta.url));
 const read = (name: string) => readFileSync(join(here, name), 'utf8');
 
-/** A style sheet with its @import of the shared rules put in place, as the browser would. */
+/** A style sheet with its @imports of the shared rules put in place, as the browser would. */
 function sheet(name: string): string {
   const text = read(name);
   expect(text).toMatch(/@import url\('common\.css'\);/);
-  return text.replace(/@import url\('common\.css'\);/, read('common.css'));
+  return text.replace(/@import url\('([^']+)'\);/g, (_m, file: string) => read(file));
 }
 
 function displays(form: string): Record<string, string> {

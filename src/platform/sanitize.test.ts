@@ -18,6 +18,10 @@ describe('sanitizeHtml', () => {
     ['a form with a button', '<form action="https://evil.example"><button>Go</button></form>', 'form, button'],
     ['page-level elements', '<base href="https://evil.example/"><meta http-equiv="refresh" content="0"><link rel="stylesheet" href="x.css"><style>body{display:none}</style>', 'base, meta, link, style'],
     ['an svg with a script', '<svg><script>alert(1)</script><a xlink:href="javascript:alert(1)">x</a></svg>', 'svg, script'],
+    ['a picture', '<p>see <img src="https://tracker.example/p.png" alt="x"></p>', 'img'],
+    ['a picture with sources', '<picture><source srcset="https://tracker.example/p.webp"><img src="p.png"></picture>', 'picture, source, img'],
+    ['media', '<video src="v.mp4" poster="p.png"></video><audio src="a.mp3"><track src="t.vtt"></audio>', 'video, audio, track'],
+    ['an image map', '<map name="m"><area href="https://evil.example" shape="rect" coords="0,0,1,1"></map>', 'map, area'],
   ])('removes %s', (_name, html, selector) => {
     const out = parse(sanitizeHtml(html));
     expect(out.querySelector(selector)).toBeNull();
@@ -96,13 +100,13 @@ describe('plain text', () => {
 
 describe('v-safe-html', () => {
   it('shows sanitised markup and follows changes', async () => {
-    const value = ref('<b>hi</b><img src=x onerror="alert(1)">');
+    const value = ref('<b>hi</b><span onclick="alert(1)">x</span>');
     const host = document.createElement('div');
     const app = createApp({ render: () => withDirectives(h('div', { class: 'box' }), [[safeHtmlDirective, value.value]]) });
     app.mount(host);
     const box = host.querySelector('.box')!;
     expect(box.querySelector('b')?.textContent).toBe('hi');
-    expect(box.querySelector('img')?.getAttribute('onerror')).toBeNull();
+    expect(box.querySelector('span')?.getAttribute('onclick')).toBeNull();
     value.value = '<script>alert(2)</script><i>now</i>';
     await nextTick();
     expect(box.querySelector('script')).toBeNull();
@@ -137,10 +141,9 @@ describe('before the sanitiser has come', () => {
 
     await s.loadSanitizer();
     expect(s.sanitizerReady()).toBe(true);
-    expect(box.querySelector('u')?.textContent).toBe('later');
-    expect(box.querySelector('img')?.getAttribute('onerror')).toBeNull();
+    expect(box.innerHTML).toBe('<u>later</u>');
     expect(shown.value).toBe('<i>computed</i>');
-    expect(t.items[0].html).toBe('<b>toast</b><img src="z">');
+    expect(t.items[0].html).toBe('<b>toast</b>');
     app.unmount();
   });
 });

@@ -48,10 +48,13 @@ export function afterSanitizerLoads(fn: () => void): void {
   }
 }
 
-// Embedded content and page-level elements never belong in shown markup.
+// Embedded content (pictures and media too: a remark or a toast is text,
+// and a picture would fetch from wherever its address points) and page-level
+// elements never belong in shown markup.
 const FORBID_TAGS = [
   'script', 'iframe', 'frame', 'frameset', 'object', 'embed', 'applet', 'form', 'base', 'meta', 'link',
   'style', 'noscript', 'template', 'portal', 'input', 'button', 'textarea', 'select', 'option',
+  'img', 'picture', 'source', 'video', 'audio', 'track', 'canvas', 'map', 'area', 'svg', 'math',
 ];
 const FORBID_ATTR = ['formaction', 'action', 'srcdoc', 'ping', 'background'];
 

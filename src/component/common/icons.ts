@@ -19,6 +19,10 @@ export const ICONS = {
   check: 'M2 8l4 4 8-8',
   back: 'M10 2L4 8l6 6M4 8h11',
   history: 'M2 8a6 6 0 1 0 2-4.5M2 1v3h3M8 4v4l3 2',
+  folder: 'M1 3h5l2 2h7v9H1z',
+  comment: 'M2 2h12v9H6l-3 3v-3H2z',
+  envelope: 'M1 3h14v10H1zM1 3l7 6 7-6',
+  ban: 'M8 2a6 6 0 1 0 0 12A6 6 0 0 0 8 2zM3.8 3.8l8.4 8.4',
 } as const;
 
 export type IconName = keyof typeof ICONS;

@@ -1,6 +1,7 @@
 // The image preview of the file lists: a click on a clickable image opens a
 // full-window overlay with the picture fitted into a 400 × 400 box, and
-// controls to zoom, rotate, step through the page's pictures and close.
+// controls to zoom, rotate, step through the page's pictures and close. On a
+// window narrower than that, the box and the row of controls shrink to fit it.
 // Started again after every redraw of a table, it binds only what is new,
 // so one click always acts once.
 
@@ -34,6 +35,10 @@ export interface ImageBoxViewer {
 }
 
 const BOX = 400;
+/** Where the window is narrower than the box, the box is as wide as the window allows, and stays square. */
+const BOX_FIT = 'calc(100vw - 20px)';
+/** Six controls of 80 px in a row, narrower together where the window is. */
+const CONTROL_FIT = 'calc((100vw - 40px) / 6)';
 const viewers = new WeakMap<Element, ImageBoxViewer>();
 /** Clickable images that open a viewer already: a redraw must not bind them twice. */
 const bound = new WeakSet<Element>();
@@ -67,7 +72,14 @@ function createViewer(selector: string, direction: 'right' | 'left'): ImageBoxVi
     textAlign: 'center',
   });
   const row = el('div', 'imagebox-controls', { display: 'flex', justifyContent: 'center', gap: '4px', padding: '10px 0' });
-  const box = el('div', 'imagebox-preview', { width: `${BOX}px`, height: `${BOX}px`, overflow: 'auto', margin: '0 auto' });
+  const box = el('div', 'imagebox-preview', {
+    width: `${BOX}px`,
+    height: `${BOX}px`,
+    maxWidth: BOX_FIT,
+    maxHeight: BOX_FIT,
+    overflow: 'auto',
+    margin: '0 auto',
+  });
   overlay.append(row, box);
   document.body.appendChild(overlay);
 
@@ -81,7 +93,7 @@ function createViewer(selector: string, direction: 'right' | 'left'): ImageBoxVi
   const setFitted = () => {
     zoomed = false;
     size = null;
-    Object.assign(box.style, { width: `${BOX}px`, height: `${BOX}px`, maxWidth: '', maxHeight: '' });
+    Object.assign(box.style, { width: `${BOX}px`, height: `${BOX}px`, maxWidth: BOX_FIT, maxHeight: BOX_FIT });
     if (image) Object.assign(image.style, { width: '100%', height: '100%', maxWidth: 'none' });
   };
 
@@ -217,6 +229,9 @@ function createViewer(selector: string, direction: 'right' | 'left'): ImageBoxVi
   for (const [name, icon, label] of CONTROLS) {
     const button = el('button', `btn imagebox-${name}`, {
       width: '80px',
+      maxWidth: CONTROL_FIT,
+      flex: '0 0 auto',
+      padding: '6px 0',
       borderRadius: '0',
       ...(name === 'close' ? { background: '#fff', border: '1px solid #ccc' } : {}),
     });

@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { adminreferenceCtrl, type AdminreferenceDeps } from './adminreferenceCtrlBody';
 import { fakeDeps } from '../../common/people/testFakes';
+import { INVITE_NOT_SENT } from '../../../../contract/people';
 
 const master = () => ({ StaffId: 3, RefType: 'Broker', Name: 'Master', Mobile: '9000000003', EmailId: 'm@example.com', Address: '', IsMaster: '1' });
 
@@ -55,6 +56,16 @@ describe('reference screen', () => {
     expect(ctrl.state.model).toMatchObject({ RefType: 'C.A.', Name: 'New', Mobile: '9000000000', EmailId: '' });
     expect(d.toasts.at(-1)).toEqual({ ok: false, msg: 'EmailId already exits' });
     expect(service.insertReference.mock.calls[0][0]).toEqual({ RefType: 'C.A.', Name: 'New', Mobile: '9000000000', EmailId: 'taken@example.com' });
+  });
+
+  it('a new reference whose set-password mail was lost is listed, and the toast says the mail could not be sent', async () => {
+    const { ctrl, service, d } = setup({ Role: '0', IsMaster: '1' });
+    service.insertReference.mockResolvedValueOnce({ data: { ...master(), StaffId: 9 }, mailSent: false });
+    ctrl.ControlScreen(true);
+    Object.assign(ctrl.state.model, { RefType: 'C.A.', Name: 'New', Mobile: '9000000000', EmailId: 'new@example.com' });
+    await ctrl.insertReference();
+    expect(ctrl.state.rows[0]).toMatchObject({ StaffId: 9 });
+    expect(d.toasts.at(-1)).toEqual({ ok: false, msg: `Reference Successfully Inserted. ${INVITE_NOT_SENT}` });
   });
 
   it('sends a ticked box on a new reference as "1"', async () => {

@@ -44,6 +44,24 @@ describe('staff screen', () => {
     expect(ctrl.state.rows[0]).not.toBe(ctrl.state.model);
   });
 
+  it.each([
+    ['mailed', { data: { ...ravi(), StaffId: 8 } }, { ok: true, msg: 'Staff successfully Inserted' }],
+    [
+      'whose set-password mail was lost',
+      { data: { ...ravi(), StaffId: 8 }, mailSent: false, msg: 'No mail.' },
+      { ok: false, msg: 'Staff successfully Inserted. No mail.' },
+    ],
+  ])('a new staff member %s is listed and the form closes; the toast says how the mail went', async (_how, answer, toast) => {
+    const { ctrl, service, d } = setup();
+    service.insertStaff.mockResolvedValueOnce(answer);
+    ctrl.ControlScreen(true);
+    Object.assign(ctrl.state.model, { Name: 'Ravi', Mobile: '9811122233', EmailId: 'ravi@example.com', Uname: 'ravi', Address: 'Pune' });
+    await ctrl.insertStaff();
+    expect(d.toasts.at(-1)).toEqual(toast);
+    expect(ctrl.state.rows[0]).toMatchObject({ StaffId: 8 });
+    expect(ctrl.showForm.value).toBe(false);
+  });
+
   it('keeps a saved edit in the list: saving does not blank it and a later "Add" does not revert it', async () => {
     const { ctrl, service } = setup();
     await ctrl.getAllStaff();

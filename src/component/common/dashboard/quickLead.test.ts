@@ -84,17 +84,25 @@ describe('the e-mail check', () => {
 });
 
 describe('"Allocate"', () => {
-  it('inserts the panel body with BankName "" when no bank is chosen, then closes and opens the lead list 500 ms later', async () => {
+  it('inserts the fields the user set with BankName "" when no bank is chosen, then closes and opens the lead list 500 ms later', async () => {
     const { quick, service, toasts, timers, deps } = setup('staff');
     Object.assign(quick.state.FRP, typed, { AllocateTo: 4 });
     await quick.insertFRP();
-    expect(service.insertFRP).toHaveBeenCalledWith({ ...typed, BankId: '', LoanType: '', BankName: '' });
+    // The selects left at their prompt are no part of it, nor is a field the staff dialog does not have.
+    expect(service.insertFRP).toHaveBeenCalledWith({ ...typed, BankName: '' });
     expect(toasts).toContainEqual([true, 'Lead Successfully Inserted']);
     expect([quick.state.show, quick.state.FRP]).toEqual([false, { BankId: '', LoanType: '' }]);
     const [open, ms] = timers.at(-1)!;
     expect(ms).toBe(500);
     open();
     expect(deps.$state.path).toHaveBeenCalledWith('/staff/FRP');
+  });
+
+  it('admin: the chosen bank, "Allocate To" and "Ref. By" go with the typed fields, the prompts left unchosen do not', async () => {
+    const { quick, service } = setup('admin');
+    Object.assign(quick.state.FRP, typed, { BankId: 3, AllocateTo: 4, RefType: 'Broker' });
+    await quick.insertFRP();
+    expect(service.insertFRP).toHaveBeenCalledWith({ ...typed, BankId: 3, BankName: 'HDFC Bank', AllocateTo: 4, RefType: 'Broker' });
   });
 
   it.each(['admin', 'staff', 'reference'] as const)('%s: a refused insert says so in "Alert" and keeps the dialog as filled', async (panel) => {

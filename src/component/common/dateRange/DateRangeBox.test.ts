@@ -69,6 +69,15 @@ describe('DateRangeBox', () => {
       { timeout: 15_000, interval: 20 },
     );
     expect(picker.find('.dp--menu').exists()).toBe(true);
+    // The month drop-down names the months in full.
+    const month = picker.find('[data-dp-element="overlay-month"]');
+    expect(month.text()).toBe('March');
+    await month.trigger('click');
+    await flushPromises();
+    expect(picker.findAll('.dp--overlay-col').map((c) => c.text())).toEqual([
+      'January', 'February', 'March', 'April', 'May', 'June', 'July', 'August', 'September', 'October', 'November', 'December',
+    ]);
+    await month.trigger('click');
     picker.vm.$emit('update:model-value', [new Date(2027, 2, 12, 15), new Date(2027, 2, 3)]);
     await w.vm.$nextTick();
     expect((w.find('input[name="daterangepicker_start"]').element as HTMLInputElement).value).toBe('March 3, 2027');

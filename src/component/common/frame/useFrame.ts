@@ -49,6 +49,9 @@ export function useFrame() {
   function isNarrow(): boolean {
     return typeof window !== 'undefined' && window.innerWidth < NARROW;
   }
+  /** `isNarrow` kept up to date as the window's width changes. */
+  const narrow = ref(isNarrow());
+  const onResize = () => (narrow.value = isNarrow());
 
   watchEffect(() => {
     if (typeof document === 'undefined') return;
@@ -56,12 +59,16 @@ export function useFrame() {
     document.body.classList.toggle('sidebar-collapse', ctrl.state.sidebar.collapsed);
   });
 
-  onMounted(() => document.addEventListener('click', closeMenus));
+  onMounted(() => {
+    document.addEventListener('click', closeMenus);
+    window.addEventListener('resize', onResize);
+  });
   onBeforeUnmount(() => {
     offAfter();
     document.removeEventListener('click', closeMenus);
+    window.removeEventListener('resize', onResize);
     document.body.classList.remove('sidebar-open', 'sidebar-collapse');
   });
 
-  return { ctrl, viewState, openMenu, toggle, closeMenus, goTo, logOut, isNarrow };
+  return { ctrl, viewState, openMenu, toggle, closeMenus, goTo, logOut, isNarrow, narrow };
 }

@@ -10,6 +10,10 @@
 // Thousands of rows then cost little more than their cells.
 import { computed, defineComponent, h, toRaw, type PropType, type VNode } from 'vue';
 import { formatIndianAmount } from '../../app/numericCurrency';
+import { escapeHtml } from '../../../platform/sanitize';
+import { clickedAction } from '../list/rowActions';
+import { rowIcon } from '../list/rowIcons';
+import type { IconName } from '../icons';
 import type { LeadColumn } from './columns';
 import type { FRP } from './leadRecord';
 import type { LeadPanel } from './leadScreen';
@@ -19,21 +23,21 @@ export const ROW_ACTIONS = ['remark', 'edit', 'send', 'delete', 'repo', 'approve
 export type RowAction = (typeof ROW_ACTIONS)[number];
 
 /** A link or button of a row: its action, its tooltip (also its accessible name) and its look. */
-function control(action: RowAction, tip: string, cls: string): string {
-  const attrs = `data-action="${action}" data-tip="${tip}" aria-label="${tip}" class="${cls} lead-icon lead-icon-${action}"`;
+function control(action: RowAction, tip: string, cls: string, icon: IconName): string {
+  const attrs = `data-action="${action}" data-tip="${tip}" aria-label="${tip}" class="${cls} ${rowIcon(icon)}"`;
   return action === 'remark' ? `<a href="" ${attrs}></a>` : `<button type="button" ${attrs}></button>`;
 }
 
-const REMARK = control('remark', 'go to remark', 'lead-remark');
-const EDIT = control('edit', 'edit', 'btn btn-default btn-sm');
-const SEND = control('send', 'send email', 'btn btn-default btn-sm');
-const DELETE = control('delete', 'delete', 'btn btn-danger btn-sm');
-const REPO = control('repo', 'go to repo', 'btn btn-default btn-sm');
-const APPROVE = control('approve', 'allocate to admin', 'btn btn-success btn-sm');
+const REMARK = control('remark', 'go to remark', 'lead-remark', 'comment');
+const EDIT = control('edit', 'edit', 'btn btn-default btn-sm', 'pen');
+const SEND = control('send', 'send email', 'btn btn-default btn-sm', 'envelope');
+const DELETE = control('delete', 'delete', 'btn btn-danger btn-sm', 'bin');
+const REPO = control('repo', 'go to repo', 'btn btn-default btn-sm', 'folder');
+const APPROVE = control('approve', 'allocate to admin', 'btn btn-success btn-sm', 'check');
 
 // Shared by every row: the same props object tells the renderer nothing changed.
 const REMARK_CELL = { class: 'no-print', innerHTML: REMARK };
-const actionsCell = (html: string) => ({ class: 'no-print lead-actions', innerHTML: html });
+const actionsCell = (html: string) => ({ class: 'no-print lead-actions col-actions', innerHTML: html });
 const ACTION_CELLS = {
   admin: actionsCell(EDIT + SEND + DELETE + REPO),
   staff: actionsCell(EDIT + SEND + REPO),
@@ -45,14 +49,17 @@ function text(v: unknown): string {
   return v === undefined || v === null ? '' : String(v);
 }
 
+/** An e-mail address, escaped, that a narrow cell wraps only after its "@" and its dots. */
+export function emailBreaks(address: string): string {
+  return escapeHtml(address).replace(/[@.]/g, '$&<wbr>');
+}
+
 /** The action of a click inside the table, and the `data-frpid` of its row. */
-export function rowActionOf(target: EventTarget | null, within: Element): { action: RowAction; el: Element; frpId: string } | null {
-  const el = target instanceof Element ? target.closest('[data-action]') : null;
-  if (!el || !within.contains(el)) return null;
-  const action = el.getAttribute('data-action') as RowAction;
-  const tr = el.closest('tr[data-frpid]');
-  if (!tr || !(ROW_ACTIONS as readonly string[]).includes(action)) return null;
-  return { action, el, frpId: tr.getAttribute('data-frpid') ?? '' };
+export function rowActionOf(target: EventTarget | null, within: Element): { action: RowAction; frpId: string } | null {
+  const hit = clickedAction(target, within);
+  const frpId = hit?.row.getAttribute('data-frpid');
+  if (!hit || frpId === null || frpId === undefined || !(ROW_ACTIONS as readonly string[]).includes(hit.action)) return null;
+  return { action: hit.action as RowAction, frpId };
 }
 
 export default defineComponent({
@@ -76,6 +83,8 @@ export default defineComponent({
     function cell(c: LeadColumn, row: FRP): VNode {
       const { ctrl, panel } = props;
       switch (c.kind) {
+        case 'email':
+          return h('td', { innerHTML: emailBreaks(text(row.Email)) });
         case 'dial':
           return h('td', null, [h('a', { href: 'tel:' + text(row.ContactNo) }, text(row.ContactNo))]);
         case 'amount':

@@ -5,7 +5,7 @@
 import type { ColumnEntry } from '../list/columns';
 import type { LeadField } from './leadRecord';
 
-export type CellKind = 'text' | 'dial' | 'amount' | 'status' | 'staff' | 'ref' | 'remark' | 'actions';
+export type CellKind = 'text' | 'email' | 'dial' | 'amount' | 'status' | 'staff' | 'ref' | 'remark' | 'actions';
 
 export interface LeadColumn {
   id: number;
@@ -16,7 +16,12 @@ export interface LeadColumn {
   sort?: LeadField;
   /** Left out of prints. */
   noPrint?: boolean;
-  /** Share of the table's width (the shown columns share it out). */
+  /**
+   * Narrowest width in px: what its longest word takes (a date, "Reference",
+   * "WITHDRAW", an Indian amount), so none breaks. The table is never
+   * narrower than the sum of its shown columns' widths (it scrolls in its box
+   * instead), and a wider table shares out the rest in the same proportion.
+   */
   width: number;
 }
 
@@ -34,15 +39,15 @@ type ColumnBody = Omit<LeadColumn, 'id'>;
 
 // The columns that look the same on every list they are on.
 const COL = {
-  name: { header: 'Name', kind: 'text', field: 'Name', width: 12 },
-  contact: { header: 'Contact Number', kind: 'dial', field: 'ContactNo', width: 12 },
-  email: { header: 'Email Id', kind: 'text', field: 'Email', width: 15 },
-  bank: { header: 'Bank Name', kind: 'text', field: 'BankName', width: 10 },
-  loanType: { header: 'Loan Type', kind: 'text', field: 'LoanType', width: 9 },
-  amount: { header: 'Req. Amount', kind: 'amount', field: 'ReqAmount', width: 9 },
-  allocateDate: { header: 'Allocate Date', kind: 'text', field: 'AllocateDate', width: 9 },
-  status: { header: 'Status', kind: 'status', field: 'Status', width: 8 },
-  remark: { header: 'Remark', kind: 'remark', noPrint: true, width: 7 },
+  name: { header: 'Name', kind: 'text', field: 'Name', width: 88 },
+  contact: { header: 'Contact Number', kind: 'dial', field: 'ContactNo', width: 96 },
+  email: { header: 'Email Id', kind: 'email', field: 'Email', width: 104 },
+  bank: { header: 'Bank Name', kind: 'text', field: 'BankName', width: 84 },
+  loanType: { header: 'Loan Type', kind: 'text', field: 'LoanType', width: 84 },
+  amount: { header: 'Req. Amount', kind: 'amount', field: 'ReqAmount', width: 92 },
+  allocateDate: { header: 'Allocate Date', kind: 'text', field: 'AllocateDate', width: 92 },
+  status: { header: 'Status', kind: 'status', field: 'Status', width: 96 },
+  remark: { header: 'Remark', kind: 'remark', noPrint: true, width: 72 },
 } satisfies Record<string, ColumnBody>;
 
 function col(id: number, body: ColumnBody): LeadColumn {
@@ -60,15 +65,15 @@ export const ADMIN_COLUMNS: LeadColumn[] = [
   col(1, COL.name),
   col(2, COL.contact),
   col(3, COL.email),
-  col(4, { header: 'Allocate To', kind: 'staff', field: 'StaffName', width: 9 }),
-  col(5, { header: 'Ref By', kind: 'ref', field: 'RefName', width: 9 }),
+  col(4, { header: 'Allocate To', kind: 'staff', field: 'StaffName', width: 84 }),
+  col(5, { header: 'Ref By', kind: 'ref', field: 'RefName', width: 88 }),
   col(6, COL.allocateDate),
   col(7, COL.bank),
   col(8, COL.loanType),
   col(9, COL.amount),
   col(10, COL.status),
   col(11, COL.remark),
-  actions(12, 12),
+  actions(12, 78),
 ];
 export const ADMIN_CHOOSER: ColumnEntry[] = entries(ADMIN_COLUMNS, { 3: 'Email' }, true);
 
@@ -82,7 +87,7 @@ export const STAFF_COLUMNS: LeadColumn[] = [
   col(7, COL.allocateDate),
   col(8, COL.status),
   col(9, COL.remark),
-  actions(10, 10),
+  actions(10, 78),
 ];
 export const STAFF_CHOOSER: ColumnEntry[] = entries(STAFF_COLUMNS, { 2: 'Contact Number ', 3: 'Email Id ' });
 
@@ -93,11 +98,11 @@ export const REFERENCE_COLUMNS: LeadColumn[] = [
   sorted(4, COL.bank),
   sorted(5, COL.loanType),
   col(6, COL.amount),
-  sorted(7, { header: 'Allocate To', kind: 'text', field: 'AllocateToName', width: 9 }),
+  sorted(7, { header: 'Allocate To', kind: 'text', field: 'AllocateToName', width: 84 }),
   sorted(8, COL.allocateDate),
   col(9, COL.status),
   col(10, COL.remark),
-  actions(11, 7),
+  actions(11, 72),
 ];
 export const REFERENCE_CHOOSER: ColumnEntry[] = entries(REFERENCE_COLUMNS, { 2: 'Contact Number ', 3: 'Email Id ' });
 

@@ -85,9 +85,10 @@ export function copyField<K extends LeadField>(to: FRP, from: FRP, field: K): vo
   to[field] = from[field];
 }
 
+/** What an insert posts: the fields the user filled in (a select left at its prompt is not one), and `BankName` always. */
 export function insertBody(rec: FRP, fields: readonly LeadField[]): FRP {
   const body: FRP = {};
-  for (const f of fields) if (rec[f] !== undefined) copyField(body, rec, f);
+  for (const f of fields) if (isSet(rec[f])) copyField(body, rec, f);
   body.BankName = rec.BankName ?? '';
   return body;
 }

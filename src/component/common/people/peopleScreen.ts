@@ -11,6 +11,7 @@ import { isSet } from '../lead/leadRecord';
 import { dropRow, matchesText, nextSort, sortRows, type SortState } from './listRows';
 import type { CommonFunService } from '../CommonFun';
 import type { ViewState } from '../passingParam';
+import { INVITE_NOT_SENT } from '../../../../contract/people';
 import { createRowEditing, isRefusal, type Later, laterOf, nameFromSession, reasonOf, sendEdit, viewSwitch, wasDone } from './editing';
 
 /** A staff or reference row, or the form's model. */
@@ -65,6 +66,11 @@ export interface PeopleConfig {
   /** A refused insert: what the form keeps. */
   onRefused(model: Person): void;
   texts: { updated: string; inserted: string; refused: string; safe: string; deleted: string; failed: string; notDeleted: string };
+}
+
+/** An insert whose account was stored but whose set-password mail could not be sent. */
+function mailLost(ans: Answer): boolean {
+  return !!ans && typeof ans === 'object' && (ans as { mailSent?: unknown }).mailSent === false;
 }
 
 export function createPeopleScreen(cfg: PeopleConfig, deps: PeopleDeps) {
@@ -157,7 +163,9 @@ export function createPeopleScreen(cfg: PeopleConfig, deps: PeopleDeps) {
         return;
       }
       state.rows.unshift(cfg.storedRow(data as Person));
-      CommonFun.showStatusMsg(true, cfg.texts.inserted);
+      // The account is stored either way; a lost set-password mail is no success to report.
+      if (mailLost(ans)) CommonFun.showStatusMsg(false, `${cfg.texts.inserted}. ${reasonOf(ans, INVITE_NOT_SENT)}`);
+      else CommonFun.showStatusMsg(true, cfg.texts.inserted);
       state.model = {};
       switchView(false);
     } finally {

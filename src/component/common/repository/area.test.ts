@@ -141,13 +141,22 @@ describe('breadcrumbs, bodies and Move lists', () => {
     ]);
   });
 
-  it('title path and master id come from the folder shown, whatever the e-mail holds', () => {
+  it('the title path comes from the folders below the area, whatever the e-mail holds', () => {
     const dashed = 'Clients/a-b-c@d.in/';
     expect(titlePath(dashed, dashed, 'Forms')).toBe('Forms');
-    expect(masterId(dashed, dashed)).toBe(0);
     expect(titlePath(`${dashed}Tax-12/`, dashed, 'Forms')).toBe('Tax/Forms');
-    expect(masterId(`${dashed}Tax-12/`, dashed)).toBe('12');
-    expect(masterId(`${dashed}Plain/`, dashed)).toBe(0);
+  });
+
+  it.each([
+    ['the root of an area without "-"', 'Clients/asha@d.in/', 0],
+    ['a folder without "-"', 'Clients/asha@d.in/Plain/', 0],
+    ['inside Tax-12: the text after its "-", slash included', 'Clients/asha@d.in/Tax-12/', '12/'],
+    ['deeper: up to the second "-"', 'Clients/asha@d.in/Tax-12/Forms-34/', '12/Forms'],
+    ['the root of an area whose e-mail has one "-"', 'Clients/ravi-k@d.in/', 'k@d.in/'],
+    ['an e-mail with two "-"', 'Clients/a-b-c@d.in/', 'b'],
+    ['a folder of an area whose e-mail has a "-"', 'Clients/ravi-k@d.in/Tax-12/', 'k@d.in/Tax'],
+  ])('master id at %s', (_what, prefix, id) => {
+    expect(masterId(prefix)).toBe(id);
   });
 
   it('Move options: trash all read "Garbage" where listed, thumbnails and other areas never', () => {

@@ -213,12 +213,17 @@ export function titlePath(prefix: string, area: string, name: string): string {
   return below.map((s) => titleOf(s) + '/').join('') + name;
 }
 
-/** The id of the folder being shown, 0 at the area's root. */
-export function masterId(prefix: string, area: string): string | number {
-  if (!prefix.startsWith(area) || prefix === area) return 0;
-  const seg = prefix2folder(prefix);
-  const i = seg.lastIndexOf('-');
-  return i >= 0 && i < seg.length - 1 ? seg.slice(i + 1) : 0;
+/**
+ * `MatsterRepositoryId` of a body: the text of the prefix between its first
+ * and its second "-" (to the end when there is no second), or 0 when it holds
+ * none. It is read off the whole prefix, so a "-" in the client's e-mail
+ * counts, and inside "Tax-12/" it is "12/", the slash included.
+ */
+export function masterId(prefix: string, _area?: string): string | number {
+  const first = prefix.indexOf('-');
+  if (first < 0) return 0;
+  const second = prefix.indexOf('-', first + 1);
+  return second < 0 ? prefix.slice(first + 1) : prefix.slice(first + 1, second);
 }
 
 export interface MoveOption {

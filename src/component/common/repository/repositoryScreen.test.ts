@@ -298,7 +298,7 @@ describe('folder operations', () => {
     await s.ctrl.createDirectory();
     expect(s.repositoryService.createFolder).toHaveBeenCalledWith({
       EmailId: ' Asha@Example.IN ',
-      MatsterRepositoryId: '12',
+      MatsterRepositoryId: '12/',
       RepositoryTitle: 'Tax/Forms',
       RepositoryPath: `${A}Tax-12/Forms`,
     });
