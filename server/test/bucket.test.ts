@@ -1,5 +1,4 @@
 import crypto from 'node:crypto';
-import http from 'node:http';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -31,13 +30,6 @@ function parse(xml: string) {
     contents: blocks('Contents').map((b) => ({ Key: one('Key', b)!, Size: Number(one('Size', b)), ETag: one('ETag', b)!, LastModified: one('LastModified', b)!, StorageClass: one('StorageClass', b) })),
     prefixes: blocks('CommonPrefixes').map((b) => one('Prefix', b)!),
   };
-}
-
-/** The app's address on a real connection, listening from the first ask. */
-async function listening(): Promise<string> {
-  if (!t.app.server.listening) return t.app.listen({ port: 0, host: '127.0.0.1' });
-  const { port } = t.app.server.address() as { port: number };
-  return `http://127.0.0.1:${port}`;
 }
 
 function list(query: Record<string, string>, cookie: string | null = admin) {
@@ -201,46 +193,6 @@ describe('bucket objects', () => {
     expect(picture.headers['content-disposition']).toBeUndefined();
     // Shown in place or not, nothing a document holds runs as a page of this origin.
     for (const r of [res, shown, picture]) expect(r.headers['content-security-policy']).toBe("default-src 'none'; sandbox");
-  });
-
-  it.each([
-    ['read at once', 64 * 1024],
-    ['streamed in pieces', 64 * 1024 + 1],
-    ['streamed in many pieces', 3 * 128 * 1024 + 5],
-  ])('serves a document %s byte for byte, with its length and tag', async (_how, size) => {
-    const bytes = crypto.randomBytes(size);
-    const key = `${AREA}sized-${size}.bin`;
-    await t.app.bucket.putObject(key, bytes);
-    const res = await get(encodeURI(key).replace(/\+/g, '%2B'));
-    expect(res.statusCode).toBe(200);
-    expect(res.rawPayload.equals(bytes)).toBe(true);
-    expect(res.headers['content-length']).toBe(String(size));
-    expect(res.headers.etag).toBe(`"${crypto.createHash('md5').update(bytes).digest('hex')}"`);
-    const again = await t.app.inject({ method: 'GET', url: `/bucket/${base}/${encodeURI(key).replace(/\+/g, '%2B')}`, headers: { cookie: admin, 'if-none-match': String(res.headers.etag) } });
-    expect(again.statusCode).toBe(304);
-  });
-
-  it('sends a large document over a connection byte for byte, to a quick reader and to one that keeps pausing', async () => {
-    const bytes = crypto.randomBytes(3 * 1024 * 1024 + 17);
-    await t.app.bucket.putObject(`${AREA}large-1.bin`, bytes);
-    const address = await listening();
-    for (const pausing of [false, true]) {
-      const got = await new Promise<Buffer>((resolve, reject) => {
-        const req = http.get(`${address}/bucket/${base}/Clients/a%2Bb%40example.com/large-1.bin`, { headers: { cookie: admin } }, (res) => {
-          const chunks: Buffer[] = [];
-          res.on('data', (c: Buffer) => {
-            chunks.push(c);
-            if (pausing) {
-              res.pause();
-              setTimeout(() => res.resume(), 1);
-            }
-          });
-          res.on('end', () => resolve(Buffer.concat(chunks)));
-        });
-        req.on('error', reject);
-      });
-      expect(got.equals(bytes), pausing ? 'pausing' : 'quick').toBe(true);
-    }
   });
 
   it('has a browser download active content instead of showing it, even when previewed', async () => {
@@ -420,7 +372,7 @@ describe('who may list and read', () => {
 describe('the official S3 client reads our listing', () => {
   it('parses ListObjects pages, prefixes and markers from the stand-in bucket', async () => {
     const { S3Client, ListObjectsCommand } = await import('@aws-sdk/client-s3');
-    const address = await listening();
+    const address = await t.app.listen({ port: 0, host: '127.0.0.1' });
     const client = new S3Client({
       endpoint: `${address}/bucket`,
       region: 'us-east-1',

@@ -3,6 +3,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
+import yauzl from 'yauzl';
 import { buildApp, type BuildOptions } from '../app.js';
 import { nowText } from '../store/db.js';
 
@@ -142,4 +143,35 @@ export function multipart(parts: Array<{ name: string; value?: string; filename?
   }
   chunks.push(Buffer.from(`--${boundary}--\r\n`));
   return { payload: Buffer.concat(chunks), headers: { 'content-type': `multipart/form-data; boundary=${boundary}` } };
+}
+
+export interface ZipRead {
+  bytes: Buffer;
+  /** The CRC-32 the zip records for the entry. */
+  crc: number;
+  date: Date;
+}
+
+/** Every entry of a zip, in its order, with its bytes, its recorded CRC-32 and its date. */
+export function readZip(buf: Buffer): Promise<Map<string, ZipRead>> {
+  return new Promise((resolve, reject) => {
+    yauzl.fromBuffer(buf, { lazyEntries: true }, (err, zip) => {
+      if (err || !zip) return reject(err);
+      const out = new Map<string, ZipRead>();
+      zip.on('entry', (e: yauzl.Entry) => {
+        zip.openReadStream(e, (err2, s) => {
+          if (err2 || !s) return reject(err2);
+          const chunks: Buffer[] = [];
+          s.on('data', (c: Buffer) => chunks.push(c));
+          s.on('end', () => {
+            out.set(e.fileName, { bytes: Buffer.concat(chunks), crc: e.crc32, date: e.getLastModDate() });
+            zip.readEntry();
+          });
+        });
+      });
+      zip.on('end', () => resolve(out));
+      zip.on('error', reject);
+      zip.readEntry();
+    });
+  });
 }

@@ -1,6 +1,5 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import yauzl from 'yauzl';
-import { addLead, multipart, testApp, type TestApp } from './fixture.js';
+import { addLead, multipart, readZip, testApp, type TestApp } from './fixture.js';
 import { startSmtpSink, type SmtpSink } from './smtpSink.js';
 import { nameProblem } from '../../contract/index.js';
 import { extensionOf } from '../actions/repositoryKeys.js';
@@ -246,26 +245,9 @@ describe('sending files', () => {
   });
 });
 
-function zipNames(buf: Buffer): Promise<Map<string, string>> {
-  return new Promise((resolve, reject) => {
-    yauzl.fromBuffer(buf, { lazyEntries: true }, (err, zip) => {
-      if (err || !zip) return reject(err);
-      const out = new Map<string, string>();
-      zip.on('entry', (e: yauzl.Entry) => {
-        zip.openReadStream(e, (err2, s) => {
-          if (err2 || !s) return reject(err2);
-          const chunks: Buffer[] = [];
-          s.on('data', (c: Buffer) => chunks.push(c));
-          s.on('end', () => {
-            out.set(e.fileName, Buffer.concat(chunks).toString());
-            zip.readEntry();
-          });
-        });
-      });
-      zip.on('end', () => resolve(out));
-      zip.readEntry();
-    });
-  });
+/** A zip's entries and their texts. */
+async function zipNames(buf: Buffer): Promise<Map<string, string>> {
+  return new Map([...(await readZip(buf))].map(([name, e]) => [name, e.bytes.toString()]));
 }
 
 describe('zips', () => {

@@ -3,11 +3,11 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import zlib from 'node:zlib';
-import yauzl from 'yauzl';
 import { afterAll, describe, expect, it, vi } from 'vitest';
 import { BucketStore } from '../bucket/store.js';
 import { DiskDriver, type ObjectStore } from '../bucket/driver.js';
 import { sweepZips, writeZip, type ZipEntry } from '../bucket/zip.js';
+import { readZip } from './fixture.js';
 
 const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'vq-zip-'));
 const store = new DiskDriver(new BucketStore(path.join(dir, 'bucket')));
@@ -22,36 +22,6 @@ afterAll(() => {
   store.parts.release();
   fs.rmSync(dir, { recursive: true, force: true });
 });
-
-interface Read {
-  bytes: Buffer;
-  crc: number;
-  date: Date;
-}
-
-/** Every entry of a zip with its bytes, its stored CRC-32 and its date. */
-function readZip(buf: Buffer): Promise<Map<string, Read>> {
-  return new Promise((resolve, reject) => {
-    yauzl.fromBuffer(buf, { lazyEntries: true }, (err, zip) => {
-      if (err || !zip) return reject(err);
-      const out = new Map<string, Read>();
-      zip.on('entry', (e: yauzl.Entry) => {
-        zip.openReadStream(e, (err2, s) => {
-          if (err2 || !s) return reject(err2);
-          const chunks: Buffer[] = [];
-          s.on('data', (c: Buffer) => chunks.push(c));
-          s.on('end', () => {
-            out.set(e.fileName, { bytes: Buffer.concat(chunks), crc: e.crc32, date: e.getLastModDate() });
-            zip.readEntry();
-          });
-        });
-      });
-      zip.on('end', () => resolve(out));
-      zip.on('error', reject);
-      zip.readEntry();
-    });
-  });
-}
 
 async function zipped(key: string): Promise<Buffer> {
   const found = await store.readObject(key);
