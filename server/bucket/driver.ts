@@ -76,6 +76,9 @@ export interface ObjectStore {
  */
 const READ_PIECE = 128 * 1024;
 
+/** Above this, a file's content tag, when not known yet, is hashed on the listing thread. */
+const HASH_HERE_UP_TO = 1024 * 1024;
+
 /**
  * Objects up to this size are read at once: a stream's opening, reads and
  * closing each cost the server's thread more than reading a small file whole.
@@ -106,16 +109,32 @@ export class DiskDriver implements ObjectStore {
     return this.store.listKeys(prefix);
   }
   async listObjects(prefix: string) {
-    return this.store.listPrefix(prefix);
+    return this.lister.listObjects(prefix);
   }
   async listTimes(prefix: string) {
     return this.lister.listTimes(prefix);
   }
   async headObject(key: string) {
-    return this.store.headObject(key);
+    return (await this.found(key))?.info;
+  }
+
+  /** An object's file and entry; the content of a large file not hashed yet is hashed on the listing thread. */
+  private async found(key: string): Promise<{ file: string; info: ObjectInfo } | undefined> {
+    const s = this.store.statObject(key);
+    if (!s) return undefined;
+    if (s.etag !== undefined) return { file: s.file, info: this.store.entryOf(key, s.st, s.etag) };
+    if (s.st.size > HASH_HERE_UP_TO) {
+      const hashed = await this.lister.hashFile(s.file);
+      if (hashed && hashed.stamp === this.store.stampOf(s.st)) {
+        this.store.keepTag(s.file, hashed.stamp, hashed.etag);
+        return { file: s.file, info: this.store.entryOf(key, s.st, hashed.etag) };
+      }
+    }
+    // Small, or changed while it was hashed: as it stands now.
+    return this.store.objectFile(key);
   }
   async readObject(key: string, { pieceBytes = READ_PIECE, sent }: ReadOptions = {}): Promise<FoundObject | undefined> {
-    const found = this.store.objectFile(key);
+    const found = await this.found(key);
     if (!found) return undefined;
     if (found.info.Size <= WHOLE_UP_TO) {
       let whole: Buffer;
@@ -160,7 +179,7 @@ export class DiskDriver implements ObjectStore {
     if (from === to) return;
     const src = this.store.pathOf(from);
     const dst = this.store.pathOf(to);
-    if (!this.store.headObject(from)) throw new KeyError('The file does not exist');
+    if (!this.store.fileOf(from)) throw new KeyError('The file does not exist');
     if (fs.existsSync(dst)) throw new TargetExistsError('A file of that name exists there');
     fs.mkdirSync(path.dirname(dst), { recursive: true });
     fs.renameSync(src, dst);

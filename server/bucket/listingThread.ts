@@ -5,19 +5,24 @@
 // thread cannot start or has stopped, the listing is made here as before.
 import { SideThread } from '../sideThread.js';
 import type { BucketStore } from './store.js';
-import type { ListPage, ListPageOptions } from './listing.js';
+import type { ListPage, ListPageOptions, ObjectInfo } from './listing.js';
 import { listBucketResult, pageAsked, type ListingHead } from './xml.js';
 
-/** What the thread is asked for: a page, a page as the XML answer, or the times of every object under a prefix. */
-export type ListingAsk = { page: ListPageOptions } | { xml: ListingHead } | { times: string };
+/**
+ * What the thread is asked for: a page, a page as the XML answer, every
+ * object under a prefix with its entry or its time alone, or a file's hash.
+ */
+export type ListingAsk = { page: ListPageOptions } | { xml: ListingHead } | { objects: string } | { times: string } | { hash: string };
 
 export type ObjectTime = { Key: string; LastModified: Date };
 
-/** A listing asked of the store: the page, its XML answer as text, or the objects' times. */
-export function listingOf(store: BucketStore, ask: ListingAsk): ListPage | string | ObjectTime[] {
+/** What was asked of the store, answered by it. */
+export function listingOf(store: BucketStore, ask: ListingAsk): unknown {
   if ('page' in ask) return store.listPage(ask.page);
   if ('xml' in ask) return listBucketResult(ask.xml, store.listPage(pageAsked(ask.xml)));
-  return store.listTimes(ask.times);
+  if ('objects' in ask) return store.listPrefix(ask.objects);
+  if ('times' in ask) return store.listTimes(ask.times);
+  return store.hashFile(ask.hash);
 }
 
 export class ListingThread {
@@ -36,8 +41,17 @@ export class ListingThread {
     return typeof answer === 'string' ? Buffer.from(answer) : Buffer.from(answer.buffer, answer.byteOffset, answer.byteLength);
   }
 
+  listObjects(prefix: string): Promise<ObjectInfo[]> {
+    return this.thread.ask({ objects: prefix }) as Promise<ObjectInfo[]>;
+  }
+
   listTimes(prefix: string): Promise<ObjectTime[]> {
     return this.thread.ask({ times: prefix }) as Promise<ObjectTime[]>;
+  }
+
+  /** A file's content hash, and the stamp of the content hashed. */
+  hashFile(file: string): Promise<{ stamp: string; etag: string } | undefined> {
+    return this.thread.ask({ hash: file }) as Promise<{ stamp: string; etag: string } | undefined>;
   }
 
   close(): Promise<void> {

@@ -1,6 +1,6 @@
 // The body of the listing thread (listingThread.ts): the same disk store on
-// the same folder, answering listings, so their walks, stats, content hashes
-// and answers never hold the server's thread.
+// the same folder, answering listings and hashing large files, so their
+// walks, stats, content hashes and answers never hold the server's thread.
 import { workerData } from 'node:worker_threads';
 import { answerAsks } from '../sideThread.js';
 import { BucketStore } from './store.js';

@@ -135,16 +135,57 @@ export class BucketStore {
 
   /** The object's entry, or undefined when there is none. */
   headObject(key: string): ObjectInfo | undefined {
-    const folder = isFolderKey(key);
-    const file = folder ? this.markerOf(key) : this.pathOf(key);
-    return this.info(key, file);
+    return this.objectFile(key)?.info;
   }
 
   /** The file that holds an object's content (for serving), or undefined. */
   objectFile(key: string): { file: string; info: ObjectInfo } | undefined {
+    const found = this.statObject(key);
+    if (!found) return undefined;
+    const etag = found.etag ?? this.md5(found.file, found.st);
+    return { file: found.file, info: this.entryOf(key, found.st, etag) };
+  }
+
+  /** An object's file and stat, and its tag when that is known without reading the file. */
+  statObject(key: string): { file: string; st: fs.Stats; etag?: string } | undefined {
     const file = isFolderKey(key) ? this.markerOf(key) : this.pathOf(key);
-    const info = this.info(key, file);
-    return info ? { file, info } : undefined;
+    let st: fs.Stats;
+    try {
+      st = fs.lstatSync(file);
+    } catch {
+      return undefined;
+    }
+    if (!st.isFile()) return undefined;
+    if (st.size === 0) return { file, st, etag: EMPTY_MD5 };
+    const known = this.etags.get(file);
+    return { file, st, etag: known && known.stamp === stampOf(st) ? known.etag : undefined };
+  }
+
+  /** The entry of an object as stated, with its tag. */
+  entryOf(key: string, st: fs.Stats, etag: string): ObjectInfo {
+    return { Key: key, LastModified: st.mtime, ETag: `"${etag}"`, Size: st.size, StorageClass: 'STANDARD' };
+  }
+
+  /** Keeps a file's tag, hashed elsewhere, for the content of that stamp. */
+  keepTag(file: string, stamp: string, etag: string): void {
+    if (this.etags.size > 20000) this.etags.clear();
+    this.etags.set(file, { stamp, etag });
+  }
+
+  /** A file's content hash as it stands now, and the stamp of what was hashed (none when the file is gone). */
+  hashFile(file: string): { stamp: string; etag: string } | undefined {
+    let st: fs.Stats;
+    try {
+      st = fs.lstatSync(file);
+    } catch {
+      return undefined;
+    }
+    return st.isFile() ? { stamp: stampOf(st), etag: this.md5(file, st) } : undefined;
+  }
+
+  /** The stamp a file's tag is kept for. */
+  stampOf(st: fs.Stats): string {
+    return stampOf(st);
   }
 
   private info(key: string, file: string): ObjectInfo | undefined {
@@ -155,7 +196,7 @@ export class BucketStore {
       return undefined;
     }
     if (!st.isFile()) return undefined;
-    return { Key: key, LastModified: st.mtime, ETag: `"${this.md5(file, st)}"`, Size: st.size, StorageClass: 'STANDARD' };
+    return this.entryOf(key, st, this.md5(file, st));
   }
 
   private md5(file: string, st: fs.Stats): string {
@@ -173,8 +214,7 @@ export class BucketStore {
       fs.closeSync(fd);
     }
     const etag = h.digest('hex');
-    if (this.etags.size > 20000) this.etags.clear();
-    this.etags.set(file, { stamp, etag });
+    this.keepTag(file, stamp, etag);
     return etag;
   }
 

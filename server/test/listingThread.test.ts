@@ -1,9 +1,11 @@
+import crypto from 'node:crypto';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { BucketStore } from '../bucket/store.js';
 import { ListingThread } from '../bucket/listingThread.js';
+import { DiskDriver } from '../bucket/driver.js';
 import { listBucketResult, type ListingHead } from '../bucket/xml.js';
 import type { ListPageOptions } from '../bucket/listing.js';
 
@@ -48,6 +50,27 @@ describe('the listing thread', () => {
       here.mockRestore();
     } finally {
       await thread.close();
+    }
+  });
+
+  it('hashes a large document no one has hashed yet on the thread, and keeps its tag', async () => {
+    const big = crypto.randomBytes(2 * 1024 * 1024 + 3);
+    await store.putObject(`${AREA}big-1.bin`, big);
+    // A server started anew on the same folder knows no tags yet.
+    const fresh = new DiskDriver(new BucketStore(store.root));
+    try {
+      const here = vi.spyOn(fresh.store, 'objectFile');
+      const md5 = `"${crypto.createHash('md5').update(big).digest('hex')}"`;
+      expect((await fresh.headObject(`${AREA}big-1.bin`))!.ETag).toBe(md5);
+      expect(here).not.toHaveBeenCalled();
+      expect(fresh.store.statObject(`${AREA}big-1.bin`)!.etag).toBe(md5.slice(1, -1));
+      const read = await fresh.readObject(`${AREA}big-1.bin`);
+      read!.body.destroy();
+      expect(read!.info.ETag).toBe(md5);
+      // A small one is hashed here, read whole.
+      expect((await fresh.readObject(`${AREA}Report.pdf`))!.info.ETag).toBe(`"${crypto.createHash('md5').update('report').digest('hex')}"`);
+    } finally {
+      await fresh.close();
     }
   });
 });
