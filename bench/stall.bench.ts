@@ -22,7 +22,7 @@ const CLIENTS = 100_000;
 /** How long the other user pages alone, and at least while a heavy read runs again and again. */
 const ALONE_MS = 1500;
 const DURING_MS = 3000;
-export const description = `${LEADS.toLocaleString('en')} leads, ${CLIENTS.toLocaleString('en')} clients, staff document areas and a 200 MB folder; each heavy read over HTTP again and again for at least ${DURING_MS / 1000} s (and at least once) while another user (the partner reference) asks for its lead list page 0 one request after another; the server's longest hold of its thread (goal ≤ 50 ms) and that user's page-0 p99 during vs alone just before (goal ≤ 2×), one run`;
+export const description = `${LEADS.toLocaleString('en')} leads, ${CLIENTS.toLocaleString('en')} clients, staff document areas and a 200 MB folder; each heavy read over HTTP again and again for at least ${DURING_MS / 1000} s (and at least once) while another user (the partner reference), from a process of its own as another browser would, asks for its lead list page 0 one request after another; the server's longest hold of its thread (goal ≤ 50 ms) and that user's page-0 p99 during vs alone just before (goal ≤ 2×), one run`;
 
 const AREAS = 40;
 const FILES_AN_AREA = 30;
@@ -112,9 +112,43 @@ async function startStallServer(root: string, dataDir: string): Promise<StallSer
   } as StallServer;
 }
 
+interface Pager {
+  start(what: { port: number; path: string; headers: Record<string, string> }): void;
+  stop(): Promise<number[]>;
+  close(): void;
+}
+
+/** The other user, paging from a process of its own (stallPager.ts). */
+async function startPager(root: string): Promise<Pager> {
+  const tsx = path.join(root, 'node_modules', 'tsx', 'dist', 'loader.mjs');
+  const child: ChildProcess = fork(path.join(root, 'bench', 'stallPager.ts'), [], { execArgv: ['--import', tsx], stdio: ['ignore', 'inherit', 'inherit', 'ipc'] });
+  const next = () =>
+    new Promise<Record<string, unknown>>((resolve, reject) => {
+      const onExit = (code: number | null) => reject(new Error(`the pager stopped (${code})`));
+      child.once('exit', onExit);
+      child.once('message', (m) => {
+        child.off('exit', onExit);
+        resolve(m as Record<string, unknown>);
+      });
+    });
+  await next();
+  return {
+    start: (what) => child.send({ start: what }),
+    async stop() {
+      const answer = next();
+      child.send({ stop: true });
+      const m = (await answer) as { times?: number[]; error?: string };
+      if (m.error) throw new Error(m.error);
+      return m.times!;
+    },
+    close: () => child.kill(),
+  };
+}
+
 export async function run(ctx: BenchContext): Promise<string[]> {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'vq-bench-stall-'));
   let server: StallServer | undefined;
+  let pager: Pager | undefined;
   try {
     const store = await makeStore(dir);
     server = await startStallServer(ctx.root, dir);
@@ -157,33 +191,30 @@ export async function run(ctx: BenchContext): Promise<string[]> {
     const together = (...reads: Array<() => Promise<unknown>>) => async () => {
       await Promise.all(reads.map((r) => r()));
     };
-    // The lines marked * are the reads whose own speed-up is under way elsewhere.
     const cases: Array<[label: string, read: () => Promise<unknown>, memory?: true]> = [
       ['directory (admin, every lead and client)', () => get('admin', '/server/admin/Directory/getAllDirectory'), true],
       [`report for a year (${yearAgo} to ${store.last})`, () => get('admin', `/server/admin/reports/getAllreportByDate?startDate=${yearAgo}&&endDate=${store.last}&status=undefined`), true],
       ['lead keyword "q" (1 character, in no lead), admin', leadKeyword('admin', 'admin/adminFRP')],
       ['lead keyword "q", reference', leadKeyword('reference', 'reference/referenceFRP')],
-      ['* client keyword "q" (1 character), admin', clientKeyword('admin')],
-      ['* client keyword "q", reference', clientKeyword('reference')],
-      ['* the four keyword reads above at once', together(leadKeyword('admin', 'admin/adminFRP'), leadKeyword('reference', 'reference/referenceFRP'), clientKeyword('admin'), clientKeyword('reference'))],
-      ['* frame client search "z" (getSearchFromAll), reference', () => get('reference', '/server/clients/getSearchFromAll?q=z')],
-      ['* staff: an area listed and a document read, four areas at once', together(areaRead(0), areaRead(1), areaRead(2), areaRead(3))],
-      ['* staff: listing of Clients/ (its areas)', () => get('staff', `${bucket}?prefix=Clients%2F&delimiter=%2F`)],
+      ['client keyword "q" (1 character), admin', clientKeyword('admin')],
+      ['client keyword "q", reference', clientKeyword('reference')],
+      ['the four keyword reads above at once', together(leadKeyword('admin', 'admin/adminFRP'), leadKeyword('reference', 'reference/referenceFRP'), clientKeyword('admin'), clientKeyword('reference'))],
+      ['frame client search "z" (getSearchFromAll), reference', () => get('reference', '/server/clients/getSearchFromAll?q=z')],
+      ['staff: an area listed and a document read, four areas at once', together(areaRead(0), areaRead(1), areaRead(2), areaRead(3))],
+      ['staff: listing of Clients/ (its areas)', () => get('staff', `${bucket}?prefix=Clients%2F&delimiter=%2F`)],
       ['dashboard for three years (admin)', () => get('admin', `/server/admin/dashboard/getDashboardData?${threeYears}`)],
       ['zip of a 200 MB folder, made and downloaded (admin)', zip],
     ];
 
     const page0 = '/server/reference/referenceFRP/getAllFRP?page=0&searchKeyword=undefined&findStatus=All';
+    pager = await startPager(ctx.root);
+    const other = pager;
     /** The other user's page 0, one request after another until `done` says so; the time of each. */
     const paging = async (done: (elapsed: number) => boolean) => {
-      const xs: number[] = [];
       const t0 = performance.now();
-      while (!done(performance.now() - t0)) {
-        const t = performance.now();
-        await get('partner', page0);
-        xs.push(performance.now() - t);
-      }
-      return xs;
+      other.start({ port, path: page0, headers: { cookie: cookies.partner!, ...BROWSER } });
+      while (!done(performance.now() - t0)) await new Promise((r) => setTimeout(r, 20));
+      return other.stop();
     };
     // Warm: the statements prepared and the pages of the store read once.
     await paging((e) => e > 500);
@@ -218,9 +249,10 @@ export async function run(ctx: BenchContext): Promise<string[]> {
           `${reads} read${reads === 1 ? '' : 's'} of ${ms(readMs / reads)}${memory ? `; ${limit('server RSS growth', rssMb, 64, (x) => `${x.toFixed(0)} MB`)}` : ''}`,
       );
     }
-    out.push(`${limit('longest hold over every read', Math.max(...holds), 50, ms)}; * marks the reads whose speed-up is under way elsewhere`);
+    out.push(limit('longest hold over every read', Math.max(...holds), 50, ms));
     return out;
   } finally {
+    pager?.close();
     await server?.stop().catch(() => {});
     fs.rmSync(dir, { recursive: true, force: true });
   }
