@@ -3,6 +3,7 @@
 // its own process, driven by an outside load generator (autocannon) from this
 // one: answers a second with keep-alive, warmed the same, taking turns.
 import { spawn, type ChildProcess } from 'node:child_process';
+import { SERVER_NODE_FLAGS } from '../scripts/server-flags.mjs';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -32,7 +33,8 @@ async function load(url: string, headers: Record<string, string>, seconds: numbe
 async function startBare(root: string, dataDir: string, sql: string, params: unknown[]): Promise<{ url: string; child: ChildProcess }> {
   const port = await freePort();
   const tsx = path.join(root, 'node_modules', 'tsx', 'dist', 'loader.mjs');
-  const child = spawn(process.execPath, ['--import', tsx, path.join(root, 'bench', 'bareLeads.ts')], {
+  // The same flags as the real server, so the two differ only in what they run.
+  const child = spawn(process.execPath, [...SERVER_NODE_FLAGS, '--import', tsx, path.join(root, 'bench', 'bareLeads.ts')], {
     env: { ...process.env, DATA_DIR: dataDir, PORT: String(port), BARE_SQL: sql, BARE_PARAMS: JSON.stringify(params) },
     stdio: ['ignore', 'pipe', 'inherit'],
   });

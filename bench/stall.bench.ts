@@ -15,6 +15,7 @@ import { limit, ms, p99, ratio, type BenchContext } from './lib';
 import { seedLeads } from './seedLeads';
 import { seedClients } from './seedClients';
 import { putBigFolder } from './bigFolder';
+import { SERVER_NODE_FLAGS } from '../scripts/server-flags.mjs';
 
 export const name = 'stall';
 const LEADS = 1_000_000;
@@ -82,8 +83,9 @@ interface StallServer {
 
 async function startStallServer(root: string, dataDir: string): Promise<StallServer> {
   const tsx = path.join(root, 'node_modules', 'tsx', 'dist', 'loader.mjs');
+  // Run as `npm start` runs the server.
   const child: ChildProcess = fork(path.join(root, 'bench', 'stallServer.ts'), [], {
-    execArgv: ['--import', tsx],
+    execArgv: [...SERVER_NODE_FLAGS, '--import', tsx],
     env: { ...process.env, DATA_DIR: dataDir, DEMO_PASSWORD },
     stdio: ['ignore', 'inherit', 'inherit', 'ipc'],
   });

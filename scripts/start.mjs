@@ -4,6 +4,7 @@ import { spawn } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 import { ensureBuild, root } from './build-if-needed.mjs';
+import { SERVER_NODE_FLAGS } from './server-flags.mjs';
 
 // SKIP_BUILD=1: a runner that has just built (browser tests, benchmarks) spares
 // its servers the check, so that a source edited meanwhile cannot start a
@@ -17,7 +18,7 @@ try {
 }
 
 const tsx = path.join(root, 'node_modules', 'tsx', 'dist', 'loader.mjs');
-const server = spawn(process.execPath, ['--import', tsx, path.join(root, 'server', 'main.ts')], {
+const server = spawn(process.execPath, [...SERVER_NODE_FLAGS, '--import', tsx, path.join(root, 'server', 'main.ts')], {
   cwd: root,
   env: process.env,
   stdio: 'inherit',
